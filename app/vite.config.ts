@@ -1,17 +1,59 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+const TABS: [string, string][] = [
+  ['home', '首页'],
+  ['photo', '街拍'],
+  ['chat', '聊天'],
+  ['shopping', '购物车'],
+  ['center', '我的'],
+]
+
+// Paints the tab bar into index.html with the icons' own shapes, so the first
+// paint needs no image request.
+function bootTabBar(): Plugin {
+  const shapesFile = fileURLToPath(new URL('../scripts/tab-icon-shapes.json', import.meta.url))
+  return {
+    name: 'zorvane-boot-tabbar',
+    transformIndexHtml(html) {
+      const shapes = JSON.parse(readFileSync(shapesFile, 'utf8')) as Record<string, { line: string; fill: string }>
+      const tabs = TABS.map(([icon, text], index) => {
+        const selected = index === 0
+        const body = (selected ? shapes[icon].fill : shapes[icon].line).replaceAll('"C"', '"currentColor"')
+        return `<div class="boot-tab${selected ? ' on' : ''}"><svg viewBox="0 0 24 24" aria-hidden="true">${body}</svg><span>${text}</span></div>`
+      }).join('')
+      return html.replace('<!--boot-tabbar-->', `<div class="boot-tabbar">${tabs}</div>`)
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), bootTabBar()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    // Every component is written with <script setup>; the options API only costs bytes.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    manifest: true,
+    // Pictures stay files, so they never swell the script the first paint waits for.
+    assetsInlineLimit: (file) => (file.includes('/static/') ? false : undefined),
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/pay': 'http://127.0.0.1:8787' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/uploads': 'http://127.0.0.1:8787',
+      '/pay': 'http://127.0.0.1:8787',
+      '/im': { target: 'ws://127.0.0.1:8787', ws: true },
+    },
   },
 })

@@ -1,0 +1,31 @@
+import { onUnmounted, reactive } from 'vue'
+import { useRoute } from 'vue-router'
+
+type ButtonHandler = (text: string) => void
+
+// Title-bar buttons reach their screen as a tap carrying the button's text.
+const handlers = new Map<string, Set<ButtonHandler>>()
+
+/** Titles that screens set for themselves, by route path. */
+export const titleOverrides = reactive(new Map<string, string>())
+
+export function tapTitleButton(path: string, text: string): void {
+  handlers.get(path)?.forEach(handler => handler(text))
+}
+
+/** Subscribes the current screen to its title-bar buttons. */
+export function useTitleButton(handler: ButtonHandler): void {
+  const path = useRoute().path
+  const set = handlers.get(path) ?? new Set<ButtonHandler>()
+  handlers.set(path, set)
+  set.add(handler)
+  onUnmounted(() => set.delete(handler))
+}
+
+/** Search field of a system title bar: what is typed and when "搜索" is pressed. */
+export interface TitleSearch {
+  text: string
+  submitted: number
+}
+
+export const titleSearches = reactive(new Map<string, TitleSearch>())

@@ -1,0 +1,60 @@
+// The host in plain data, for unit tests and mocked development. Every
+// capability records what it was asked, so a test can assert on it.
+import type { Platform } from '@/platform/types'
+import { createMemoryNav, type MemoryNav, type MemoryNavOptions } from './nav'
+import {
+  createMemoryBadge,
+  createMemoryMessaging,
+  createMemoryPhone,
+  createMemoryRuntime,
+  type MemoryBadge,
+  type MemoryMessaging,
+  type MemoryPhone,
+  type MemoryRuntime,
+  type MemoryRuntimeOptions,
+} from './runtime'
+import { createMemoryCredentials, createMemoryStorage, type MemoryCredentials, type MemoryStorage } from './storage'
+import { createMemoryTransport, type MemoryTransport, type MemoryTransportOptions } from './transport'
+import { createMemoryUi, type MemoryUi, type MemoryUiOptions } from './ui'
+
+export interface MemoryPlatformOptions
+  extends MemoryTransportOptions,
+    MemoryUiOptions,
+    MemoryNavOptions,
+    MemoryRuntimeOptions {
+  /** Initial local storage. */
+  storage?: Record<string, unknown>
+  /** Initial credential store, by owner id. */
+  credentials?: Record<string, string>
+}
+
+export interface MemoryPlatform extends Platform {
+  storage: MemoryStorage
+  credentials: MemoryCredentials
+  transport: MemoryTransport
+  ui: MemoryUi
+  nav: MemoryNav
+  badge: MemoryBadge
+  runtime: MemoryRuntime
+  messaging: MemoryMessaging
+  phone: MemoryPhone
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  return {
+    storage: createMemoryStorage(options.storage),
+    credentials: createMemoryCredentials(options.credentials),
+    transport: createMemoryTransport(options),
+    ui: createMemoryUi(options),
+    nav: createMemoryNav(options),
+    badge: createMemoryBadge(),
+    runtime: createMemoryRuntime(options),
+    messaging: createMemoryMessaging(),
+    phone: createMemoryPhone(),
+  }
+}
+
+export { envelope, never, networkFailure, ok, rawText, status, timeout } from './answers'
+export { TAB_ROUTES } from './nav'
+export type { Answer, AnswerFn, RecordedCall, RecordedUpload } from './transport'
+export type { RecordedModal, UiEvent } from './ui'

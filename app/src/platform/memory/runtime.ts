@@ -1,0 +1,117 @@
+import type { InstalledVersion, MessagingClient, MessagingOpenParams, Phone, Runtime, TabBadge } from '@/platform/types'
+
+export interface MemoryRuntimeOptions {
+  version?: InstalledVersion
+  systemName?: string
+  windowSize?: { width: number; height: number }
+  statusBarHeight?: number
+  cacheSize?: number
+  /** What installPackage answers. */
+  installResult?: boolean
+}
+
+export interface MemoryRuntime extends Runtime {
+  installs: { file: Blob; force: boolean }[]
+  restarts: number
+  cacheClears: number
+  /** Raises the foreground event, as the host does on a return to the app. */
+  foreground(): void
+  background(): void
+}
+
+export interface MemoryBadge extends TabBadge {
+  changes: { index: number; text: string | null }[]
+}
+
+export interface MemoryMessaging extends MessagingClient {
+  opens: MessagingOpenParams[]
+  closes: number
+}
+
+export interface MemoryPhone extends Phone {
+  calls: string[]
+}
+
+export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryRuntime {
+  const foregroundListeners = new Set<() => void>()
+  const backgroundListeners = new Set<() => void>()
+  let cacheSize = options.cacheSize ?? 0
+  const runtime: MemoryRuntime = {
+    installs: [],
+    restarts: 0,
+    cacheClears: 0,
+    installedVersion: async () => ({ ...(options.version ?? { name: '1.0.0', code: 100 }) }),
+    systemName: () => options.systemName ?? 'web',
+    windowSize: () => ({ ...(options.windowSize ?? { width: 375, height: 667 }) }),
+    statusBarHeight: () => options.statusBarHeight ?? 0,
+    cacheSize: async () => cacheSize,
+    async clearCache() {
+      runtime.cacheClears += 1
+      cacheSize = 0
+    },
+    async installPackage(file, { force }) {
+      runtime.installs.push({ file, force })
+      return options.installResult ?? true
+    },
+    restart() {
+      runtime.restarts += 1
+    },
+    onForeground: listener => subscribe(foregroundListeners, listener),
+    onBackground: listener => subscribe(backgroundListeners, listener),
+    foreground: () => [...foregroundListeners].forEach(listener => listener()),
+    background: () => [...backgroundListeners].forEach(listener => listener()),
+  }
+  return runtime
+}
+
+export function createMemoryBadge(): MemoryBadge {
+  const badges = new Map<number, string>()
+  const listeners = new Set<() => void>()
+  const changes: MemoryBadge['changes'] = []
+  const changed = () => [...listeners].forEach(listener => listener())
+  return {
+    changes,
+    setBadge(index, text) {
+      badges.set(index, text)
+      changes.push({ index, text })
+      changed()
+    },
+    removeBadge(index) {
+      badges.delete(index)
+      changes.push({ index, text: null })
+      changed()
+    },
+    badge: index => badges.get(index) ?? '',
+    subscribe: listener => subscribe(listeners, listener),
+  }
+}
+
+export function createMemoryMessaging(): MemoryMessaging {
+  let opened = false
+  const messaging: MemoryMessaging = {
+    opens: [],
+    closes: 0,
+    open(params) {
+      messaging.opens.push({ ...params })
+      opened = true
+    },
+    close() {
+      messaging.closes += 1
+      opened = false
+    },
+    isOpened: () => opened,
+  }
+  return messaging
+}
+
+export function createMemoryPhone(): MemoryPhone {
+  const calls: string[] = []
+  return { calls, makePhoneCall: number => void calls.push(number) }
+}
+
+function subscribe(listeners: Set<() => void>, listener: () => void): () => void {
+  // Wrapped, so one function subscribed twice runs twice.
+  const entry = () => listener()
+  listeners.add(entry)
+  return () => void listeners.delete(entry)
+}

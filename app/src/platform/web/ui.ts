@@ -1,0 +1,175 @@
+import { createApp, h, ref } from 'vue'
+import type { ActionSheetOptions, ModalAnswer, ModalOptions, ToastOptions, Ui } from '../types'
+import type { Warn } from './storage'
+
+type ToastApi = typeof import('vant/es/toast/index.mjs')
+type DialogApi = typeof import('vant/es/dialog/index.mjs')
+type ActionSheetApi = typeof import('vant/es/action-sheet/index.mjs')
+
+export interface WebUiOptions {
+  warn?: Warn
+}
+
+const DEFAULT_DURATION = 2000
+const CANCEL_TEXT = '取消'
+
+// Vant and its styles (icon font included) load on first use, off the first paint's path.
+const loadToast = lazy<ToastApi>(() =>
+  Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([api]) => api),
+)
+const loadDialog = lazy<DialogApi>(() =>
+  Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([api]) => api),
+)
+const loadActionSheet = lazy<ActionSheetApi>(() =>
+  Promise.all([import('vant/es/action-sheet/index.mjs'), import('vant/es/action-sheet/style/index.mjs')]).then(
+    ([api]) => api,
+  ),
+)
+
+/** Toasts, loading, dialogs and action sheets drawn with Vant. */
+export function createWebUi(options: WebUiOptions = {}): Ui {
+  const warn = options.warn ?? ((message, error) => console.warn(message, error))
+
+  // Toast and loading share one on-screen slot, as Vant keeps a single toast:
+  // a toast replaces the loading indicator, and hiding one kind leaves the other.
+  let onScreen: 'toast' | 'loading' | null = null
+  let shown = 0
+
+  // Calls queue on one loaded module, so they take effect in the order made.
+  function withToast(work: (api: ToastApi) => void) {
+    loadToast()
+      .then(work)
+      .catch(error => warn('ui: cannot show a toast', error))
+  }
+
+  function occupy(kind: 'toast' | 'loading') {
+    const token = ++shown
+    onScreen = kind
+    return () => {
+      if (shown === token) onScreen = null
+    }
+  }
+
+  // One dialog at a time: Vant reuses a single dialog, which would orphan an open one.
+  let dialogs: Promise<unknown> = Promise.resolve()
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = dialogs.then(work)
+    dialogs = run.catch(() => undefined)
+    return run
+  }
+
+  async function openModal(modal: ModalOptions): Promise<ModalAnswer> {
+    const api = await loadDialog().catch(error => {
+      warn('ui: dialog unavailable, using the browser prompt', error)
+      return null
+    })
+    if (!api) return nativeModal(modal)
+    try {
+      await api.showDialog({
+        title: modal.title ?? '',
+        message: modal.content,
+        showCancelButton: modal.showCancel ?? true,
+        confirmButtonText: modal.confirmText,
+        confirmButtonColor: modal.confirmColor,
+        cancelButtonText: modal.cancelText,
+        // Leaving the screen must not drop the answer on the floor.
+        closeOnPopstate: false,
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  }
+
+  return {
+    toast(input: ToastOptions | string) {
+      const { title, icon = 'none', duration = DEFAULT_DURATION } = typeof input === 'string' ? { title: input } : input
+      withToast(api => {
+        const toast = { message: title, duration, onClose: occupy('toast') }
+        if (icon === 'success') api.showSuccessToast(toast)
+        else if (icon === 'error') api.showFailToast(toast)
+        else if (icon === 'loading') api.showLoadingToast(toast)
+        else api.showToast(toast)
+      })
+    },
+    hideToast() {
+      withToast(api => {
+        if (onScreen === 'toast') api.closeToast()
+      })
+    },
+    showLoading(title) {
+      withToast(api => {
+        api.showLoadingToast({ message: title, duration: 0, onClose: occupy('loading') })
+      })
+    },
+    hideLoading() {
+      withToast(api => {
+        if (onScreen === 'loading') api.closeToast()
+      })
+    },
+    modal: modal => inTurn(() => openModal(modal)),
+    actionSheet: sheet =>
+      loadActionSheet().then(
+        api => mountActionSheet(api, sheet),
+        error => {
+          warn('ui: action sheet unavailable', error)
+          return -1
+        },
+      ),
+    alert(text) {
+      void inTurn(() => openModal({ content: text, showCancel: false }))
+    },
+  }
+}
+
+function mountActionSheet({ ActionSheet }: ActionSheetApi, { items, itemColor }: ActionSheetOptions): Promise<number> {
+  return new Promise(resolve => {
+    const host = document.body.appendChild(document.createElement('div'))
+    const show = ref(true)
+    let chosen = -1
+    // Vant reports the tapped item after it starts closing, so the answer is given once closed.
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map(name => ({ name, color: itemColor })),
+          cancelText: CANCEL_TEXT,
+          closeOnClickAction: true,
+          teleport: undefined,
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          onSelect: (_action: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            resolve(chosen)
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+// Without Vant (its chunk failed to load) the browser's own prompts still get an answer.
+function nativeModal(modal: ModalOptions): ModalAnswer {
+  const text = modal.title ? `${modal.title}\n${modal.content}` : modal.content
+  try {
+    if (modal.showCancel === false) {
+      window.alert(text)
+      return { confirm: true, cancel: false }
+    }
+    const confirm = window.confirm(text)
+    return { confirm, cancel: !confirm }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+// Loads once; a failed load (say, offline) is tried again on the next call.
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () =>
+    (pending ??= load().catch(error => {
+      pending = undefined
+      throw error
+    }))
+}

@@ -1,0 +1,66 @@
+// Mounts one screen the way the shell would: memory platform, app context, a
+// memory router holding the screen map, and the query it was opened with.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createAppContext, provideAppContext, type AppContext } from '@/core/context'
+import type { Settings } from '@/core/config'
+import type { Log } from '@/core/log'
+import { SCREENS } from '@/core/screens'
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
+
+export const TEST_SETTINGS: Settings = {
+  serviceBase: 'https://svc.test/api/',
+  imApiUrl: 'https://im.test/',
+  imAppKey: 'org#app',
+  imFileUrl: 'https://im.test/files/',
+  termsUrl: 'https://pages.test/terms.html',
+  privacyUrl: 'https://pages.test/privacy.html',
+  shareRegisterUrl: 'https://pages.test/login.html',
+  operatorNotice: '演示运营方',
+}
+
+export interface MountOptions {
+  platform?: MemoryPlatform
+  /** Options for a fresh memory platform when none is given. */
+  platformOptions?: MemoryPlatformOptions
+  /** Route path the screen is mounted at; defaults to the first screen. */
+  path?: string
+  query?: Record<string, string>
+  settings?: Partial<Settings>
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  platform: MemoryPlatform
+  context: AppContext
+  router: Router
+  text(): string
+}
+
+export async function mountScreen(screen: Component, options: MountOptions = {}): Promise<MountedScreen> {
+  const platform = options.platform ?? createMemoryPlatform(options.platformOptions)
+  const settings = { ...TEST_SETTINGS, ...options.settings }
+  const context = createAppContext(platform, settings, { log: silentLog() })
+  const path = options.path ?? SCREENS[0].path
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: SCREENS.map(s => ({ path: s.path, component: s.path === path ? screen : { render: () => null }, meta: { screen: s } })),
+  })
+  await router.push({ path, query: options.query ?? {} })
+  await router.isReady()
+  const Host = defineComponent({ render: () => h(RouterView) })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: {
+      plugins: [router, { install: app => provideAppContext(app, context) }],
+    },
+  })
+  await flushPromises()
+  return { wrapper, platform, context, router, text: () => wrapper.text() }
+}
+
+function silentLog(): Log {
+  const noop = () => {}
+  return { info: noop, warn: noop, error: noop }
+}

@@ -1,0 +1,61 @@
+// One phone-sized chromium page per journey, with artefacts kept on disk.
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const ARTIFACTS = path.resolve(import.meta.dirname, '../artifacts')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  baseUrl: string
+  /** Opens a route of the app, e.g. "/pages/user/user". */
+  open(route?: string): Promise<void>
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function openPhone(): Promise<Phone> {
+  const baseUrl = inject('baseUrl')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', error => errors.push(String(error)))
+  mkdirSync(ARTIFACTS, { recursive: true })
+  return {
+    browser,
+    context,
+    page,
+    baseUrl,
+    async open(route = '') {
+      await page.goto(`${baseUrl}${route ? `#${route}` : ''}`)
+    },
+    async screenshot(name) {
+      const file = path.join(ARTIFACTS, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await browser.close()
+      if (errors.length) throw new Error(`uncaught errors in the page:\n${errors.join('\n')}`)
+    },
+  }
+}
