@@ -29,9 +29,32 @@ function bootTabBar(): Plugin {
   }
 }
 
+// The entry's few styles go inline: a stylesheet link would hold the first
+// paint for a whole round trip on a slow network.
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'zorvane-inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        return html.replace(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
+          const asset = bundle[file]
+          if (!asset || asset.type !== 'asset' || /url\(/.test(String(asset.source))) return link
+          delete bundle[file]
+          return `<style>${String(asset.source)}</style>`
+        })
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), bootTabBar()],
+  plugins: [vue(), bootTabBar(), inlineEntryCss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -4,7 +4,6 @@ import { PlatformKey } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { BusKey, createBus, type Bus } from './bus'
 import { SettingsKey, type Settings } from './config'
-import { FormCheckKey, createFormCheck, type FormCheck } from './form-check'
 import { HttpKey, createHttp, type Http } from './http'
 import { LogKey, createLog, type Log } from './log'
 import { SessionKey, createSession, type Session } from './session'
@@ -16,7 +15,6 @@ export interface AppContext {
   session: Session
   bus: Bus
   log: Log
-  formCheck: FormCheck
 }
 
 export interface AppContextOptions {
@@ -25,7 +23,6 @@ export interface AppContextOptions {
 
 export { BusKey, useBus } from './bus'
 export { SettingsKey, useSettings } from './config'
-export { FormCheckKey, useFormCheck } from './form-check'
 export { HttpKey, useHttp } from './http'
 export { LogKey, useLog } from './log'
 export { SessionKey, useSession } from './session'
@@ -40,7 +37,6 @@ export function createAppContext(platform: Platform, settings: Settings, options
     http: createHttp({ transport, storage, credentials, ui, log, baseUrl: settings.serviceBase }),
     session: createSession({ storage, credentials, log }),
     bus: createBus(log),
-    formCheck: createFormCheck(),
   }
 }
 
@@ -52,5 +48,4 @@ export function provideAppContext(app: App, context: AppContext): void {
   app.provide(SessionKey, context.session)
   app.provide(BusKey, context.bus)
   app.provide(LogKey, context.log)
-  app.provide(FormCheckKey, context.formCheck)
 }

@@ -72,10 +72,10 @@ export function createFormCheck(options: FormCheckOptions = {}): FormCheck {
   }
 }
 
+/** The form check for a screen: one provided by a test, else a fresh one. */
 export function useFormCheck(): FormCheck {
-  const formCheck = hasInjectionContext() ? inject(FormCheckKey, null) : null
-  if (!formCheck) throw new Error('useFormCheck() outside the app')
-  return formCheck
+  const provided = hasInjectionContext() ? inject(FormCheckKey, null) : null
+  return provided ?? createFormCheck()
 }
 
 function passes(text: string, rule: Rule, now: Date): boolean {

@@ -13,17 +13,43 @@ export interface WebUiOptions {
 const DEFAULT_DURATION = 2000
 const CANCEL_TEXT = '取消'
 
-// Vant and its styles (icon font included) load on first use, off the first paint's path.
+// Vant and its styles load on first use, off the first paint's path. Plain
+// text toasts, dialogs and sheets leave out Vant's icon styles, whose inline
+// font is most of Vant's CSS; icon toasts and the loading indicator add them.
 const loadToast = lazy<ToastApi>(() =>
-  Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([api]) => api),
+  Promise.all([
+    import('vant/es/toast/index.mjs'),
+    import('vant/es/style/base.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/toast/index.css'),
+  ]).then(([api]) => api),
+)
+const loadIcons = lazy<unknown>(() =>
+  Promise.all([import('vant/es/badge/index.css'), import('vant/es/icon/index.css'), import('vant/es/loading/index.css')]),
 )
 const loadDialog = lazy<DialogApi>(() =>
-  Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([api]) => api),
+  Promise.all([
+    import('vant/es/dialog/index.mjs'),
+    import('vant/es/style/base.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/button/index.css'),
+    import('vant/es/action-bar/index.css'),
+    import('vant/es/action-bar-button/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/dialog/index.css'),
+  ]).then(([api]) => api),
 )
 const loadActionSheet = lazy<ActionSheetApi>(() =>
-  Promise.all([import('vant/es/action-sheet/index.mjs'), import('vant/es/action-sheet/style/index.mjs')]).then(
-    ([api]) => api,
-  ),
+  Promise.all([
+    import('vant/es/action-sheet/index.mjs'),
+    import('vant/es/style/base.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/action-sheet/index.css'),
+  ]).then(([api]) => api),
 )
 
 /** Toasts, loading, dialogs and action sheets drawn with Vant. */
@@ -36,9 +62,9 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
   let shown = 0
 
   // Calls queue on one loaded module, so they take effect in the order made.
-  function withToast(work: (api: ToastApi) => void) {
-    loadToast()
-      .then(work)
+  function withToast(work: (api: ToastApi) => void, withIcons = false) {
+    Promise.all([loadToast(), withIcons ? loadIcons() : undefined])
+      .then(([api]) => work(api))
       .catch(error => warn('ui: cannot show a toast', error))
   }
 
@@ -90,7 +116,7 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
         else if (icon === 'error') api.showFailToast(toast)
         else if (icon === 'loading') api.showLoadingToast(toast)
         else api.showToast(toast)
-      })
+      }, icon !== 'none')
     },
     hideToast() {
       withToast(api => {
@@ -100,7 +126,7 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
     showLoading(title) {
       withToast(api => {
         api.showLoadingToast({ message: title, duration: 0, onClose: occupy('loading') })
-      })
+      }, true)
     },
     hideLoading() {
       withToast(api => {
