@@ -40,8 +40,9 @@ vi.mock('vant/es/toast/index.mjs', () => ({
   closeToast: vant.closeToast,
 }))
 vi.mock('vant/es/dialog/index.mjs', () => ({ showDialog: vant.showDialog }))
-vi.mock('vant/es/toast/style/index.mjs', () => ({}))
-vi.mock('vant/es/dialog/style/index.mjs', () => ({}))
+vi.mock('./vant-styles/toast', () => ({}))
+vi.mock('./vant-styles/icons', () => ({}))
+vi.mock('./vant-styles/dialog', () => ({}))
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -17,39 +17,16 @@ const CANCEL_TEXT = '取消'
 // text toasts, dialogs and sheets leave out Vant's icon styles, whose inline
 // font is most of Vant's CSS; icon toasts and the loading indicator add them.
 const loadToast = lazy<ToastApi>(() =>
-  Promise.all([
-    import('vant/es/toast/index.mjs'),
-    import('vant/es/style/base.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/toast/index.css'),
-  ]).then(([api]) => api),
+  Promise.all([import('vant/es/toast/index.mjs'), import('./vant-styles/toast')]).then(([api]) => api),
 )
-const loadIcons = lazy<unknown>(() =>
-  Promise.all([import('vant/es/badge/index.css'), import('vant/es/icon/index.css'), import('vant/es/loading/index.css')]),
-)
+const loadIcons = lazy<unknown>(() => import('./vant-styles/icons'))
 const loadDialog = lazy<DialogApi>(() =>
-  Promise.all([
-    import('vant/es/dialog/index.mjs'),
-    import('vant/es/style/base.css'),
-    import('vant/es/loading/index.css'),
-    import('vant/es/button/index.css'),
-    import('vant/es/action-bar/index.css'),
-    import('vant/es/action-bar-button/index.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/dialog/index.css'),
-  ]).then(([api]) => api),
+  Promise.all([import('vant/es/dialog/index.mjs'), import('./vant-styles/dialog')]).then(([api]) => api),
 )
 const loadActionSheet = lazy<ActionSheetApi>(() =>
-  Promise.all([
-    import('vant/es/action-sheet/index.mjs'),
-    import('vant/es/style/base.css'),
-    import('vant/es/loading/index.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/action-sheet/index.css'),
-  ]).then(([api]) => api),
+  Promise.all([import('vant/es/action-sheet/index.mjs'), import('./vant-styles/action-sheet')]).then(
+    ([api]) => api,
+  ),
 )
 
 /** Toasts, loading, dialogs and action sheets drawn with Vant. */
