@@ -52,9 +52,22 @@ function inlineEntryCss(): Plugin {
   }
 }
 
+// Vant's icon font names a remote copy after its inline one; the app fetches
+// nothing from other origins, so the fallback goes.
+function localIconFont(): Plugin {
+  return {
+    name: 'zorvane-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), bootTabBar(), inlineEntryCss()],
+  plugins: [vue(), bootTabBar(), inlineEntryCss(), localIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -39,6 +39,13 @@ export async function openPhone(): Promise<Phone> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', error => errors.push(String(error)))
+  // The app fetches nothing from other origins.
+  const origin = new URL(baseUrl).origin
+  context.on('request', request => {
+    const url = request.url()
+    if (/^(data|blob):/.test(url)) return
+    if (new URL(url).origin !== origin) errors.push(`request to another origin: ${url}`)
+  })
   mkdirSync(ARTIFACTS, { recursive: true })
   return {
     browser,
@@ -55,7 +62,7 @@ export async function openPhone(): Promise<Phone> {
     },
     async close() {
       await browser.close()
-      if (errors.length) throw new Error(`uncaught errors in the page:\n${errors.join('\n')}`)
+      if (errors.length) throw new Error(`the page went wrong:\n${errors.join('\n')}`)
     },
   }
 }
