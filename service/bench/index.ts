@@ -1,0 +1,2 @@
+// Every service benchmark, one after the other.
+await import('./signin.ts')

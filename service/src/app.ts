@@ -1,0 +1,95 @@
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { openDatabase } from './db/database.ts'
+import { loadDemoData, type DemoAccount } from './db/demo-data.ts'
+import { createAccounts } from './lib/accounts.ts'
+import { createPasswords } from './lib/passwords.ts'
+import { createKeys } from './lib/secrets.ts'
+import { createSessions } from './lib/sessions.ts'
+import { registerEnvelope } from './plugins/envelope.ts'
+import { registerAppFiles, registerUploads } from './plugins/static-files.ts'
+import { createRepositories, type Repositories } from './repositories/index.ts'
+import type { RouteDeps } from './routes/deps.ts'
+import { allOperations } from './routes/index.ts'
+import { registerOperations } from './routes/operation.ts'
+import { registerTestOutbox } from './routes/test-outbox.ts'
+import type { Mode } from './settings.ts'
+import { createSmsCodes } from './sms/codes.ts'
+import { createOutboxSender, createUnconfiguredSender, type OutboxSender, type SmsSender } from './sms/sender.ts'
+
+export interface BuildOptions {
+  /** A file path, or ':memory:' for a database that lives and dies with the instance. */
+  dbPath: string
+  mode?: Mode
+  /** The clock, in milliseconds since the epoch; tests move it by hand. */
+  now?: () => number
+  scryptN?: number
+  tokenTtlDays?: number
+  /** Seals stored secrets and keys code digests; a random one when left out (nothing then survives a restart). */
+  masterKey?: Buffer
+  /** Where text messages go; in development and test, an in-memory outbox by default. */
+  smsSender?: SmsSender
+  appDir?: string
+  uploadsDir?: string
+  demo?: { buyerPassword: string; merchantPassword: string }
+  logger?: FastifyServerOptions['logger']
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories
+    deps: RouteDeps
+    /** The development outbox, when that is the sender in use. */
+    outbox: OutboxSender | null
+    demoAccounts: DemoAccount[]
+  }
+}
+
+const DAY_MS = 24 * 60 * 60_000
+
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const mode = options.mode ?? 'development'
+  const now = options.now ?? Date.now
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Texts stay texts and numbers numbers, but form bodies carry only texts: let the schema coerce.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  })
+
+  // Plugins: body parsers, the envelope and its error handling, files.
+  await app.register(formbody)
+  registerEnvelope(app)
+  await registerAppFiles(app, options.appDir)
+  await registerUploads(app, options.uploadsDir)
+
+  // Repositories and the services over them.
+  const db = openDatabase(options.dbPath)
+  app.addHook('onClose', async () => db.close())
+  const repos = createRepositories(db)
+  const keys = createKeys(options.masterKey ?? randomBytes(32))
+  const passwords = createPasswords(options.scryptN ?? 16384)
+  const sessions = createSessions({ tokens: repos.tokens, users: repos.users, now, ttlMs: (options.tokenTtlDays ?? 30) * DAY_MS })
+  const accounts = createAccounts({ db, repos, passwords, keys, now })
+  const outbox = options.smsSender ? null : mode === 'production' ? null : createOutboxSender(line => app.log.info(line), now)
+  const sender = options.smsSender ?? outbox ?? createUnconfiguredSender()
+  const smsCodes = createSmsCodes({
+    repo: repos.smsCodes,
+    sender,
+    digest: keys.digest,
+    now,
+    onSendError: error => app.log.error({ err: error }, 'text message not sent'),
+  })
+  const deps: RouteDeps = { repos, sessions, passwords, accounts, smsCodes, now }
+  app.decorate('repos', repos)
+  app.decorate('deps', deps)
+  app.decorate('outbox', outbox)
+
+  // Routes.
+  registerOperations(app, sessions, allOperations(deps))
+  if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
+
+  app.decorate('demoAccounts', options.demo ? await loadDemoData({ repos, accounts, now }, { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword }) : [])
+  return app
+}

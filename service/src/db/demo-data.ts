@@ -1,0 +1,36 @@
+import type { Accounts } from '../lib/accounts.ts'
+import type { Repositories } from '../repositories/index.ts'
+
+export interface DemoAccount {
+  phone: string
+  userName: string
+  password: string
+  role: string
+}
+
+export const DEMO_BUYER_PHONE = '13800000001'
+export const DEMO_MERCHANT_PHONE = '13800000002'
+export const DEMO_VERSION = '1.0.0'
+
+/**
+ * Loads the demo accounts and the first version record. Safe to run at every start: what already
+ * exists is left alone, so a password changed in the app stays changed.
+ */
+export async function loadDemoData(
+  deps: { repos: Repositories; accounts: Accounts; now: () => number },
+  passwords: { buyer: string; merchant: string },
+): Promise<DemoAccount[]> {
+  const { repos, accounts, now } = deps
+  const demo = [
+    { phone: DEMO_BUYER_PHONE, userName: '演示买家', password: passwords.buyer, role: 'buyer' },
+    { phone: DEMO_MERCHANT_PHONE, userName: '演示商家', password: passwords.merchant, role: 'merchant', isSeller: true, gradeId: 1, isUploadData: true },
+  ]
+  for (const account of demo) {
+    if (repos.users.findByPhone(account.phone)) continue
+    const created = await accounts.create(account)
+    if (!created.ok && created.conflict !== 'phone') throw new Error(`could not create the demo ${account.role}: ${created.conflict}`)
+  }
+  // The web build installs an update by loading the page afresh.
+  repos.versions.add({ type: '1', version: DEMO_VERSION, versionCode: 100, url: './index.html', notes: '首个版本', now: now() })
+  return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
+}

@@ -1,0 +1,77 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/database.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { UserRow } from '../repositories/users.ts'
+import type { Passwords } from './passwords.ts'
+import { randomToken, type Keys } from './secrets.ts'
+
+export interface NewAccount {
+  phone: string
+  userName: string
+  password: string
+  invitedBy?: number | null
+  isSeller?: boolean
+  gradeId?: number | null
+  isUploadData?: boolean
+}
+
+export type Conflict = 'phone' | 'userName'
+
+export interface Accounts {
+  /** Hashes the password, then inserts in one step; `beforeInsert` runs inside the same transaction. */
+  create(account: NewAccount, beforeInsert?: () => boolean): Promise<{ ok: true; user: UserRow } | { ok: false; conflict: Conflict | 'aborted' }>
+  messagingSecret(user: UserRow): string
+}
+
+const RECOM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function createAccounts(deps: { db: Db; repos: Repositories; passwords: Passwords; keys: Keys; now: () => number }): Accounts {
+  const { repos, passwords, keys, now } = deps
+
+  const freshRecomCode = () => {
+    for (;;) {
+      const code = Array.from({ length: 6 }, () => RECOM_ALPHABET[randomInt(RECOM_ALPHABET.length)]).join('')
+      if (!repos.users.findByRecomCode(code)) return code
+    }
+  }
+
+  return {
+    async create(account, beforeInsert) {
+      const passwordHash = await passwords.hash(account.password)
+      const insert = deps.db.transaction(() => {
+        if (beforeInsert && !beforeInsert()) return undefined
+        return repos.users.insert({
+          phone: account.phone,
+          userName: account.userName,
+          nickName: account.userName,
+          passwordHash,
+          imSecret: keys.box.seal(randomToken(18)),
+          recomCode: freshRecomCode(),
+          invitedBy: account.invitedBy ?? null,
+          isSeller: account.isSeller,
+          gradeId: account.gradeId ?? null,
+          isUploadData: account.isUploadData,
+          now: now(),
+        })
+      })
+      try {
+        const id = insert()
+        if (id === undefined) return { ok: false, conflict: 'aborted' }
+        return { ok: true, user: repos.users.findById(id)! }
+      } catch (error) {
+        const conflict = conflictOf(error)
+        if (conflict) return { ok: false, conflict }
+        throw error
+      }
+    },
+    messagingSecret: user => keys.box.open(user.im_secret),
+  }
+}
+
+// Two sign-ups may pass the checks at once; the unique indexes decide.
+function conflictOf(error: unknown): Conflict | undefined {
+  if (!(error instanceof Error) || (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') return undefined
+  if (error.message.includes('users.phone')) return 'phone'
+  if (error.message.includes('users.user_name')) return 'userName'
+  return undefined
+}

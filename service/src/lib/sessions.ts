@@ -1,0 +1,48 @@
+import type { TokensRepository } from '../repositories/tokens.ts'
+import type { UserRow, UsersRepository } from '../repositories/users.ts'
+import { randomToken, sha256 } from './secrets.ts'
+
+export interface Account {
+  user: UserRow
+  tokenHash: string
+}
+
+export interface Sessions {
+  /** A fresh token for the user; only its hash is kept. */
+  issue(userId: number): string
+  /** The account behind an Authorization header, or null when the token is missing, unknown, expired or revoked. */
+  resolve(authorization: string | undefined): Account | null
+  revoke(tokenHash: string): boolean
+  revokeAllOf(userId: number): number
+}
+
+const MAX_TOKEN_LENGTH = 256
+
+/** The token of "bearer <token>", any case of the scheme; '' when there is none. */
+export function bearerToken(authorization: string | undefined): string {
+  const match = /^bearer(?:\s+(\S*))?\s*$/i.exec(authorization ?? '')
+  const token = match?.[1] ?? ''
+  return token.length <= MAX_TOKEN_LENGTH ? token : ''
+}
+
+export function createSessions(deps: { tokens: TokensRepository; users: UsersRepository; now: () => number; ttlMs: number }): Sessions {
+  const { tokens, users, now, ttlMs } = deps
+  return {
+    issue(userId) {
+      const token = randomToken(32)
+      const at = now()
+      tokens.insert(sha256(token), userId, at, at + ttlMs)
+      return token
+    },
+    resolve(authorization) {
+      const token = bearerToken(authorization)
+      if (!token) return null
+      const tokenHash = sha256(token)
+      const userId = tokens.activeUserId(tokenHash, now())
+      const user = userId === undefined ? undefined : users.findById(userId)
+      return user ? { user, tokenHash } : null
+    },
+    revoke: tokenHash => tokens.revoke(tokenHash, now()),
+    revokeAllOf: userId => tokens.revokeAllOf(userId, now()),
+  }
+}

@@ -1,0 +1,46 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+
+const NOT_BUILT = [
+  'Zorvane: the app is not built yet.',
+  'Run `npm run build` in the repository root, then reload this page.',
+  '',
+  '应用尚未构建：请在仓库根目录运行 npm run build，然后刷新本页。',
+  '',
+].join('\n')
+
+/** The built app at "/", its config.json included; a clear page instead when there is no build. */
+export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined) {
+  if (appDir && existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders(reply, file) {
+        // Hashed bundles never change; the page and its settings must be fetched fresh.
+        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else reply.header('cache-control', 'no-cache')
+      },
+    })
+    return
+  }
+  for (const url of ['/', '/index.html']) app.get(url, async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT))
+}
+
+/** Files users uploaded. Served inert: no sniffing into HTML, no scripts. */
+export async function registerUploads(app: FastifyInstance, uploadsDir: string | undefined) {
+  if (!uploadsDir) return
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('content-security-policy', "default-src 'none'; sandbox")
+    },
+  })
+}

@@ -1,0 +1,15 @@
+import type { Accounts } from '../lib/accounts.ts'
+import type { Passwords } from '../lib/passwords.ts'
+import type { Sessions } from '../lib/sessions.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { SmsCodes } from '../sms/codes.ts'
+
+/** What route handlers may use; built once in app.ts. */
+export interface RouteDeps {
+  repos: Repositories
+  sessions: Sessions
+  passwords: Passwords
+  accounts: Accounts
+  smsCodes: SmsCodes
+  now: () => number
+}

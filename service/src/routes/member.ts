@@ -1,0 +1,23 @@
+import { chinaDay, ownRecord, publicRecord } from '../lib/members.ts'
+import { ok, refuse } from '../plugins/envelope.ts'
+import { getMemberBody, type GetMemberBody } from '../schemas/accounts.ts'
+import type { RouteDeps } from './deps.ts'
+import { isGiven, operation } from './operation.ts'
+
+export function memberOperations({ repos, now }: RouteDeps) {
+  return [
+    operation<GetMemberBody, true>({
+      name: 'GetMember',
+      auth: true,
+      body: getMemberBody,
+      handle({ body, account }) {
+        const me = account.user
+        const wanted = isGiven(body.UserId) ? String(body.UserId).trim() : String(me.id)
+        if (wanted === String(me.id)) return ok(ownRecord(me, repos.users.hasDailySignIn(me.id, chinaDay(now()))))
+        const other = /^\d{1,15}$/.test(wanted) ? repos.users.findById(Number(wanted)) : undefined
+        if (!other) return refuse('用户不存在')
+        return ok(publicRecord(other))
+      },
+    }),
+  ]
+}

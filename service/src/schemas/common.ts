@@ -1,0 +1,33 @@
+/** JSON schema pieces for operation bodies. Every text has a maximum length; `title` names the field in messages. */
+
+export interface ObjectSchema {
+  type: 'object'
+  properties: Record<string, FieldSchema>
+  required?: string[]
+}
+
+export interface FieldSchema {
+  type: string | string[]
+  title: string
+  maxLength?: number
+  enum?: readonly (string | number)[]
+}
+
+export function text(title: string, maxLength: number): FieldSchema {
+  return { type: 'string', title, maxLength }
+}
+
+/** Texts travel as texts and numbers as numbers, but form bodies make everything text: take both. */
+export function textOrNumber(title: string, maxLength: number): FieldSchema {
+  return { type: ['string', 'number'], title, maxLength }
+}
+
+export function body(properties: Record<string, FieldSchema>, required: string[] = []): ObjectSchema {
+  return { type: 'object', properties, required }
+}
+
+export const userIdField = textOrNumber('用户编号', 20)
+export const phoneField = text('手机号', 20)
+export const smsCodeField = text('验证码', 10)
+export const passwordField = text('密码', 100)
+export const pushIdField = text('推送标识', 200)

@@ -1,0 +1,85 @@
+// Runs the service: reads the settings, opens the data folder, listens, and shuts down cleanly.
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { build } from './app.ts'
+import { readSettings } from './settings.ts'
+
+const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
+
+const read = readSettings(process.env, REPO_ROOT)
+if (!read.ok) {
+  console.error(`Zorvane service: bad settings\n${read.message}`)
+  process.exit(1)
+}
+const { settings } = read
+console.log('Zorvane service settings:')
+for (const line of read.lines) console.log(line)
+
+mkdirSync(settings.dataDir, { recursive: true })
+const uploadsDir = path.join(settings.dataDir, 'uploads')
+mkdirSync(uploadsDir, { recursive: true })
+
+// Production never gets the well-known demo passwords.
+const withDemo = settings.mode !== 'production' || settings.demoPasswordsSet
+
+const app = await build({
+  dbPath: path.join(settings.dataDir, 'zorvane.db'),
+  mode: settings.mode,
+  scryptN: settings.scryptN,
+  tokenTtlDays: settings.tokenTtlDays,
+  masterKey: masterKey(path.join(settings.dataDir, 'master.key')),
+  appDir: settings.appDir,
+  uploadsDir,
+  demo: withDemo ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword } : undefined,
+  logger: { level: settings.mode === 'test' ? 'warn' : 'info' },
+})
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    console.log(`\n${signal}: closing…`)
+    const force = setTimeout(() => process.exit(1), 5000)
+    force.unref()
+    app.close().then(
+      () => process.exit(0),
+      error => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}
+
+try {
+  await app.listen({ host: settings.host, port: settings.port })
+} catch (error) {
+  console.error(`Zorvane service: cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`)
+  process.exit(1)
+}
+
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`\nZorvane is running at http://${settings.host}:${port}/ (${settings.mode} mode)`)
+if (app.demoAccounts.length > 0) {
+  console.log('Demo accounts (phone / password; passwords take effect when the account is first created):')
+  for (const account of app.demoAccounts) console.log(`  ${account.role.padEnd(8)} ${account.phone} / ${account.password}  (${account.userName})`)
+} else {
+  console.log('No demo accounts: in production, set ZORVANE_DEMO_BUYER_PASSWORD and ZORVANE_DEMO_MERCHANT_PASSWORD to load them.')
+}
+if (app.outbox) console.log('Text-message codes are printed here and listed at /__test/outbox?phone=<phone>.')
+
+/** The data folder's own key for stored secrets, made on first start and readable by this user only. */
+function masterKey(file: string): Buffer {
+  if (existsSync(file)) {
+    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
+    if (key.length < 32) throw new Error(`${file} does not hold a valid key`)
+    return key
+  }
+  const key = randomBytes(32)
+  writeFileSync(file, key.toString('base64'), { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return key
+}

@@ -1,0 +1,69 @@
+import path from 'node:path'
+
+export type Mode = 'development' | 'test' | 'production'
+
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  mode: Mode
+  appDir: string
+  scryptN: number
+  tokenTtlDays: number
+  demoBuyerPassword: string
+  demoMerchantPassword: string
+  /** Whether the demo passwords came from the environment rather than the defaults. */
+  demoPasswordsSet: boolean
+}
+
+export type SettingsResult = { ok: true; settings: Settings; lines: string[] } | { ok: false; message: string }
+
+const MODES: readonly Mode[] = ['development', 'test', 'production']
+
+export const DEFAULT_DEMO_BUYER_PASSWORD = 'buyer123'
+export const DEFAULT_DEMO_MERCHANT_PASSWORD = 'merchant123'
+
+/** Reads the service settings from the environment; every value has a default that is printed at start. */
+export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): SettingsResult {
+  const lines: string[] = []
+  const problems: string[] = []
+  const pick = (name: string, fallback: string) => {
+    const given = env[name]
+    const value = given === undefined || given === '' ? fallback : given
+    lines.push(`  ${name}=${value}${given ? '' : ' (default)'}`)
+    return value
+  }
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const text = pick(name, String(fallback))
+    const value = Number(text)
+    if (!Number.isInteger(value) || value < min || value > max) problems.push(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
+    return value
+  }
+
+  const host = pick('ZORVANE_HOST', '127.0.0.1')
+  const port = whole('ZORVANE_PORT', 8787, 0, 65535)
+  const dataDir = path.resolve(repoRoot, pick('ZORVANE_DATA_DIR', './data'))
+  const mode = pick('ZORVANE_MODE', 'development') as Mode
+  if (!MODES.includes(mode)) problems.push(`ZORVANE_MODE must be one of ${MODES.join(', ')}, got "${mode}"`)
+  const appDir = path.resolve(repoRoot, pick('ZORVANE_APP_DIR', path.join(repoRoot, 'app/dist')))
+  const scryptN = whole('ZORVANE_SCRYPT_N', 16384, 2, 2 ** 20)
+  if (!isPowerOfTwo(scryptN)) problems.push(`ZORVANE_SCRYPT_N must be a power of two, got ${scryptN}`)
+  const tokenTtlDays = whole('ZORVANE_TOKEN_TTL_DAYS', 30, 1, 3650)
+  const demoPasswordsSet = Boolean(env.ZORVANE_DEMO_BUYER_PASSWORD && env.ZORVANE_DEMO_MERCHANT_PASSWORD)
+  const demoBuyerPassword = pick('ZORVANE_DEMO_BUYER_PASSWORD', DEFAULT_DEMO_BUYER_PASSWORD)
+  const demoMerchantPassword = pick('ZORVANE_DEMO_MERCHANT_PASSWORD', DEFAULT_DEMO_MERCHANT_PASSWORD)
+  for (const [name, value] of [['ZORVANE_DEMO_BUYER_PASSWORD', demoBuyerPassword], ['ZORVANE_DEMO_MERCHANT_PASSWORD', demoMerchantPassword]]) {
+    if (value.length < 6 || value.length > 20) problems.push(`${name} must have 6 to 20 characters`)
+  }
+
+  if (problems.length > 0) return { ok: false, message: problems.join('\n') }
+  return {
+    ok: true,
+    lines,
+    settings: { host, port, dataDir, mode, appDir, scryptN, tokenTtlDays, demoBuyerPassword, demoMerchantPassword, demoPasswordsSet },
+  }
+}
+
+function isPowerOfTwo(n: number): boolean {
+  return n > 1 && (n & (n - 1)) === 0
+}

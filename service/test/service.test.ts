@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { BUSY_MESSAGE } from '../src/plugins/envelope.ts'
+import { operation } from '../src/routes/operation.ts'
+import { buildTest, call, seedUser } from './helpers.ts'
+
+function tempDir() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zorvane-test-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+describe('request bodies', () => {
+  it.each([
+    { case: 'a missing field', payload: { Password: 'secret123' }, message: '请填写用户名' },
+    { case: 'a field of the wrong kind', payload: { UserName: { $ne: 1 }, Password: 'x' }, message: '用户名格式不正确' },
+    { case: 'an over-long text', payload: { UserName: 'x'.repeat(51), Password: 'secret123' }, message: '用户名不能超过50个字符' },
+    { case: 'a list for a body', payload: [1, 2], message: '请求格式不正确' },
+  ])('answers $case with Code "202" and a message', async ({ payload, message }) => {
+    const { app } = await buildTest()
+    const res = await app.inject({ method: 'POST', url: '/api/UserLogin', payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ Code: '202', Message: message, Data: null })
+  })
+
+  it.each([
+    { case: 'broken JSON', body: '{"UserName":', type: 'application/json', message: '请求内容不是有效的 JSON' },
+    { case: 'an unknown content type', body: 'x', type: 'application/x-thing', message: '不支持的请求格式' },
+    { case: 'a body over the limit', body: JSON.stringify({ UserName: 'x'.repeat(2 * 1024 * 1024) }), type: 'application/json', message: '请求内容过大' },
+  ])('answers $case with Code "202", never a stack trace', async ({ body, type, message }) => {
+    const { app } = await buildTest()
+    const res = await app.inject({ method: 'POST', url: '/api/UserLogin', body, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ Code: '202', Message: message, Data: null })
+  })
+
+  it('takes form-encoded bodies, numbers included, and ignores unknown fields', async () => {
+    const { app } = await buildTest()
+    const { phone, password } = await seedUser(app)
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/UserLogin',
+      body: new URLSearchParams({ UserName: phone, Password: password, Extra: 'ignored' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(login.json()).toMatchObject({ Code: '200' })
+    const sms = await app.inject({
+      method: 'POST',
+      url: '/api/LoginSMS',
+      body: `Phone=${phone}&PrefixType=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(sms.json()).toMatchObject({ Code: '200' })
+    expect((await app.inject({ method: 'POST', url: '/api/LoginSMS', payload: { Phone: phone, PrefixType: 4 } })).json()).toMatchObject({ Code: '202', Message: '验证码用途取值无效' })
+  })
+})
+
+describe('failures', () => {
+  it('turns an unexpected error into HTTP 500 with the busy message, and logs it', async () => {
+    const logged: string[] = []
+    const { app } = await buildTest({
+      logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } },
+    })
+    operation({ name: 'Boom', auth: false, handle: () => { throw new Error('disk on fire') } }).register(app, app.deps.sessions)
+    const res = await call(app, 'Boom')
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ Code: '500', Message: BUSY_MESSAGE, Data: null })
+    expect(res.body).not.toContain('disk on fire')
+    expect(logged.join('')).toContain('disk on fire')
+  })
+
+  it('serves an operation declared as GET at GET only, with the sign-in rule', async () => {
+    const { app } = await buildTest()
+    operation({ name: 'GetThing', method: 'GET', auth: true, handle: ({ account }) => ({ Code: '200', Message: '', Data: account.user.id }) }).register(app, app.deps.sessions)
+    const { user } = await seedUser(app)
+    const token = app.deps.sessions.issue(user.id)
+    expect((await app.inject({ method: 'GET', url: '/api/GetThing', headers: { authorization: `bearer ${token}` } })).json().Data).toBe(user.id)
+    expect((await app.inject({ method: 'GET', url: '/api/GetThing' })).statusCode).toBe(401)
+    expect((await app.inject({ method: 'POST', url: '/api/GetThing', headers: { authorization: `bearer ${token}` } })).statusCode).toBe(404)
+  })
+
+  it('answers an unknown operation with a 404 envelope', async () => {
+    const { app } = await buildTest()
+    const res = await call(app, 'NoSuchThing')
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ Code: '404', Message: '接口不存在', Data: null })
+  })
+})
+
+describe('the test outbox', () => {
+  it('lists the latest codes of a phone outside production', async () => {
+    const { app } = await buildTest({ mode: 'development' })
+    const { phone } = await seedUser(app)
+    await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })
+    const res = await app.inject({ method: 'GET', url: `/__test/outbox?phone=${phone}` })
+    expect(res.json()).toMatchObject({ phone, messages: [{ purpose: 1, code: expect.stringMatching(/^\d{6}$/) }] })
+  })
+
+  it('does not exist in production, where no code is pretended to be sent', async () => {
+    const { app } = await buildTest({ mode: 'production' })
+    const { phone } = await seedUser(app)
+    expect((await app.inject({ method: 'GET', url: `/__test/outbox?phone=${phone}` })).statusCode).toBe(404)
+    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({ Code: '202', Message: '验证码发送失败，请稍后重试' })
+  })
+})
+
+describe('static files', () => {
+  it('serves the built app and its config at /', async () => {
+    const appDir = tempDir()
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Zorvane</title>')
+    writeFileSync(path.join(appDir, 'config.json'), '{"serviceBase":"./api/"}')
+    const { app } = await buildTest({ appDir })
+    const page = await app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>Zorvane</title>')
+    expect((await app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ serviceBase: './api/' })
+    expect((await app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+  })
+
+  it('explains how to build when there is no build', async () => {
+    const { app } = await buildTest({ appDir: tempDir() })
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('serves uploads inert', async () => {
+    const uploadsDir = tempDir()
+    writeFileSync(path.join(uploadsDir, 'a.html'), '<script>alert(1)</script>')
+    const { app } = await buildTest({ uploadsDir })
+    const res = await app.inject({ method: 'GET', url: '/uploads/a.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
