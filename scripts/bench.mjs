@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -58,5 +59,7 @@ if (existsSync(WEB_PERF)) {
 const serviceBench = path.join(ROOT, 'service/bench')
 if (existsSync(serviceBench)) {
   console.log('\nService benchmarks:')
-  run('npx', ['tsx', 'bench/index.ts'], { cwd: path.join(ROOT, 'service'), stdio: 'inherit' })
+  // As `npm start` runs it: password hashing on a pool as wide as the machine.
+  const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())) }
+  run('npx', ['tsx', 'bench/index.ts'], { cwd: path.join(ROOT, 'service'), stdio: 'inherit', env })
 }

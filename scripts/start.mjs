@@ -3,6 +3,7 @@
 // runs the reference service, which serves the app, its config and the API.
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -30,6 +31,8 @@ if (isStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const service = spawn('npm', ['run', 'start', '-w', 'service'], { cwd: ROOT, stdio: 'inherit' })
+// Password hashing runs on libuv's pool, four threads unless told otherwise.
+const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())) }
+const service = spawn('npm', ['run', 'start', '-w', 'service'], { cwd: ROOT, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
 service.on('exit', code => process.exit(code ?? 0))

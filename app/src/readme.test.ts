@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { SCREENS } from '@/core/screens'
+import { VIEWS } from '@/views'
+
+const README = fileURLToPath(new URL('../../README.md', import.meta.url))
+
+/** The README's list of screens that still open as an empty page. */
+function unbuiltList(): string {
+  return SCREENS.filter(screen => !VIEWS[screen.path])
+    .map(screen => `- \`${screen.path}\` ${screen.label}`)
+    .join('\n')
+}
+
+describe('README', () => {
+  it('lists exactly the screens that are not built yet', () => {
+    const text = readFileSync(README, 'utf8')
+    const match = /<!-- screens -->\n([\s\S]*?)\n<!-- \/screens -->/.exec(text)
+    expect(match?.[1] ?? '(no list)').toBe(unbuiltList())
+  })
+})
