@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
+    root: import.meta.dirname,
     include: ['tests/**/*.e2e.ts'],
     globalSetup: ['./lib/global-setup.ts'],
     testTimeout: 60_000,
