@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SCREENS } from '@/core/screens'
 import { VIEWS } from '@/views'
 
-const README = fileURLToPath(new URL('../../README.md', import.meta.url))
+const README = path.resolve(import.meta.dirname, '../../README.md')
 
 /** The README's list of screens that still open as an empty page. */
 function unbuiltList(): string {

@@ -1,9 +1,11 @@
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { openDatabase } from './db/database.ts'
 import { loadDemoData, type DemoAccount } from './db/demo-data.ts'
 import { createAccounts } from './lib/accounts.ts'
+import { createAvatarStore } from './lib/avatars.ts'
 import { createPasswords } from './lib/passwords.ts'
 import { createKeys } from './lib/secrets.ts'
 import { createSessions } from './lib/sessions.ts'
@@ -60,6 +62,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   // Plugins: body parsers, the envelope and its error handling, files.
   await app.register(formbody)
+  // Uploads read their parts in the handler, each operation with its own size limit.
+  await app.register(multipart, { limits: { fields: 10, fieldSize: 1024, files: 1, parts: 20 } })
   registerEnvelope(app)
   await registerAppFiles(app, options.appDir)
   await registerUploads(app, options.uploadsDir)
@@ -81,7 +85,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     now,
     onSendError: error => app.log.error({ err: error }, 'text message not sent'),
   })
-  const deps: RouteDeps = { repos, sessions, passwords, accounts, smsCodes, now }
+  const avatars = options.uploadsDir ? createAvatarStore(options.uploadsDir) : null
+  const deps: RouteDeps = { repos, sessions, passwords, accounts, smsCodes, now, avatars }
   app.decorate('repos', repos)
   app.decorate('deps', deps)
   app.decorate('outbox', outbox)

@@ -14,6 +14,8 @@ export interface Sessions {
   resolve(authorization: string | undefined): Account | null
   revoke(tokenHash: string): boolean
   revokeAllOf(userId: number): number
+  /** Every token of the user except the one in use. */
+  revokeOthersOf(userId: number, keepHash: string): number
 }
 
 const MAX_TOKEN_LENGTH = 256
@@ -44,5 +46,6 @@ export function createSessions(deps: { tokens: TokensRepository; users: UsersRep
     },
     revoke: tokenHash => tokens.revoke(tokenHash, now()),
     revokeAllOf: userId => tokens.revokeAllOf(userId, now()),
+    revokeOthersOf: (userId, keepHash) => tokens.revokeOthersOf(userId, keepHash, now()),
   }
 }

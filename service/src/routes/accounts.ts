@@ -32,7 +32,7 @@ const USER_NAME_TAKEN = '该用户名已被使用'
 const CODE_SPENT = '验证码已失效，请重新获取'
 
 export const isPhone = (text: string) => /^1\d{10}$/.test(text)
-const isPassword = (text: string) => [...text].length >= 6 && [...text].length <= 20
+export const isPassword = (text: string) => [...text].length >= 6 && [...text].length <= 20
 
 export function accountOperations(deps: RouteDeps) {
   const { repos, sessions, passwords, accounts, smsCodes, now } = deps

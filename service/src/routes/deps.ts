@@ -1,4 +1,5 @@
 import type { Accounts } from '../lib/accounts.ts'
+import type { AvatarStore } from '../lib/avatars.ts'
 import type { Passwords } from '../lib/passwords.ts'
 import type { Sessions } from '../lib/sessions.ts'
 import type { Repositories } from '../repositories/index.ts'
@@ -12,4 +13,6 @@ export interface RouteDeps {
   accounts: Accounts
   smsCodes: SmsCodes
   now: () => number
+  /** Null when the service runs without an uploads folder. */
+  avatars: AvatarStore | null
 }

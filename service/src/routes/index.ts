@@ -1,10 +1,11 @@
 import { accountOperations } from './accounts.ts'
 import type { RouteDeps } from './deps.ts'
+import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
 import type { Operation } from './operation.ts'
 import { versionOperations } from './version.ts'
 
 /** Every operation of the service; a new area adds its list here. */
 export function allOperations(deps: RouteDeps): Operation[] {
-  return [...accountOperations(deps), ...memberOperations(deps), ...versionOperations(deps)]
+  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps)]
 }
