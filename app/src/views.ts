@@ -4,4 +4,17 @@ type Loader = () => Promise<Component | { default: Component }>
 
 // The screens that are built, by route path. Every other screen of the map
 // opens as its title bar over an empty page.
-export const VIEWS: Record<string, Loader> = {}
+export const VIEWS: Record<string, Loader> = {
+  '/pages/user/login': () => import('@/pages/user/login.vue'),
+  '/pages/user/register': () => import('@/pages/user/register.vue'),
+  '/pages/user/password': () => import('@/pages/user/password.vue'),
+  '/components/temrs': () => import('@/components/temrs.vue'),
+  '/pages/user/user': () => import('@/pages/user/user.vue'),
+  '/pages/user/set': () => import('@/pages/user/set.vue'),
+  '/components/user-name/user-name': () => import('@/components/user-name/user-name.vue'),
+  '/components/user-Security/user-Security': () => import('@/components/user-Security/user-Security.vue'),
+  '/components/user-Security/user-password': () => import('@/components/user-Security/user-password.vue'),
+  '/components/user-aboutUs/user-aboutUs': () => import('@/components/user-aboutUs/user-aboutUs.vue'),
+  '/components/user-success/user-success': () => import('@/components/user-success/user-success.vue'),
+  '/components/user-success/user-order-success': () => import('@/components/user-success/user-order-success.vue'),
+}

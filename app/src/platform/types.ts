@@ -180,6 +180,28 @@ export interface Phone {
   makePhoneCall(number: string): void
 }
 
+export type ImageSource = 'album' | 'camera'
+export type ImageSize = 'original' | 'compressed'
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType: ImageSource[]
+  sizeType: ImageSize[]
+}
+
+/** A picture the user chose: its bytes and a file name for uploads. */
+export interface ChosenImage {
+  file: Blob
+  name: string
+}
+
+export interface Media {
+  /** The chosen pictures; [] when the user cancels. */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
+  /** A smaller JPEG of the picture (quality 0–1), or the picture itself when that is not smaller. */
+  compressImage(image: ChosenImage, quality: number): Promise<ChosenImage>
+}
+
 export interface Platform {
   storage: KeyValueStore
   credentials: CredentialStore
@@ -190,4 +212,5 @@ export interface Platform {
   runtime: Runtime
   messaging: MessagingClient
   phone: Phone
+  media: Media
 }

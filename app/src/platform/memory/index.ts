@@ -1,6 +1,7 @@
 // The host in plain data, for unit tests and mocked development. Every
 // capability records what it was asked, so a test can assert on it.
 import type { Platform } from '@/platform/types'
+import { createMemoryMedia, type MemoryMedia, type MemoryMediaOptions } from './media'
 import { createMemoryNav, type MemoryNav, type MemoryNavOptions } from './nav'
 import {
   createMemoryBadge,
@@ -21,7 +22,8 @@ export interface MemoryPlatformOptions
   extends MemoryTransportOptions,
     MemoryUiOptions,
     MemoryNavOptions,
-    MemoryRuntimeOptions {
+    MemoryRuntimeOptions,
+    MemoryMediaOptions {
   /** Initial local storage. */
   storage?: Record<string, unknown>
   /** Initial credential store, by owner id. */
@@ -38,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime
   messaging: MemoryMessaging
   phone: MemoryPhone
+  media: MemoryMedia
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -51,6 +54,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     runtime: createMemoryRuntime(options),
     messaging: createMemoryMessaging(),
     phone: createMemoryPhone(),
+    media: createMemoryMedia(options),
   }
 }
 

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router'
 import type { Platform } from '../types'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
+import { createWebMedia } from './media'
 import { createWebMessaging } from './messaging'
 import { createWebNav } from './nav'
 import { createWebPhone } from './phone'
@@ -31,5 +32,6 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatf
     runtime: createWebRuntime({ warn }),
     messaging: createWebMessaging(),
     phone: createWebPhone(),
+    media: createWebMedia(),
   }
 }

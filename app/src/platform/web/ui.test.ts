@@ -40,6 +40,7 @@ vi.mock('vant/es/toast/index.mjs', () => ({
   closeToast: vant.closeToast,
 }))
 vi.mock('vant/es/dialog/index.mjs', () => ({ showDialog: vant.showDialog }))
+vi.mock('./vant-styles/common', () => ({}))
 vi.mock('./vant-styles/toast', () => ({}))
 vi.mock('./vant-styles/icons', () => ({}))
 vi.mock('./vant-styles/dialog', () => ({}))

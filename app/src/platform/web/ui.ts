@@ -16,16 +16,17 @@ const CANCEL_TEXT = '取消'
 // Vant and its styles load on first use, off the first paint's path. Plain
 // text toasts, dialogs and sheets leave out Vant's icon styles, whose inline
 // font is most of Vant's CSS; icon toasts and the loading indicator add them.
+const loadCommon = lazy<unknown>(() => import('./vant-styles/common'))
 const loadToast = lazy<ToastApi>(() =>
-  Promise.all([import('vant/es/toast/index.mjs'), import('./vant-styles/toast')]).then(([api]) => api),
+  loadCommon().then(() => Promise.all([import('vant/es/toast/index.mjs'), import('./vant-styles/toast')]).then(([api]) => api)),
 )
-const loadIcons = lazy<unknown>(() => import('./vant-styles/icons'))
+const loadIcons = lazy<unknown>(() => loadCommon().then(() => import('./vant-styles/icons')))
 const loadDialog = lazy<DialogApi>(() =>
-  Promise.all([import('vant/es/dialog/index.mjs'), import('./vant-styles/dialog')]).then(([api]) => api),
+  loadCommon().then(() => Promise.all([import('vant/es/dialog/index.mjs'), import('./vant-styles/dialog')]).then(([api]) => api)),
 )
 const loadActionSheet = lazy<ActionSheetApi>(() =>
-  Promise.all([import('vant/es/action-sheet/index.mjs'), import('./vant-styles/action-sheet')]).then(
-    ([api]) => api,
+  loadCommon().then(() =>
+    Promise.all([import('vant/es/action-sheet/index.mjs'), import('./vant-styles/action-sheet')]).then(([api]) => api),
   ),
 )
 

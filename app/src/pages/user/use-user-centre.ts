@@ -1,0 +1,182 @@
+// The "我的" tab's state: who is signed in, their member record, the entry list
+// and the one gate every navigation from the tab goes through.
+import { computed, ref } from 'vue'
+import { GetMember, UserSignIn } from '@/core/endpoints'
+import { isEnvelope, isOk, useHttp } from '@/core/http'
+import { USER_ID_KEY, USER_INFO_KEY, readText, useSession } from '@/core/session'
+import { usePlatform } from '@/platform'
+import { withQuery } from '@/platform/url'
+
+/** The fields of the `GetMember` record this tab and settings read. */
+export interface MemberRecord {
+  UserId?: string | number
+  logoUrl?: string | null
+  nickName?: string | null
+  IsSellers?: unknown
+  IsUploadData?: unknown
+  GradeName?: string | null
+  IsSign?: unknown
+  BaseImg?: string | null
+  [field: string]: unknown
+}
+
+export interface Entry {
+  text: string
+  icon: string
+  route: string
+}
+
+export interface Shortcut extends Entry {
+  state: number
+}
+
+export const LOGIN_ROUTE = '/pages/user/login'
+export const SETTINGS_ROUTE = '/pages/user/set'
+export const SETTLE_ROUTE = '/components/user-Settle/user-Settle'
+export const ALL_ORDERS_ROUTE = '/components/user-set-order/user-set-order?state=-1'
+export const PLAIN_GRADE = '普通商家'
+const ORDERS_ROUTE = '/components/user-set-order/user-set-order'
+const SHOP_CENTRE_ROUTE = '/components/user-store-Information/shop-Info'
+const STORE_FORM_ROUTE = '/components/user-store-Information/user-store-Information'
+const MERCHANT_ENTRY = '商家管理'
+const RENEWAL_ENTRY = '续费/升级'
+
+const icons = import.meta.glob<string>('@/static/image/mine/*.png', { eager: true, query: '?url', import: 'default' })
+export const mineIcon = (file: string): string => icons[`/src/static/image/mine/${file}`] ?? ''
+
+export const ORDER_SHORTCUTS: readonly Shortcut[] = [
+  { text: '待付款', icon: mineIcon('center_payment@3x.png'), route: ORDERS_ROUTE, state: 0 },
+  { text: '待发货', icon: mineIcon('center_deliver@3x.png'), route: ORDERS_ROUTE, state: 1 },
+  { text: '待收货', icon: mineIcon('center_collect@3x.png'), route: ORDERS_ROUTE, state: 2 },
+  { text: '待评价', icon: mineIcon('center_evaluate@3x.png'), route: ORDERS_ROUTE, state: 3 },
+  { text: '退款/售后', icon: mineIcon('center_after@3x.png'), route: '/components/user-set-order/order-Refund-list', state: 4 },
+]
+
+const ALL_ENTRIES: readonly Entry[] = [
+  { text: '我的发布', icon: mineIcon('center_release@3x.png'), route: '/components/user-release/user-release' },
+  { text: MERCHANT_ENTRY, icon: mineIcon('center_business@3x.png'), route: SETTLE_ROUTE },
+  { text: '我的收藏', icon: mineIcon('center_collection@3x.png'), route: '/components/user-collection/user-collection' },
+  { text: '我的关注', icon: mineIcon('center_follow@3x.png'), route: '/components/user-follow/user-follow' },
+  { text: '我的评价', icon: mineIcon('center_evaluation@3x.png'), route: '/components/user-evaluation/user-evaluation' },
+  { text: '邀请好友', icon: mineIcon('share.png'), route: '/components/r-share/r-share' },
+  { text: RENEWAL_ENTRY, icon: mineIcon('xufei.png'), route: SETTLE_ROUTE },
+]
+
+/** The check-in's `signInSource`: "5" on Android, "2" in a browser (H5), '' elsewhere. */
+export function checkInSource(systemName: string): '5' | '2' | '' {
+  const name = systemName.trim().toLowerCase()
+  if (name === 'android') return '5'
+  // The web host names a desktop browser "web": that is the H5 build.
+  if (name === 'h5' || name === 'web') return '2'
+  return ''
+}
+
+/** The service sends its flags as booleans, but 1/"1"/"true" mean the same. */
+export function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
+/** The entry list a member record gives: merchants keep "续费/升级", and "商家管理" leads by the store's state. */
+export function entriesFor(member: MemberRecord): Entry[] {
+  const merchant = flag(member.IsSellers)
+  const merchantRoute = !merchant ? SETTLE_ROUTE : flag(member.IsUploadData) ? SHOP_CENTRE_ROUTE : STORE_FORM_ROUTE
+  return ALL_ENTRIES.filter(entry => merchant || entry.text !== RENEWAL_ENTRY).map(entry =>
+    entry.text === MERCHANT_ENTRY ? { ...entry, route: merchantRoute } : { ...entry },
+  )
+}
+
+export function useUserCentre() {
+  const { storage, runtime, ui, nav } = usePlatform()
+  const http = useHttp()
+  const session = useSession()
+
+  const userId = ref('')
+  const member = ref<MemberRecord | null>(null)
+  // Before any record arrives nobody is known to be a merchant.
+  const entries = ref<Entry[]>(entriesFor({}))
+  const isCheckingIn = ref(false)
+  let loads = 0
+
+  const isSignedIn = computed(() => userId.value !== '' && member.value !== null)
+  const isMerchant = computed(() => flag(member.value?.IsSellers))
+  const isSigned = computed(() => flag(member.value?.IsSign))
+  const gradeName = computed(() => member.value?.GradeName ?? '')
+  const applyRoute = computed(() => withQuery(SETTLE_ROUTE, { id: userId.value, type: 'Application', GradeName: '' }))
+
+  function signOutView() {
+    userId.value = ''
+    member.value = null
+  }
+
+  async function load() {
+    const turn = ++loads
+    const id = readText(storage, USER_ID_KEY)
+    if (!id) {
+      signOutView()
+      return
+    }
+    // The stored record stands in while the fresh one is on its way, so the header does not flicker.
+    if (member.value === null) {
+      const stored = storage.get<MemberRecord>(USER_INFO_KEY)
+      if (typeof stored === 'object' && stored !== null) {
+        userId.value = id
+        member.value = stored
+      }
+    }
+    const res = await http.post<MemberRecord>(GetMember, { UserId: id })
+    // A later show has started its own load; its answer is the one to keep.
+    if (turn !== loads) return
+    if (!isOk(res) || typeof res.Data !== 'object' || res.Data === null) {
+      signOutView()
+      return
+    }
+    userId.value = id
+    member.value = res.Data
+    entries.value = entriesFor(res.Data)
+    await session.saveUserInfo(res.Data)
+  }
+
+  /** Signed in: opens the route; otherwise the sign-in screen. */
+  function go(url: string) {
+    void nav.navigateTo(isSignedIn.value ? url : LOGIN_ROUTE)
+  }
+
+  function onEntry(entry: Entry) {
+    if (entry.text === MERCHANT_ENTRY && !isMerchant.value) return go(applyRoute.value)
+    go(withQuery(entry.route, { id: userId.value, type: 'Renewal', GradeName: gradeName.value }))
+  }
+
+  function onShortcut(shortcut: Shortcut) {
+    go(withQuery(shortcut.route, { state: shortcut.state }))
+  }
+
+  async function onCheckIn() {
+    if (!isSignedIn.value || isCheckingIn.value) return
+    isCheckingIn.value = true
+    try {
+      const res = await http.post(UserSignIn, { UserId: userId.value, signInSource: checkInSource(runtime.systemName()) })
+      if (!isEnvelope(res)) return
+      if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: 2000 })
+      if (isOk(res) && member.value) member.value = { ...member.value, IsSign: !isSigned.value }
+    } finally {
+      isCheckingIn.value = false
+    }
+  }
+
+  return {
+    userId,
+    member,
+    entries,
+    isSignedIn,
+    isMerchant,
+    isSigned,
+    gradeName,
+    applyRoute,
+    isCheckingIn,
+    load,
+    go,
+    onEntry,
+    onShortcut,
+    onCheckIn,
+  }
+}
