@@ -44,6 +44,7 @@ vi.mock('./vant-styles/common', () => ({}))
 vi.mock('./vant-styles/toast', () => ({}))
 vi.mock('./vant-styles/icons', () => ({}))
 vi.mock('./vant-styles/dialog', () => ({}))
+vi.mock('./vant-styles/action-sheet', () => ({}))
 
 beforeEach(() => {
   vi.clearAllMocks()
