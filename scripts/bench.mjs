@@ -26,8 +26,11 @@ const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`
 
 function chunkTable() {
   const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8'))
+  // The entry's styles are inlined into index.html, so their file is gone.
   const size = file => {
-    const body = readFileSync(path.join(DIST, file))
+    const full = path.join(DIST, file)
+    if (!existsSync(full)) return { raw: 0, gzip: 0 }
+    const body = readFileSync(full)
     return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length }
   }
   const rows = []
@@ -37,6 +40,8 @@ function chunkTable() {
     const css = (chunk.css ?? []).map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 })
     rows.push({ chunk: src, js: `${kib(js.raw)} / ${kib(js.gzip)}`, css: `${kib(css.raw)} / ${kib(css.gzip)}` })
   }
+  const html = size('index.html')
+  rows.unshift({ chunk: 'index.html (inline styles included)', js: '', css: `${kib(html.raw)} / ${kib(html.gzip)}` })
   console.log('\nRoute chunks (raw / gzip):')
   console.table(rows)
 }
