@@ -5,6 +5,11 @@ type Loader = () => Promise<Component | { default: Component }>
 // The screens that are built, by route path. Every other screen of the map
 // opens as its title bar over an empty page.
 export const VIEWS: Record<string, Loader> = {
+  '/pages/index/index': () => import('@/pages/index/index.vue'),
+  '/components/home-search/home-search': () => import('@/components/home-search/home-search.vue'),
+  '/components/home-search/Component': () => import('@/components/home-search/Component.vue'),
+  '/components/home-ChildCategories/home-ChildCategories': () => import('@/components/home-ChildCategories/home-ChildCategories.vue'),
+  '/components/home-CounDownProduct/home-CounDownProduct': () => import('@/components/home-CounDownProduct/home-CounDownProduct.vue'),
   '/pages/user/login': () => import('@/pages/user/login.vue'),
   '/pages/user/register': () => import('@/pages/user/register.vue'),
   '/pages/user/password': () => import('@/pages/user/password.vue'),

@@ -13,6 +13,7 @@ import { registerEnvelope } from './plugins/envelope.ts'
 import { registerAppFiles, registerUploads } from './plugins/static-files.ts'
 import { createRepositories, type Repositories } from './repositories/index.ts'
 import type { RouteDeps } from './routes/deps.ts'
+import { registerCataloguePictures } from './routes/catalogue.ts'
 import { allOperations } from './routes/index.ts'
 import { registerOperations } from './routes/operation.ts'
 import { registerTestOutbox } from './routes/test-outbox.ts'
@@ -93,6 +94,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   // Routes.
   registerOperations(app, sessions, allOperations(deps))
+  registerCataloguePictures(app, repos.catalogue)
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
 
   app.decorate('demoAccounts', options.demo ? await loadDemoData({ repos, accounts, now }, { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword }) : [])

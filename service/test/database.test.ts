@@ -39,7 +39,8 @@ describe('database', () => {
     }
     const db = openDatabase(file)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.prepare('SELECT phone FROM users ORDER BY phone').pluck().all()).toEqual(['13800000001', '13800000002'])
+    // The demo sellers of the catalogue have their own range of phones.
+    expect(db.prepare("SELECT phone FROM users WHERE phone < '13800000100' ORDER BY phone").pluck().all()).toEqual(['13800000001', '13800000002'])
     expect(db.prepare('SELECT count(*) FROM app_versions').pluck().get()).toBe(1)
     db.close()
   })

@@ -84,7 +84,8 @@ export function themeOf(name: string): Theme {
 export function drawProduct(item: { theme: string; name: string; model: string }): string {
   const theme = themeOf(item.theme)
   const model = fit(item.model || item.name, 24)
-  const name = fit(item.name, 15)
+  // The model already stands large above; the name line says what it is.
+  const name = fit(item.model ? item.name.replace(item.model, ' ').replace(/\s+/g, ' ') : item.name, 15)
   return svg(320, 320, [
     gradient(theme),
     '<rect width="320" height="320" fill="url(#bg)"/>',

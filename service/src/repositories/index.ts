@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { createCatalogueRepository } from './catalogue.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
 import { createTokensRepository } from './tokens.ts'
 import { createUsersRepository } from './users.ts'
@@ -10,6 +11,7 @@ export function createRepositories(db: Db) {
     tokens: createTokensRepository(db),
     smsCodes: createSmsCodesRepository(db),
     versions: createVersionsRepository(db),
+    catalogue: createCatalogueRepository(db),
   }
 }
 

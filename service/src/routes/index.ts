@@ -1,4 +1,5 @@
 import { accountOperations } from './accounts.ts'
+import { catalogueOperations } from './catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
@@ -7,5 +8,5 @@ import { versionOperations } from './version.ts'
 
 /** Every operation of the service; a new area adds its list here. */
 export function allOperations(deps: RouteDeps): Operation[] {
-  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps)]
+  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps), ...catalogueOperations(deps)]
 }

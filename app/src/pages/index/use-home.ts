@@ -1,0 +1,194 @@
+// The home tab's data: the header sequence, the hot products and their pages.
+import { ref } from 'vue'
+import { isEnvelope, type Http } from '@/core/http'
+import { GetGoodShop, GetLeafletBanner, GetListBanner, GetListCategories, GetListProducts, GetNoticeSaleDaily } from '@/core/endpoints'
+import { listOf, textOf } from '@/components/common/price'
+
+export interface Banner {
+  ImageUrl: string
+}
+
+export interface Category {
+  CategoryId: string | number
+  Name: string
+  BigImageUrl: string
+}
+
+export interface FlashSaleEntry {
+  Days: number | string
+  Hours: number | string
+  Minutes: number | string
+  ThumbnailUrl160: string
+}
+
+export interface NoticeSale {
+  Notice: { Title: string }[]
+  FlashSale: FlashSaleEntry[]
+  NewDaily: { ThumbnailUrl160: string }[]
+}
+
+export interface Shop {
+  SupplierId: string | number
+  ShopName: string
+  ShopReputation: string
+  ProList: { ThumbnailUrl160: string }[]
+}
+
+export interface HotProduct {
+  ProductId: string | number
+  ThumbnailUrl160: string
+  ProductName: string
+  SalePrice: number | string
+  SumPrice: number | string
+}
+
+export type CountValue = number | string | ''
+
+export interface CountDown {
+  days: CountValue
+  hours: CountValue
+  minutes: CountValue
+}
+
+export interface HomeOptions {
+  /** How long the list's loading state lasts after a refresh or a load-more. */
+  indicatorDelayMs?: number
+}
+
+export const HOME_INDICATOR_MS = 2000
+/** Categories at positions 0 to 7 fill the strip's first page. */
+export const FIRST_PAGE_CATEGORIES = 8
+export const SHOP_COUNT = '4'
+export const PRODUCT_PAGE_SIZE = '10'
+
+export function useHome(http: Http, options: HomeOptions = {}) {
+  const delay = options.indicatorDelayMs ?? HOME_INDICATOR_MS
+
+  const banners = ref<Banner[]>([])
+  const categoryPages = ref<[Category[], Category[]]>([[], []])
+  const notices = ref<NoticeSale>(emptyNotices())
+  const countDown = ref<CountDown>({ days: '', hours: '', minutes: '' })
+  const leaflet = ref('')
+  const shops = ref<Shop[]>([])
+  const products = ref<HotProduct[]>([])
+  const page = ref(1)
+  const isRefreshing = ref(false)
+  const isLoading = ref(false)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  // The indicator ends after a fixed delay, not when the data arrives.
+  function endIndicatorLater() {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      isRefreshing.value = false
+      isLoading.value = false
+    }, delay)
+    timers.add(timer)
+  }
+
+  async function loadCategories() {
+    const res = await http.get(GetListCategories)
+    if (!isEnvelope(res)) return
+    categoryPages.value = splitCategories(listOf<Category>(res.Data))
+  }
+
+  // Each step waits for the one before; a failed request ends the sequence.
+  async function runHeader() {
+    const bannerRes = await http.get(GetListBanner)
+    if (!isEnvelope(bannerRes)) return
+    banners.value = listOf<Banner>(bannerRes.Data)
+    if (banners.value.length) void loadCategories()
+
+    notices.value = emptyNotices()
+    const noticeRes = await http.get(GetNoticeSaleDaily)
+    if (!isEnvelope(noticeRes)) return
+    notices.value = readNotices(noticeRes.Data)
+    const first = notices.value.FlashSale[0]
+    if (first) countDown.value = { days: first.Days, hours: first.Hours, minutes: first.Minutes }
+
+    leaflet.value = ''
+    const leafletRes = await http.get(GetLeafletBanner)
+    if (!isEnvelope(leafletRes)) return
+    leaflet.value = textOf((leafletRes.Data as { ImageUrl?: unknown } | null)?.ImageUrl)
+
+    shops.value = []
+    const shopRes = await http.post(GetGoodShop, { PageSize: SHOP_COUNT })
+    if (!isEnvelope(shopRes)) return
+    shops.value = listOf<Shop>(shopRes.Data)
+  }
+
+  /** Resolves with the page's rows, or undefined when the request failed. */
+  async function loadProducts(pageIndex: number): Promise<HotProduct[] | undefined> {
+    const res = await http.post(GetListProducts, { PageIndex: pageIndex, PageSize: PRODUCT_PAGE_SIZE })
+    if (!isEnvelope(res)) return undefined
+    const rows = listOf<HotProduct>(res.Data)
+    if (pageIndex === 1) products.value = []
+    products.value.push(...rows)
+    return rows
+  }
+
+  function refresh() {
+    page.value = 1
+    // The list must not ask for a page while the first one is on its way.
+    isLoading.value = true
+    endIndicatorLater()
+    return Promise.all([runHeader(), loadProducts(1)]).then(([, rows]) => rows)
+  }
+
+  function loadMore() {
+    page.value += 1
+    endIndicatorLater()
+    return loadProducts(page.value)
+  }
+
+  function dispose() {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  }
+
+  return {
+    banners,
+    categoryPages,
+    notices,
+    countDown,
+    leaflet,
+    shops,
+    products,
+    page,
+    isRefreshing,
+    isLoading,
+    refresh,
+    loadMore,
+    dispose,
+  }
+}
+
+/** Positions 0 to 7 on the first page, every later one on the second. */
+export function splitCategories(categories: Category[]): [Category[], Category[]] {
+  return [categories.slice(0, FIRST_PAGE_CATEGORIES), categories.slice(FIRST_PAGE_CATEGORIES)]
+}
+
+/** Two digits below 10, as written from 10 on; an empty value shows as "0". */
+export function countText(value: CountValue | null | undefined): string {
+  if (value === '' || value === null || value === undefined) return '0'
+  return Number(value) >= 10 ? String(value) : `0${value}`
+}
+
+/** Where the category strip jumps on a scroll: to its far end, back to the start, or nowhere. */
+export function stripJump(last: number | null, offset: number): 'end' | 'start' | null {
+  if (last === null || offset === last) return null
+  return offset > last ? 'end' : 'start'
+}
+
+function emptyNotices(): NoticeSale {
+  return { Notice: [], FlashSale: [], NewDaily: [] }
+}
+
+function readNotices(data: unknown): NoticeSale {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Partial<Record<keyof NoticeSale, unknown>>
+  return {
+    Notice: listOf(record.Notice),
+    FlashSale: listOf(record.FlashSale),
+    NewDaily: listOf(record.NewDaily),
+  }
+}
