@@ -3,7 +3,8 @@ import { onActivated, onDeactivated, onMounted, onUnmounted, ref } from 'vue'
 const USER_SCROLL_EVENTS = ['scroll', 'touchmove', 'wheel'] as const
 
 // Vant's List asks for more whenever its bottom is in view. Our lists have no
-// end of data, so after an empty page it would ask again and again on its own.
+// end of data, so after an empty or failed page it would ask again and again
+// on its own (every time its indicator ends, for as long as the service is down).
 // `paused` (bound to the List's `finished`, with no finished text) holds it
 // until the user scrolls, and the next page is then asked for as usual.
 export function useListPause() {
@@ -21,9 +22,9 @@ export function useListPause() {
 
   return {
     paused,
-    /** Pauses after a page that brought nothing. */
+    /** Pauses after a page that brought nothing or failed (undefined). */
     afterPage(rows: readonly unknown[] | undefined) {
-      if (rows && rows.length === 0) paused.value = true
+      if (!rows || rows.length === 0) paused.value = true
     },
     resume,
   }
