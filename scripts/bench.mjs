@@ -12,6 +12,7 @@ const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'app/dist')
 const WEB_PERF = path.resolve(ROOT, '../shared/tools/web-perf.mjs')
 const ROUTES = (process.env.BENCH_ROUTES ?? '/').split(',')
+const ROUTE_NOTE = 'the home tab; the service is not running there, so every request fails and shows its toast'
 
 function run(cmd, args, opts = {}) {
   const res = spawnSync(cmd, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 << 20, ...opts })
@@ -33,17 +34,30 @@ function chunkTable() {
     const body = readFileSync(full)
     return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length }
   }
-  const rows = []
-  for (const [src, chunk] of Object.entries(manifest)) {
-    if (!chunk.isEntry && !chunk.isDynamicEntry) continue
-    const js = size(chunk.file)
-    const css = (chunk.css ?? []).map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 })
-    rows.push({ chunk: src, js: `${kib(js.raw)} / ${kib(js.gzip)}`, css: `${kib(css.raw)} / ${kib(css.gzip)}` })
+  const closure = (key, seen = new Set()) => {
+    if (seen.has(key)) return seen
+    seen.add(key)
+    for (const next of manifest[key]?.imports ?? []) closure(next, seen)
+    return seen
   }
+  const entryKey = Object.keys(manifest).find(key => manifest[key].isEntry)
+  const inEntry = closure(entryKey)
+  const sum = (keys, pick) =>
+    [...keys].flatMap(pick).map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 })
+  const figures = keys => ({ js: sum(keys, key => [manifest[key].file]), css: sum(keys, key => manifest[key].css ?? []) })
+  const line = (name, { js, css }) =>
+    `  ${name.padEnd(60)} js ${kib(js.raw).padStart(9)} / ${kib(js.gzip).padStart(9)}   css ${kib(css.raw).padStart(9)} / ${kib(css.gzip).padStart(9)}`
+
+  console.log('\nChunks, raw / gzip. A route counts its own chunk and the chunks it imports beyond the entry.')
+  const entry = figures(inEntry)
   const html = size('index.html')
-  rows.unshift({ chunk: 'index.html (inline styles included)', js: '', css: `${kib(html.raw)} / ${kib(html.gzip)}` })
-  console.log('\nRoute chunks (raw / gzip):')
-  console.table(rows)
+  console.log(line('entry (Vue, router, shell, core, host layer)', entry))
+  console.log(`  ${'index.html (the entry styles inline)'.padEnd(60)} ${kib(html.raw).padStart(12)} / ${kib(html.gzip).padStart(9)}`)
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isDynamicEntry) continue
+    const own = [...closure(key)].filter(k => !inEntry.has(k))
+    console.log(line(key.replace(/^.*node_modules\//, ''), figures(own)))
+  }
 }
 
 console.log('building the app…')
@@ -52,10 +66,20 @@ chunkTable()
 
 if (existsSync(WEB_PERF)) {
   for (const route of ROUTES) {
-    console.log(`\nCold load of ${route} (web-perf, 5 runs, 375×812, 4× CPU, Slow-4G):`)
-    const out = run(process.execPath, [WEB_PERF, DIST, route, '--runs', '5'], { stdio: ['ignore', 'pipe', 'inherit'] })
+    console.log(`\nCold load of ${route} (web-perf, 5 runs, 375×812, 4× CPU, Slow-4G; ${ROUTE_NOTE}):`)
+    const out = run(process.execPath, [WEB_PERF, DIST, route, '--runs', '5', '--resources'], { stdio: ['ignore', 'pipe', 'inherit'] })
     const report = JSON.parse(out)
-    console.log(JSON.stringify(report.median ?? report, null, 2))
+    const median = report.median ?? report
+    const first = report.runs?.[0] ?? report
+    const fcp = first.timings?.fcpMs ?? 0
+    const beforePaint = (first.resources ?? []).filter(r => r.startMs <= fcp)
+    const { timings, bytes, requests } = median
+    console.log(`  first contentful paint   ${timings.fcpMs} ms (median)`)
+    console.log(`  largest contentful paint ${timings.lcpMs} ms, total blocking time ${timings.tbtMs} ms, CLS ${timings.cls}`)
+    console.log(`  JS loaded                ${kib(bytes.js.gzip)} gzip in ${bytes.js.count} files`)
+    console.log(`  CSS files loaded         ${kib(bytes.css.gzip)} gzip in ${bytes.css.count} files (the entry styles are inline in index.html: ${kib(bytes.html.gzip)} gzip)`)
+    console.log(`  requests before paint    ${beforePaint.length} (${beforePaint.map(r => r.path).join(', ')})`)
+    console.log(`  requests to other origins ${requests.external}`)
   }
 } else {
   console.log(`\n(web-perf not found at ${WEB_PERF}; skipped the cold-load figures)`)
