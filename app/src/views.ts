@@ -22,4 +22,10 @@ export const VIEWS: Record<string, Loader> = {
   '/components/user-aboutUs/user-aboutUs': () => import('@/components/user-aboutUs/user-aboutUs.vue'),
   '/components/user-success/user-success': () => import('@/components/user-success/user-success.vue'),
   '/components/user-success/user-order-success': () => import('@/components/user-success/user-order-success.vue'),
+  '/components/home-good-list/home-good-list': () => import('@/components/home-good-list/home-good-list.vue'),
+  '/components/home-good-list/good-review': () => import('@/components/home-good-list/good-review.vue'),
+  '/components/r-imageList/imageList': () => import('@/components/r-imageList/imageList.vue'),
+  '/components/home-good-shop/home-good-shop': () => import('@/components/home-good-shop/home-good-shop.vue'),
+  '/components/home-good-shop/good-search': () => import('@/components/home-good-shop/good-search.vue'),
+  '/components/store-Introduction/store-Introduction': () => import('@/components/store-Introduction/store-Introduction.vue'),
 }

@@ -1,0 +1,196 @@
+// What the product detail knows and does: loading, the SKU choice, the cart,
+// buying, the favourite and the seller chat. The screen adds the DOM parts.
+import { computed, onUnmounted, ref, shallowRef } from 'vue'
+import { listOf, textOf } from '@/components/common/price'
+import { AddFavorite, AddToCartBySkus, GetProduct, GetReview } from '@/core/endpoints'
+import { codeOf, isEnvelope, isOk, type Http } from '@/core/http'
+import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, USER_ID_KEY, readText } from '@/core/session'
+import type { Platform } from '@/platform/types'
+import { withQuery } from '@/platform/url'
+import { openSellerChat } from './seller-chat'
+import { buildGroups, choose, chosenSku, type Choices, type SkuGroup, type SkuOption } from './sku'
+import type { ProductRecord, ReviewPage, SkuRecord } from './types'
+
+export type PopupMode = 'joinCart' | 'buy' | 'spec'
+
+export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
+export const REVIEWS_ROUTE = '/components/home-good-list/good-review'
+export const SHOP_ROUTE = '/components/home-good-shop/home-good-shop'
+export const CART_TAB = '/pages/cart/cart'
+export const IMAGE_VIEWER_ROUTE = '/components/r-imageList/imageList'
+export const CREATE_ORDER_ROUTE = '/components/user-create-order/user-create-order'
+/** After a 201 answer the screen goes back this much later. */
+export const GONE_BACK_MS = 1000
+const TOAST_MS = 2000
+
+export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav' | 'ui'>, productId: string) {
+  const { storage, nav, ui } = platform
+
+  const userId = ref('')
+  const product = shallowRef<Partial<ProductRecord> | null>(null)
+  const skus = shallowRef<SkuRecord[]>([])
+  const groups = ref<SkuGroup[]>([])
+  const choices = ref<Choices>([])
+  const chosen = shallowRef<SkuRecord>()
+  const shownPrice = ref('')
+  const shownStock = ref('')
+  const shownCode = ref('')
+  const quantity = ref(1)
+  const reviewTotal = ref(0)
+  const popupMode = ref<PopupMode | ''>('')
+  const isSkuPopupShown = ref(false)
+  const isParamsPopupShown = ref(false)
+  const isAdding = ref(false)
+  let goneBack: ReturnType<typeof setTimeout> | undefined
+
+  const hasSkus = computed(() => groups.value.length > 0)
+  const pictures = computed(() => listOf<unknown>(product.value?.ImagesList).map(textOf).filter(Boolean))
+  const isOwnProduct = computed(() => userId.value !== '' && textOf(product.value?.SupplierId) === userId.value)
+  const maxQuantity = computed(() => Math.max(1, Math.floor(Number(product.value?.Stock)) || 1))
+  const freightText = computed(() => {
+    const freight = product.value?.Freight
+    if (freight === undefined || freight === null || freight === '') return ''
+    const amount = Number(freight)
+    return Number.isFinite(amount) ? amount.toFixed(2) : textOf(freight)
+  })
+
+  async function load() {
+    userId.value = readText(storage, USER_ID_KEY)
+    const res = await http.post<ProductRecord>(GetProduct, { Id: productId })
+    if (!isEnvelope(res)) return
+    const record = typeof res.Data === 'object' && res.Data !== null ? res.Data : null
+    product.value = record
+    if (isOk(res) && record) {
+      skus.value = listOf<SkuRecord>(record.Skus)
+      shownPrice.value = textOf(record.PriceInterval)
+      shownStock.value = textOf(record.AllStock)
+      shownCode.value = textOf(record.ProductCode)
+      // A reload hands the lists fresh, enabled options; the choices made stay.
+      groups.value = buildGroups(record.SkuAttrList)
+      choices.value = groups.value.map((_, index) => choices.value[index] ?? null)
+    } else if (codeOf(res) === '201') {
+      goneBack = setTimeout(() => void nav.navigateBack(), GONE_BACK_MS)
+    }
+    const reviews = await http.post<ReviewPage>(GetReview, { ProductId: productId, ReviewType: '0', PageIndex: '1', PageSize: '2' })
+    if (isOk(reviews)) reviewTotal.value = Number(reviews.Data?.totalCount) || 0
+  }
+
+  function onChoose(option: SkuOption) {
+    if (option.disabled) return
+    choices.value = choose(groups.value, skus.value, choices.value, option.valueId, option.group)
+    if (choices.value.some(choice => choice === null)) return
+    const sku = chosenSku(product.value?.ProductId ?? productId, choices.value, skus.value, groups.value.length)
+    chosen.value = sku
+    if (!sku) return
+    shownPrice.value = textOf(sku.SalePrice)
+    shownStock.value = textOf(sku.Stock)
+    shownCode.value = textOf(sku.SKU)
+  }
+
+  function openSkuPopup(mode: PopupMode) {
+    popupMode.value = mode
+    isSkuPopupShown.value = true
+  }
+
+  async function onAddToCart() {
+    const skuId = hasSkus.value ? chosen.value?.SkuId : textOf(product.value?.SkuId)
+    if (!skuId) {
+      ui.toast({ title: '请选择规格', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    if (isAdding.value) return
+    isAdding.value = true
+    const res = await http.post(AddToCartBySkus, { Id: product.value?.ProductId ?? productId, SkuId: skuId, Quantity: quantity.value })
+    isAdding.value = false
+    if (!isEnvelope(res)) return
+    if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
+    if (isOk(res)) isSkuPopupShown.value = false
+  }
+
+  async function onBuy() {
+    if (readText(storage, USER_ID_KEY) === '') {
+      ui.toast({ title: '请先登录', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    const skuId = hasSkus.value ? chosen.value?.SkuId : `${textOf(product.value?.ProductId ?? productId)}_0`
+    if (!skuId) {
+      ui.toast({ title: '请选择规格', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    const data = { From: 'SignBuy', ProductSku: [`${skuId}:${quantity.value}`] }
+    await nav.navigateTo(withQuery(CREATE_ORDER_ROUTE, { data }))
+  }
+
+  /** "完成" acts by the control that opened the popup. */
+  function onPopupDone() {
+    if (popupMode.value === 'joinCart') void onAddToCart()
+    else if (popupMode.value === 'buy') void onBuy()
+  }
+
+  async function onFavourite() {
+    const res = await http.post(AddFavorite, { ProductId: product.value?.ProductId ?? productId, UserId: readText(storage, USER_ID_KEY) })
+    if (!isEnvelope(res)) return
+    if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
+    await load()
+  }
+
+  function onChat() {
+    const sellerId = product.value?.SupplierId
+    if (sellerId === undefined || sellerId === null) return
+    void openSellerChat(http, platform, sellerId)
+  }
+
+  function onReviews() {
+    if (reviewTotal.value === 0) {
+      ui.toast({ title: '暂无评论', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    void nav.navigateTo(withQuery(REVIEWS_ROUTE, { ProductId: productId }))
+  }
+
+  function onPicture(index: number) {
+    storage.set(IMG_PREVIEW_LIST_KEY, pictures.value)
+    storage.set(IMG_PREVIEW_INDEX_KEY, index)
+    void nav.navigateTo(IMAGE_VIEWER_ROUTE)
+  }
+
+  function onShop() {
+    const sellerId = product.value?.SupplierId
+    if (sellerId === undefined || sellerId === null) return
+    void nav.navigateTo(withQuery(SHOP_ROUTE, { id: sellerId }))
+  }
+
+  onUnmounted(() => clearTimeout(goneBack))
+
+  return {
+    userId,
+    product,
+    groups,
+    choices,
+    chosen,
+    shownPrice,
+    shownStock,
+    shownCode,
+    quantity,
+    reviewTotal,
+    popupMode,
+    isSkuPopupShown,
+    isParamsPopupShown,
+    hasSkus,
+    pictures,
+    isOwnProduct,
+    maxQuantity,
+    freightText,
+    load,
+    onChoose,
+    openSkuPopup,
+    onAddToCart,
+    onBuy,
+    onPopupDone,
+    onFavourite,
+    onChat,
+    onReviews,
+    onPicture,
+    onShop,
+  }
+}

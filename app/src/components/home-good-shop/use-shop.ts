@@ -1,0 +1,64 @@
+// The shop front's data: the shop record, the three tabs and the follow.
+import { computed, ref, shallowRef } from 'vue'
+import { listOf, textOf } from '@/components/common/price'
+import { GetStoreFollow, GetStores, GetStoresNews, GetStoresProduct } from '@/core/endpoints'
+import { isOk, type Http } from '@/core/http'
+import { USER_ID_KEY, readText } from '@/core/session'
+import type { KeyValueStore } from '@/platform/types'
+import type { NewArrivalGroup, ShopProduct, ShopRecord } from './types'
+
+export const SHOP_TABS = ['首页', '商品', '上新'] as const
+
+export function useShop(http: Http, storage: KeyValueStore, shopId: string) {
+  const userId = ref(readText(storage, USER_ID_KEY))
+  const shop = ref<ShopRecord | null>(null)
+  const tab = ref(0)
+  const list = shallowRef<unknown[]>([])
+  const isGrouped = ref(false)
+  let latest = 0
+
+  const products = computed(() => (isGrouped.value ? [] : listOf<ShopProduct>(list.value)))
+  const groups = computed(() => (isGrouped.value ? listOf<NewArrivalGroup>(list.value) : []))
+
+  async function loadHome() {
+    const asked = ++latest
+    const res = await http.post<ShopRecord>(GetStores, { SupplierId: shopId, UserId: userId.value })
+    if (asked !== latest || !isOk(res) || typeof res.Data !== 'object' || res.Data === null) return
+    shop.value = res.Data
+    list.value = listOf(res.Data.ProductList)
+    isGrouped.value = false
+  }
+
+  async function loadProducts() {
+    const asked = ++latest
+    const res = await http.post<ShopProduct[]>(GetStoresProduct, { SupplierId: shopId, PageIndex: 1, PageSize: '10' })
+    if (asked !== latest || !isOk(res)) return
+    list.value = listOf(res.Data)
+    isGrouped.value = false
+  }
+
+  async function loadNews() {
+    const asked = ++latest
+    const res = await http.post<NewArrivalGroup[]>(GetStoresNews, { SupplierId: shopId })
+    if (asked !== latest || !isOk(res)) return
+    list.value = listOf(res.Data)
+    isGrouped.value = true
+  }
+
+  function selectTab(index: number) {
+    tab.value = index
+    if (index === 0) return loadHome()
+    if (index === 1) return loadProducts()
+    return loadNews()
+  }
+
+  async function onFollow() {
+    const record = shop.value
+    if (!record) return
+    const res = await http.post(GetStoreFollow, { SupplierId: shopId, UserId: readText(storage, USER_ID_KEY) })
+    // Only a follow the service took turns the control.
+    if (isOk(res)) shop.value = { ...record, IsFollow: !record.IsFollow }
+  }
+
+  return { userId, shop, tab, products, groups, isGrouped, loadHome, selectTab, onFollow, shopName: computed(() => textOf(shop.value?.ShopName)) }
+}
