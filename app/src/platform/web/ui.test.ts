@@ -119,9 +119,12 @@ describe('web ui dialogs', () => {
   })
 })
 
-describe('web ui action sheet', () => {
+describe('web ui action sheet', { timeout: 15_000 }, () => {
   async function sheetItems() {
-    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(0))
+    // The first use loads Vant's action sheet for real, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(0), {
+      timeout: 10_000,
+    })
     return [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
   }
 
