@@ -16,6 +16,7 @@ import type { RouteDeps } from './routes/deps.ts'
 import { registerCataloguePictures } from './routes/catalogue.ts'
 import { allOperations } from './routes/index.ts'
 import { registerOperations } from './routes/operation.ts'
+import { registerProductPictures } from './routes/product-pictures.ts'
 import { registerTestOutbox } from './routes/test-outbox.ts'
 import type { Mode } from './settings.ts'
 import { createSmsCodes } from './sms/codes.ts'
@@ -95,6 +96,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // Routes.
   registerOperations(app, sessions, allOperations(deps))
   registerCataloguePictures(app, repos.catalogue)
+  registerProductPictures(app, repos)
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
 
   app.decorate('demoAccounts', options.demo ? await loadDemoData({ repos, accounts, now }, { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword }) : [])

@@ -1,4 +1,5 @@
 import { loadCatalogueDemo } from '../demo/catalogue.ts'
+import { loadProductsDemo } from '../demo/products.ts'
 import type { Accounts } from '../lib/accounts.ts'
 import type { Repositories } from '../repositories/index.ts'
 
@@ -34,5 +35,6 @@ export async function loadDemoData(
   // The web build installs an update by loading the page afresh.
   repos.versions.add({ type: '1', version: DEMO_VERSION, versionCode: 100, url: './index.html', notes: '首个版本', now: now() })
   await loadCatalogueDemo(deps, repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id)
+  await loadProductsDemo(deps)
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

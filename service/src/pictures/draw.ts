@@ -168,24 +168,24 @@ export function escapeXml(value: string): string {
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
 
-function svg(width: number, height: number, parts: string[]): string {
+export function svg(width: number, height: number, parts: string[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`
 }
 
-function gradient(theme: Theme): string {
+export function gradient(theme: Theme): string {
   return `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${theme.color}"/><stop offset="1" stop-color="${theme.deep}"/></linearGradient></defs>`
 }
 
-function text(x: number, y: number, value: string, size: number, color: string, weight = 'normal'): string {
+export function text(x: number, y: number, value: string, size: number, color: string, weight = 'normal'): string {
   return `<text x="${x}" y="${y}" ${FONT} font-size="${size}" font-weight="${weight}" fill="${color}" text-anchor="middle">${escapeXml(value)}</text>`
 }
 
-function textStart(x: number, y: number, value: string, size: number, color: string, weight = 'normal'): string {
+export function textStart(x: number, y: number, value: string, size: number, color: string, weight = 'normal'): string {
   return `<text x="${x}" y="${y}" ${FONT} font-size="${size}" font-weight="${weight}" fill="${color}">${escapeXml(value)}</text>`
 }
 
 /** Cuts a text to about `em` wide characters, ending it with "…" when cut. */
-function fit(value: string, em: number): string {
+export function fit(value: string, em: number): string {
   let width = 0
   let out = ''
   for (const char of value.trim()) {
@@ -196,7 +196,7 @@ function fit(value: string, em: number): string {
   return out
 }
 
-function sizeFor(value: string, maxWidth: number, maxSize: number): number {
+export function sizeFor(value: string, maxWidth: number, maxSize: number): number {
   const em = [...value].reduce((sum, char) => sum + charWidth(char), 0)
   return em === 0 ? maxSize : Math.max(10, Math.min(maxSize, Math.floor(maxWidth / em)))
 }

@@ -339,11 +339,11 @@ export function createCatalogueRepository(db: Db) {
 export type CatalogueRepository = ReturnType<typeof createCatalogueRepository>
 
 // Trigrams need three characters; shorter words go to the short-term tables.
-function isShort(term: string): boolean {
+export function isShort(term: string): boolean {
   return [...term].length < 3
 }
 
 /** The word as one quoted FTS string, so quotes, stars, "OR" and "-" are only characters. */
-function ftsPhrase(term: string): string {
+export function ftsPhrase(term: string): string {
   return `"${term.replaceAll('"', '""')}"`
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.ts'
 import { createCatalogueRepository } from './catalogue.ts'
+import { createProductsRepository } from './products.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
+import { createStoresRepository } from './stores.ts'
 import { createTokensRepository } from './tokens.ts'
 import { createUsersRepository } from './users.ts'
 import { createVersionsRepository } from './versions.ts'
@@ -12,6 +14,8 @@ export function createRepositories(db: Db) {
     smsCodes: createSmsCodesRepository(db),
     versions: createVersionsRepository(db),
     catalogue: createCatalogueRepository(db),
+    products: createProductsRepository(db),
+    stores: createStoresRepository(db),
   }
 }
 

@@ -1,0 +1,61 @@
+import { body, text, textOrNumber, userIdField } from './common.ts'
+
+const productIdField = textOrNumber('商品编号', 20)
+const supplierIdField = textOrNumber('店铺编号', 20)
+const pageIndexField = textOrNumber('页码', 10)
+const pageSizeField = textOrNumber('每页条数', 10)
+
+export interface ProductBody {
+  Id: string | number
+}
+export const productBody = body({ Id: productIdField }, ['Id'])
+
+export interface ReviewBody {
+  ProductId: string | number
+  ReviewType?: string | number
+  PageIndex?: string | number
+  PageSize?: string | number
+}
+export const reviewBody = body(
+  { ProductId: productIdField, ReviewType: textOrNumber('评价类型', 2), PageIndex: pageIndexField, PageSize: pageSizeField },
+  ['ProductId'],
+)
+
+export interface FavoriteBody {
+  ProductId: string | number
+  UserId?: string | number
+}
+export const favoriteBody = body({ ProductId: productIdField, UserId: userIdField }, ['ProductId'])
+
+export interface AddToCartBody {
+  Id: string | number
+  SkuId: string
+  /** Checked by the handler, so "abc" and 1.5 get their own message. */
+  Quantity: unknown
+}
+export const addToCartBody = body(
+  // The quantity may come in any form; the handler decides whether it is a whole number.
+  { Id: productIdField, SkuId: textOrNumber('商品规格', 200), Quantity: { type: ['string', 'number', 'boolean', 'null'], title: '购买数量', maxLength: 20 } },
+  ['Id', 'SkuId', 'Quantity'],
+)
+
+export interface ShopBody {
+  SupplierId: string | number
+  UserId?: string | number
+}
+export const shopBody = body({ SupplierId: supplierIdField, UserId: userIdField }, ['SupplierId'])
+
+export interface ShopPageBody extends ShopBody {
+  PageIndex?: string | number
+  PageSize?: string | number
+}
+export const shopPageBody = body({ SupplierId: supplierIdField, PageIndex: pageIndexField, PageSize: pageSizeField }, ['SupplierId'])
+
+export interface ShopSearchBody extends ShopPageBody {
+  searchText?: string
+  SaleStatus?: string | number
+}
+export const shopSearchBody = body(
+  { SupplierId: supplierIdField, searchText: text('搜索内容', 50), SaleStatus: textOrNumber('销售状态', 2), PageIndex: pageIndexField, PageSize: pageSizeField },
+  ['SupplierId'],
+)
