@@ -12,10 +12,12 @@ import { createSessions } from './lib/sessions.ts'
 import { registerEnvelope } from './plugins/envelope.ts'
 import { registerAppFiles, registerUploads } from './plugins/static-files.ts'
 import { createRepositories, type Repositories } from './repositories/index.ts'
+import { loadRegions } from './repositories/regions.ts'
 import type { RouteDeps } from './routes/deps.ts'
 import { registerCataloguePictures } from './routes/catalogue.ts'
 import { allOperations } from './routes/index.ts'
 import { registerOperations } from './routes/operation.ts'
+import { registerPayments } from './routes/payments.ts'
 import { registerProductPictures } from './routes/product-pictures.ts'
 import { registerTestOutbox } from './routes/test-outbox.ts'
 import type { Mode } from './settings.ts'
@@ -37,6 +39,8 @@ export interface BuildOptions {
   appDir?: string
   uploadsDir?: string
   demo?: { buyerPassword: string; merchantPassword: string }
+  /** Signs the payment sandbox's notifications; a random one when left out. */
+  paySandboxKey?: string
   logger?: FastifyServerOptions['logger']
 }
 
@@ -73,6 +77,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // Repositories and the services over them.
   const db = openDatabase(options.dbPath)
   app.addHook('onClose', async () => db.close())
+  loadRegions(db)
   const repos = createRepositories(db)
   const keys = createKeys(options.masterKey ?? randomBytes(32))
   const passwords = createPasswords(options.scryptN ?? 16384)
@@ -97,6 +102,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   registerOperations(app, sessions, allOperations(deps))
   registerCataloguePictures(app, repos.catalogue)
   registerProductPictures(app, repos)
+  registerPayments(app, { repos, now, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
 
   app.decorate('demoAccounts', options.demo ? await loadDemoData({ repos, accounts, now }, { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword }) : [])

@@ -31,6 +31,7 @@ const app = await build({
   masterKey: masterKey(path.join(settings.dataDir, 'master.key')),
   appDir: settings.appDir,
   uploadsDir,
+  paySandboxKey: settings.paySandboxKey || undefined,
   demo: withDemo ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword } : undefined,
   logger: { level: settings.mode === 'test' ? 'warn' : 'info' },
 })

@@ -14,6 +14,8 @@ export interface Settings {
   demoMerchantPassword: string
   /** Whether the demo passwords came from the environment rather than the defaults. */
   demoPasswordsSet: boolean
+  /** Signs the payment sandbox's notifications; '' means a random key for each start. */
+  paySandboxKey: string
 }
 
 export type SettingsResult = { ok: true; settings: Settings; lines: string[] } | { ok: false; message: string }
@@ -56,11 +58,16 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     if (value.length < 6 || value.length > 20) problems.push(`${name} must have 6 to 20 characters`)
   }
 
+  // A secret: its value is never printed.
+  const paySandboxKey = env.ZORVANE_PAY_SANDBOX_KEY ?? ''
+  lines.push(`  ZORVANE_PAY_SANDBOX_KEY=${paySandboxKey ? '(set)' : '(random for each start)'}`)
+  if (paySandboxKey && paySandboxKey.length < 16) problems.push('ZORVANE_PAY_SANDBOX_KEY must have at least 16 characters')
+
   if (problems.length > 0) return { ok: false, message: problems.join('\n') }
   return {
     ok: true,
     lines,
-    settings: { host, port, dataDir, mode, appDir, scryptN, tokenTtlDays, demoBuyerPassword, demoMerchantPassword, demoPasswordsSet },
+    settings: { host, port, dataDir, mode, appDir, scryptN, tokenTtlDays, demoBuyerPassword, demoMerchantPassword, demoPasswordsSet, paySandboxKey },
   }
 }
 

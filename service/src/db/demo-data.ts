@@ -13,6 +13,8 @@ export interface DemoAccount {
 export const DEMO_BUYER_PHONE = '13800000001'
 export const DEMO_MERCHANT_PHONE = '13800000002'
 export const DEMO_VERSION = '1.0.0'
+/** 江苏省 苏州市 苏州工业园区 斜塘街道 */
+export const DEMO_ADDRESS_STREET = 320576051
 
 /**
  * Loads the demo accounts and the first version record. Safe to run at every start: what already
@@ -35,6 +37,15 @@ export async function loadDemoData(
   // The web build installs an update by loading the page afresh.
   repos.versions.add({ type: '1', version: DEMO_VERSION, versionCode: 100, url: './index.html', notes: '首个版本', now: now() })
   await loadCatalogueDemo(deps, repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id)
+  // The buyer can check out at once; a buyer who keeps addresses of their own keeps just those.
+  const buyer = repos.users.findByPhone(DEMO_BUYER_PHONE)
+  if (buyer && repos.addresses.count(buyer.id) === 0) {
+    repos.addresses.add(
+      buyer.id,
+      { shipToName: '演示买家', cellPhone: DEMO_BUYER_PHONE, telPhone: '', zipcode: '215000', regionId: DEMO_ADDRESS_STREET, address: '星湖街328号创意产业园5栋', isDefault: true },
+      now(),
+    )
+  }
   await loadProductsDemo(deps)
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

@@ -1,6 +1,11 @@
 import type { Db } from '../db/database.ts'
+import { createAddressesRepository } from './addresses.ts'
+import { createCartRepository } from './cart.ts'
 import { createCatalogueRepository } from './catalogue.ts'
+import { createOrdersRepository } from './orders.ts'
+import { createPaymentsRepository } from './payments.ts'
 import { createProductsRepository } from './products.ts'
+import { createRegionsRepository } from './regions.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
 import { createStoresRepository } from './stores.ts'
 import { createTokensRepository } from './tokens.ts'
@@ -16,6 +21,11 @@ export function createRepositories(db: Db) {
     catalogue: createCatalogueRepository(db),
     products: createProductsRepository(db),
     stores: createStoresRepository(db),
+    regions: createRegionsRepository(db),
+    addresses: createAddressesRepository(db),
+    cart: createCartRepository(db),
+    orders: createOrdersRepository(db),
+    payments: createPaymentsRepository(db),
   }
 }
 

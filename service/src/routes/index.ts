@@ -1,14 +1,18 @@
 import { accountOperations } from './accounts.ts'
+import { addressOperations } from './addresses.ts'
+import { cartOperations } from './cart.ts'
 import { catalogueOperations } from './catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
 import type { Operation } from './operation.ts'
+import { orderOperations } from './orders.ts'
 import { productOperations } from './products.ts'
+import { regionOperations } from './regions.ts'
 import { storeOperations } from './stores.ts'
 import { versionOperations } from './version.ts'
 
 /** Every operation of the service; a new area adds its list here. */
 export function allOperations(deps: RouteDeps): Operation[] {
-  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps), ...catalogueOperations(deps), ...productOperations(deps), ...storeOperations(deps)]
+  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps), ...catalogueOperations(deps), ...productOperations(deps), ...storeOperations(deps), ...cartOperations(deps), ...regionOperations(deps), ...addressOperations(deps), ...orderOperations(deps)]
 }

@@ -1,0 +1,174 @@
+// Prices purchases from the service's own products, SKUs and stock, and turns them into orders.
+// Nothing the app says about a price or a name is taken: only SKU ids, amounts, shops and remarks.
+import type { Repositories } from '../repositories/index.ts'
+import type { NewOrderItem, OrderRow, PaymentTypeId } from '../repositories/orders.ts'
+import type { PaymentOrderRow } from '../repositories/payments.ts'
+import { singleSkuId } from '../repositories/products.ts'
+import { pictureOf } from '../routes/catalogue.ts'
+import { NO_PRODUCT, NO_SKU, OFF_SHELF, readId, readQuantity, SOLD_OUT } from '../routes/products.ts'
+
+export interface PricedLine extends NewOrderItem {
+  supplierId: number
+  shopName: string
+  unit: string
+  stock: number
+}
+
+export interface ShopGroup {
+  supplierId: number
+  shopName: string
+  lines: PricedLine[]
+}
+
+export interface SubmitBlock {
+  supplierId: number
+  remark: string
+  lines: { skuId: string; productId?: number; amount: number }[]
+}
+
+export interface Submission {
+  userId: number
+  /** Null when the app sent none: every such submission makes new orders. */
+  key: string | null
+  shippingId: number
+  paymentTypeId: PaymentTypeId
+  blocks: SubmitBlock[]
+}
+
+export type Submitted = { ok: true; orders: OrderRow[]; payment: PaymentOrderRow; repeated: boolean } | { ok: false; message: string }
+
+export const NOTHING_TO_BUY = '请选择要购买的商品'
+export const BAD_SKU_LINE = '商品规格格式不正确'
+export const NOT_THIS_SHOP = '商品与店铺不符'
+export const NO_ADDRESS_CHOSEN = '请选择收货地址'
+export const ADDRESS_GONE = '收货地址不存在'
+export const ALREADY_PAID = '订单已支付，请勿重复提交'
+export const ORDERS_CLOSED = '订单已关闭，请重新下单'
+export const TOO_MANY_LINES = '一次最多购买100种商品'
+export const MAX_LINES = 100
+
+/** The refusal that undoes a submission half written. */
+class Refusal extends Error {}
+
+export function createCheckout(repos: Repositories) {
+  const { products, catalogue, orders, payments, addresses, regions } = repos
+
+  /** One SKU at one amount, priced now; the message for the buyer when it cannot be bought. */
+  function price(skuId: string, amount: number): PricedLine | string {
+    const productId = readId(skuId.split('_')[0])
+    const row = productId === undefined ? undefined : products.detail(productId)
+    if (!row) return productId === undefined ? NO_SKU : NO_PRODUCT
+    if (row.on_shelf !== 1) return `${row.name}${OFF_SHELF}`
+    const sku = products.findSku(skuId, row)
+    if (!sku) return `${row.name}：${NO_SKU}`
+    const unit = row.unit ?? '件'
+    if (sku.stock === 0) return `${row.name}：${SOLD_OUT}`
+    if (amount > sku.stock) return `${row.name}库存不足，仅剩${sku.stock}${unit}`
+    const shop = catalogue.shopById(row.supplier_id)
+    return {
+      productId: row.id,
+      skuId: sku.skuId,
+      skuCode: sku.code,
+      skuContent: products.skuContent(sku.skuId),
+      productName: row.name,
+      thumbnailUrl: pictureOf('product', row.id, row.image_url),
+      priceFen: sku.priceFen,
+      amount,
+      productStock: sku.skuId === singleSkuId(row.id) && !products.hasSkus(row.id),
+      supplierId: row.supplier_id,
+      shopName: shop?.shop_name ?? '',
+      unit,
+      stock: sku.stock,
+    }
+  }
+
+  /** Groups by shop, shops in the order they first appear; one SKU named twice counts once with both amounts. */
+  function preview(lines: { skuId: string; amount: number }[]): ShopGroup[] | string {
+    const merged = new Map<string, number>()
+    for (const line of lines) merged.set(line.skuId, (merged.get(line.skuId) ?? 0) + line.amount)
+    const groups = new Map<number, ShopGroup>()
+    for (const [skuId, amount] of merged) {
+      const line = price(skuId, amount)
+      if (typeof line === 'string') return line
+      const group = groups.get(line.supplierId) ?? { supplierId: line.supplierId, shopName: line.shopName, lines: [] }
+      group.lines.push(line)
+      groups.set(line.supplierId, group)
+    }
+    return [...groups.values()]
+  }
+
+  /** A fresh payment order over the submission's unpaid orders, the payment type as chosen this time. */
+  function payAgain(userId: number, submissionId: number, paymentTypeId: PaymentTypeId, now: number): Submitted {
+    const made = orders.ofSubmission(submissionId)
+    const unpaid = made.filter(order => order.state === 1)
+    if (unpaid.length === 0) return { ok: false, message: made.some(order => order.paid_at !== null) ? ALREADY_PAID : ORDERS_CLOSED }
+    orders.setPaymentType(unpaid.map(order => order.id), paymentTypeId, now)
+    const payment = payments.open(userId, unpaid, paymentTypeId, now)
+    return { ok: true, orders: orders.ofSubmission(submissionId).filter(order => order.state === 1), payment, repeated: true }
+  }
+
+  /**
+   * Makes one order per shop block, reserves the stock and opens the payment order, all in one
+   * transaction; a key seen before answers its orders with a fresh payment order instead.
+   */
+  function submit(input: Submission, now: number): Submitted {
+    try {
+      return orders.inTransaction((): Submitted => {
+        if (input.key !== null) {
+          const earlier = orders.submissionByKey(input.userId, input.key)
+          if (earlier !== undefined) return payAgain(input.userId, earlier, input.paymentTypeId, now)
+        }
+        const address = addresses.find(input.userId, input.shippingId)
+        if (!address) throw new Refusal(ADDRESS_GONE)
+        const path = regions.pathOf(address.region_id) ?? []
+        const submissionId = orders.addSubmission(input.userId, input.key, now)
+        for (const block of input.blocks) {
+          const items: NewOrderItem[] = []
+          for (const wanted of block.lines) {
+            const line = price(wanted.skuId, wanted.amount)
+            if (typeof line === 'string') throw new Refusal(line)
+            if (line.supplierId !== block.supplierId || (wanted.productId !== undefined && wanted.productId !== line.productId)) throw new Refusal(NOT_THIS_SHOP)
+            // A SKU named again in the same submission meets the stock the first one left.
+            if (!orders.reserve(line, now)) throw new Refusal(`${line.productName}库存不足`)
+            items.push(line)
+          }
+          orders.addOrder({
+              userId: input.userId,
+              supplierId: block.supplierId,
+              submissionId,
+              paymentTypeId: input.paymentTypeId,
+              remark: block.remark,
+              shippingId: address.id,
+              shipToName: address.ship_to_name,
+              cellPhone: address.cell_phone,
+              fullRegionPath: path.map(region => region.id).join(','),
+              fullAddress: `${path.map(region => region.name).join(' ')} ${address.address}`,
+              items,
+              now,
+            })
+        }
+        const created = orders.ofSubmission(submissionId)
+        const payment = payments.open(input.userId, created, input.paymentTypeId, now)
+        return { ok: true, orders: created, payment, repeated: false }
+      })
+    } catch (error) {
+      if (error instanceof Refusal) return { ok: false, message: error.message }
+      throw error
+    }
+  }
+
+  return { price, preview, submit }
+}
+
+export type Checkout = ReturnType<typeof createCheckout>
+
+/** "<SKU id>:<amount>" as the purchase request lists it; the message for the buyer when it is not. */
+export function readSkuLine(value: unknown): { skuId: string; amount: number } | string {
+  if (typeof value !== 'string') return BAD_SKU_LINE
+  const at = value.lastIndexOf(':')
+  if (at <= 0) return BAD_SKU_LINE
+  const skuId = value.slice(0, at).trim()
+  if (!/^\d{1,15}(_\d{1,15})+$/.test(skuId)) return BAD_SKU_LINE
+  const amount = readQuantity(value.slice(at + 1))
+  return typeof amount === 'string' ? amount : { skuId, amount }
+}

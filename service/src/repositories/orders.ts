@@ -1,0 +1,162 @@
+import type { Db } from '../db/database.ts'
+
+/** The order states the buyer's and the seller's screens act on. */
+export const ORDER_STATE = {
+  awaitingPayment: 1,
+  awaitingShipment: 2,
+  awaitingReceipt: 3,
+  closed: 4,
+  toEvaluate: 5,
+} as const
+
+export const ORDER_STATE_TEXT: Record<number, string> = {
+  1: '待付款',
+  2: '待发货',
+  3: '待收货',
+  4: '交易关闭',
+  5: '待评价',
+}
+
+/** 1 Alipay, 2 WeChat Pay, as the app sends `PaymentTypeId`. */
+export type PaymentTypeId = 1 | 2
+
+export const PAYMENT_TYPE_NAME: Record<PaymentTypeId, string> = { 1: '支付宝支付', 2: '微信支付' }
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  supplier_id: number
+  submission_id: number
+  state: number
+  payment_type_id: PaymentTypeId
+  total_fen: number
+  total_quantity: number
+  remark: string
+  shipping_id: number | null
+  ship_to_name: string
+  cell_phone: string
+  full_region_path: string
+  full_address: string
+  is_reviewed: number
+  created_at: number
+  paid_at: number | null
+  closed_at: number | null
+  updated_at: number
+}
+
+export interface OrderItemRow {
+  id: number
+  order_id: number
+  product_id: number | null
+  sku_id: string
+  sku_code: string
+  sku_content: string
+  product_name: string
+  thumbnail_url: string
+  price_fen: number
+  amount: number
+  product_stock: number
+}
+
+export interface NewOrderItem {
+  productId: number
+  skuId: string
+  skuCode: string
+  skuContent: string
+  productName: string
+  thumbnailUrl: string
+  priceFen: number
+  amount: number
+  /** The stock sits on the product's own row (a product without SKUs). */
+  productStock: boolean
+}
+
+export interface NewOrder {
+  userId: number
+  supplierId: number
+  submissionId: number
+  paymentTypeId: PaymentTypeId
+  remark: string
+  shippingId: number
+  shipToName: string
+  cellPhone: string
+  fullRegionPath: string
+  fullAddress: string
+  items: NewOrderItem[]
+  now: number
+}
+
+export type CancelResult = 'closed' | 'missing' | 'not-unpaid'
+
+export function createOrdersRepository(db: Db) {
+  const submissionByKey = db.prepare('SELECT id FROM checkout_submissions WHERE user_id = ? AND idempotency_key = ?').pluck()
+  const insertSubmission = db.prepare('INSERT INTO checkout_submissions (user_id, idempotency_key, created_at) VALUES (?, ?, ?)')
+  const insertOrder = db.prepare(`
+    INSERT INTO orders (user_id, supplier_id, submission_id, state, payment_type_id, total_fen, total_quantity, remark,
+      shipping_id, ship_to_name, cell_phone, full_region_path, full_address, created_at, updated_at)
+    VALUES (@userId, @supplierId, @submissionId, 1, @paymentTypeId, @totalFen, @totalQuantity, @remark,
+      @shippingId, @shipToName, @cellPhone, @fullRegionPath, @fullAddress, @now, @now)`)
+  const insertItem = db.prepare(`
+    INSERT INTO order_items (order_id, product_id, sku_id, sku_code, sku_content, product_name, thumbnail_url, price_fen, amount, product_stock)
+    VALUES (@orderId, @productId, @skuId, @skuCode, @skuContent, @productName, @thumbnailUrl, @priceFen, @amount, @productStock)`)
+  const ofSubmission = db.prepare('SELECT * FROM orders WHERE submission_id = ? ORDER BY id')
+  const mine = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+  const ofUser = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id')
+  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
+  const setPaymentType = db.prepare('UPDATE orders SET payment_type_id = ?, updated_at = ? WHERE id = ? AND state = 1')
+
+  // Stock never goes below zero: a take that does not fit changes nothing.
+  const takeSkuStock = db.prepare('UPDATE skus SET stock = stock - @amount WHERE sku_id = @skuId AND stock >= @amount')
+  const takeProductStock = db.prepare('UPDATE products SET stock = stock - @amount, updated_at = @now WHERE id = @productId AND stock >= @amount')
+  const returnSkuStock = db.prepare('UPDATE skus SET stock = stock + @amount WHERE sku_id = @skuId')
+  const returnProductStock = db.prepare('UPDATE products SET stock = stock + @amount, updated_at = @now WHERE id = @productId')
+
+  const close = db.prepare('UPDATE orders SET state = 4, closed_at = @now, updated_at = @now WHERE id = @id AND state = 1')
+  const closePayments = db.prepare(`
+    UPDATE payment_orders SET state = 'closed'
+    WHERE state = 'open' AND no IN (SELECT payment_no FROM payment_order_orders WHERE order_id = ?)`)
+
+  return {
+    inTransaction: <T>(work: () => T): T => db.transaction(work)(),
+    submissionByKey: (userId: number, key: string) => submissionByKey.get(userId, key) as number | undefined,
+    addSubmission: (userId: number, key: string | null, now: number) => Number(insertSubmission.run(userId, key, now).lastInsertRowid),
+
+    /** Takes the pieces from stock; false, with nothing taken, when too few are left. Call inside a transaction with the order's insert. */
+    reserve: (item: NewOrderItem, now: number) =>
+      (item.productStock ? takeProductStock.run({ productId: item.productId, amount: item.amount, now }) : takeSkuStock.run(item)).changes === 1,
+
+    /** Stores one shop's order with its items, priced as given; the stock is the caller's to reserve. */
+    addOrder(order: NewOrder): number {
+      const totalFen = order.items.reduce((sum, item) => sum + item.priceFen * item.amount, 0)
+      const totalQuantity = order.items.reduce((sum, item) => sum + item.amount, 0)
+      const orderId = Number(insertOrder.run({ ...order, totalFen, totalQuantity }).lastInsertRowid)
+      for (const item of order.items) insertItem.run({ ...item, orderId, productStock: item.productStock ? 1 : 0 })
+      return orderId
+    },
+
+    ofSubmission: (submissionId: number) => ofSubmission.all(submissionId) as OrderRow[],
+    find: (userId: number, orderId: number) => mine.get(orderId, userId) as OrderRow | undefined,
+    ofUser: (userId: number) => ofUser.all(userId) as OrderRow[],
+    items: (orderId: number) => items.all(orderId) as OrderItemRow[],
+    setPaymentType: (orderIds: number[], paymentTypeId: PaymentTypeId, now: number) => {
+      for (const id of orderIds) setPaymentType.run(paymentTypeId, now, id)
+    },
+
+    /** Closes an unpaid order of the user, gives its pieces back to stock and voids its open payment orders, all at once. */
+    cancelUnpaid: (userId: number, orderId: number, now: number): CancelResult =>
+      db.transaction((): CancelResult => {
+        const order = mine.get(orderId, userId) as OrderRow | undefined
+        if (!order) return 'missing'
+        if (close.run({ id: orderId, now }).changes === 0) return 'not-unpaid'
+        for (const item of items.all(orderId) as OrderItemRow[]) {
+          if (item.product_stock === 1) {
+            if (item.product_id !== null) returnProductStock.run({ productId: item.product_id, amount: item.amount, now })
+          } else returnSkuStock.run({ skuId: item.sku_id, amount: item.amount })
+        }
+        closePayments.run(orderId)
+        return 'closed'
+      })(),
+  }
+}
+
+export type OrdersRepository = ReturnType<typeof createOrdersRepository>

@@ -1,0 +1,124 @@
+import { BAD_SKU_LINE, createCheckout, MAX_LINES, NO_ADDRESS_CHOSEN, NOTHING_TO_BUY, readSkuLine, TOO_MANY_LINES, type SubmitBlock } from '../lib/checkout.ts'
+import { ok, refuse } from '../plugins/envelope.ts'
+import type { PaymentTypeId } from '../repositories/orders.ts'
+import { purchaseBody, submitBody, type PurchaseBody, type SubmitBody } from '../schemas/orders.ts'
+import type { RouteDeps } from './deps.ts'
+import { operation } from './operation.ts'
+import { paymentInfo } from './payments.ts'
+import { readId, readQuantity, yuan } from './products.ts'
+
+export const BAD_FROM = '购买来源取值无效'
+export const NO_PAYMENT_TYPE = '请选择支付方式'
+export const BAD_SHOP = '店铺编号格式不正确'
+export const BAD_PRODUCT = '商品编号格式不正确'
+export const REMARK_TOO_LONG = '订单备注不能超过200个字符'
+export const BAD_KEY = '请求标识格式不正确'
+export const SUBMITTED = '订单提交成功'
+export const SHIPPING_MODE = { id: 1, name: '快递配送' }
+
+const FROM = ['SignBuy', 'ShippingCart']
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/
+
+export function orderOperations({ repos, now }: RouteDeps) {
+  const checkout = createCheckout(repos)
+
+  return [
+    operation<PurchaseBody, true>({
+      name: 'CreatOrder',
+      auth: true,
+      body: purchaseBody,
+      handle({ body }) {
+        if (body.From !== undefined && !FROM.includes(body.From)) return refuse(BAD_FROM)
+        if (body.ProductSku.length === 0) return refuse(NOTHING_TO_BUY)
+        if (body.ProductSku.length > MAX_LINES) return refuse(TOO_MANY_LINES)
+        const lines = []
+        for (const value of body.ProductSku) {
+          const line = readSkuLine(value)
+          if (typeof line === 'string') return refuse(line)
+          lines.push(line)
+        }
+        const groups = checkout.preview(lines)
+        if (typeof groups === 'string') return refuse(groups)
+        return ok({
+          LsitProductInfo: groups.map(group =>
+            group.lines.map(line => ({
+              ProductId: line.productId,
+              ProductName: line.productName,
+              ThumbnailUrl160: line.thumbnailUrl,
+              BuyAmount: line.amount,
+              ShippingModeId: SHIPPING_MODE.id,
+              ShippingModeName: SHIPPING_MODE.name,
+              ProductPrice: yuan(line.priceFen),
+              TotalPrice: yuan(line.priceFen * line.amount),
+              SkuId: line.skuId,
+              SkuContent: line.skuContent,
+              SKU: line.skuCode,
+              SupplierId: group.supplierId,
+              ShopName: group.shopName,
+            })),
+          ),
+        })
+      },
+    }),
+
+    // Prices come from the service alone; the app's TotalPrice, SalePrice and names are not read.
+    operation<SubmitBody, true>({
+      name: 'SubmitOrder',
+      auth: true,
+      body: submitBody,
+      handle({ body, account, request }) {
+        const paymentTypeId = readPaymentType(body.PaymentTypeId)
+        if (paymentTypeId === undefined) return refuse(NO_PAYMENT_TYPE)
+        const header = request.headers['idempotency-key']
+        const key = typeof header === 'string' && header !== '' ? header : null
+        if (key !== null && !IDEMPOTENCY_KEY.test(key)) return refuse(BAD_KEY)
+        const shippingId = readId(body.ShippingId)
+        if (shippingId === undefined) return refuse(NO_ADDRESS_CHOSEN)
+        const blocks = readBlocks(body.OrderItemsValues)
+        if (typeof blocks === 'string') return refuse(blocks)
+        const result = checkout.submit({ userId: account.user.id, key, shippingId, paymentTypeId, blocks }, now())
+        if (!result.ok) return refuse(result.message)
+        return ok(paymentInfo(result.payment, result.orders.map(order => order.id)), SUBMITTED)
+      },
+    }),
+  ]
+}
+
+function readPaymentType(value: unknown): PaymentTypeId | undefined {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  return text === '1' || text === '2' ? (Number(text) as PaymentTypeId) : undefined
+}
+
+function readBlocks(values: unknown[]): SubmitBlock[] | string {
+  if (values.length === 0) return NOTHING_TO_BUY
+  const blocks: SubmitBlock[] = []
+  let count = 0
+  for (const value of values) {
+    if (!isRecord(value)) return NOTHING_TO_BUY
+    const supplierId = readId(value.SupplierId)
+    if (supplierId === undefined) return BAD_SHOP
+    const remark = value.Remakes === undefined || value.Remakes === null ? '' : typeof value.Remakes === 'string' ? value.Remakes.trim() : undefined
+    if (remark === undefined || [...remark].length > 200) return REMARK_TOO_LONG
+    if (!Array.isArray(value.ItemsValues) || value.ItemsValues.length === 0) return NOTHING_TO_BUY
+    const lines: SubmitBlock['lines'] = []
+    for (const item of value.ItemsValues as unknown[]) {
+      if (!isRecord(item)) return NOTHING_TO_BUY
+      count += 1
+      if (count > MAX_LINES) return TOO_MANY_LINES
+      const skuId = typeof item.SkuId === 'string' || typeof item.SkuId === 'number' ? String(item.SkuId).trim() : ''
+      if (!/^\d{1,15}(_\d{1,15})+$/.test(skuId)) return BAD_SKU_LINE
+      const amount = readQuantity(item.BuyAmount)
+      if (typeof amount === 'string') return amount
+      const given = item.ProductId !== undefined && item.ProductId !== null && item.ProductId !== ''
+      const productId = given ? readId(item.ProductId) : undefined
+      if (given && productId === undefined) return BAD_PRODUCT
+      lines.push({ skuId, productId, amount })
+    }
+    blocks.push({ supplierId, remark, lines })
+  }
+  return blocks
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,0 +1,46 @@
+import { body, textOrNumber, userIdField, type FieldSchema } from './common.ts'
+
+// Lengths here only stop floods; the handler words the real rules.
+const regionIdField = textOrNumber('地区编号', 20)
+const shippingIdField = textOrNumber('收货地址编号', 20)
+const flagField: FieldSchema = { type: ['boolean', 'string', 'number', 'null'], title: '默认地址', maxLength: 10 }
+
+export interface RegionBody {
+  Id: string | number
+}
+export const regionBody = body({ Id: regionIdField }, ['Id'])
+
+export interface ShippingIdBody {
+  ShippingId: string | number
+  UserId?: string | number
+}
+export const shippingIdBody = body({ ShippingId: shippingIdField, UserId: userIdField }, ['ShippingId'])
+
+export interface AddressBody {
+  UserId?: string | number
+  RegionId?: string | number
+  ShipToName?: string | number
+  Address?: string | number
+  Zipcode?: string | number
+  TelPhone?: string | number
+  CellPhone?: string | number
+  FullRegionPath?: string
+  IsDefault?: boolean | string | number | null
+}
+const addressFields = {
+  UserId: userIdField,
+  RegionId: regionIdField,
+  ShipToName: textOrNumber('收货人姓名', 200),
+  Address: textOrNumber('详细地址', 500),
+  Zipcode: textOrNumber('邮政编码', 50),
+  TelPhone: textOrNumber('固定电话', 50),
+  CellPhone: textOrNumber('手机号码', 50),
+  FullRegionPath: textOrNumber('所在地区', 100),
+  IsDefault: flagField,
+}
+export const addAddressBody = body(addressFields)
+
+export interface UpdateAddressBody extends AddressBody {
+  ShippingId: string | number
+}
+export const updateAddressBody = body({ ...addressFields, ShippingId: shippingIdField }, ['ShippingId'])
