@@ -41,6 +41,8 @@ export interface BuildOptions {
   demo?: { buyerPassword: string; merchantPassword: string }
   /** Signs the payment sandbox's notifications; a random one when left out. */
   paySandboxKey?: string
+  /** Serve the payment sandbox; off in production unless asked for, since it marks orders paid without money. */
+  paySandbox?: boolean
   logger?: FastifyServerOptions['logger']
 }
 
@@ -102,7 +104,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   registerOperations(app, sessions, allOperations(deps))
   registerCataloguePictures(app, repos.catalogue)
   registerProductPictures(app, repos)
-  registerPayments(app, { repos, now, key: options.paySandboxKey || randomBytes(32).toString('hex') })
+  if (options.paySandbox ?? mode !== 'production') {
+    registerPayments(app, { repos, now, key: options.paySandboxKey || randomBytes(32).toString('hex') })
+  }
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
 
   app.decorate('demoAccounts', options.demo ? await loadDemoData({ repos, accounts, now }, { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword }) : [])

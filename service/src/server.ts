@@ -32,6 +32,7 @@ const app = await build({
   appDir: settings.appDir,
   uploadsDir,
   paySandboxKey: settings.paySandboxKey || undefined,
+  paySandbox: settings.paySandbox,
   demo: withDemo ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword } : undefined,
   logger: { level: settings.mode === 'test' ? 'warn' : 'info' },
 })

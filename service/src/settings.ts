@@ -16,6 +16,7 @@ export interface Settings {
   demoPasswordsSet: boolean
   /** Signs the payment sandbox's notifications; '' means a random key for each start. */
   paySandboxKey: string
+  paySandbox: boolean
 }
 
 export type SettingsResult = { ok: true; settings: Settings; lines: string[] } | { ok: false; message: string }
@@ -58,6 +59,11 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     if (value.length < 6 || value.length > 20) problems.push(`${name} must have 6 to 20 characters`)
   }
 
+  // The sandbox marks orders paid without money: on by default only outside production.
+  const sandboxText = pick('ZORVANE_PAY_SANDBOX', mode === 'production' ? 'off' : 'on')
+  if (sandboxText !== 'on' && sandboxText !== 'off') problems.push(`ZORVANE_PAY_SANDBOX must be on or off, got "${sandboxText}"`)
+  const paySandbox = sandboxText === 'on'
+
   // A secret: its value is never printed.
   const paySandboxKey = env.ZORVANE_PAY_SANDBOX_KEY ?? ''
   lines.push(`  ZORVANE_PAY_SANDBOX_KEY=${paySandboxKey ? '(set)' : '(random for each start)'}`)
@@ -67,7 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   return {
     ok: true,
     lines,
-    settings: { host, port, dataDir, mode, appDir, scryptN, tokenTtlDays, demoBuyerPassword, demoMerchantPassword, demoPasswordsSet, paySandboxKey },
+    settings: { host, port, dataDir, mode, appDir, scryptN, tokenTtlDays, demoBuyerPassword, demoMerchantPassword, demoPasswordsSet, paySandboxKey, paySandbox },
   }
 }
 

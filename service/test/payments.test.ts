@@ -127,3 +127,26 @@ describe('the sandbox key setting', () => {
     expect(readSettings({ ZORVANE_PAY_SANDBOX_KEY: 'short' }, '/repo').ok).toBe(false)
   })
 })
+
+describe('the payment sandbox in production', () => {
+  it('is not served unless switched on, since it marks orders paid without money', async () => {
+    const off = await buildTest({ mode: 'production' })
+    const notify = await off.app.inject({ method: 'POST', url: '/pay/notify', payload: {} })
+    const page = await off.app.inject({ method: 'GET', url: '/pay/sandbox?order=x' })
+    expect([notify.statusCode, page.statusCode]).toEqual([404, 404])
+
+    const on = await buildTest({ mode: 'production', paySandbox: true })
+    const refused = await on.app.inject({ method: 'POST', url: '/pay/notify', payload: {} })
+    expect(refused.statusCode).toBe(200)
+    expect(refused.json().Code).toBe('202')
+  })
+
+  it.each([
+    { env: { ZORVANE_MODE: 'production' }, on: false },
+    { env: { ZORVANE_MODE: 'development' }, on: true },
+    { env: { ZORVANE_MODE: 'production', ZORVANE_PAY_SANDBOX: 'on' }, on: true },
+  ])('setting $env → sandbox $on', ({ env, on }) => {
+    const read = readSettings(env, '/repo')
+    expect(read.ok && read.settings.paySandbox).toBe(on)
+  })
+})
