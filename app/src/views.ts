@@ -28,4 +28,8 @@ export const VIEWS: Record<string, Loader> = {
   '/components/home-good-shop/home-good-shop': () => import('@/components/home-good-shop/home-good-shop.vue'),
   '/components/home-good-shop/good-search': () => import('@/components/home-good-shop/good-search.vue'),
   '/components/store-Introduction/store-Introduction': () => import('@/components/store-Introduction/store-Introduction.vue'),
+  '/pages/cart/cart': () => import('@/pages/cart/cart.vue'),
+  '/components/user-address/user-address': () => import('@/components/user-address/user-address.vue'),
+  '/components/user-address/user-address-manage': () => import('@/components/user-address/user-address-manage.vue'),
+  '/components/user-create-order/user-create-order': () => import('@/components/user-create-order/user-create-order.vue'),
 }

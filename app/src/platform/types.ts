@@ -202,6 +202,27 @@ export interface Media {
   compressImage(image: ChosenImage, quality: number): Promise<ChosenImage>
 }
 
+export type PaymentProviderId = 'alipay' | 'wxpay'
+
+export interface PaymentProvider {
+  id: PaymentProviderId
+  name: string
+}
+
+export interface PaymentResult {
+  ok: boolean
+  /** Why it did not go through, when known. */
+  message?: string
+}
+
+/** The phone's payment interface. */
+export interface Payment {
+  /** The providers on offer: "alipay" first, "wxpay" second. Rejects when they cannot be listed. */
+  providers(): Promise<PaymentProvider[]>
+  /** Pays the payment order the service returned, handed over untouched; a cancel counts as not ok. */
+  requestPayment(provider: PaymentProviderId, orderInfo: unknown): Promise<PaymentResult>
+}
+
 export interface Platform {
   storage: KeyValueStore
   credentials: CredentialStore
@@ -213,4 +234,5 @@ export interface Platform {
   messaging: MessagingClient
   phone: Phone
   media: Media
+  payment: Payment
 }

@@ -3,6 +3,7 @@
 import type { Platform } from '@/platform/types'
 import { createMemoryMedia, type MemoryMedia, type MemoryMediaOptions } from './media'
 import { createMemoryNav, type MemoryNav, type MemoryNavOptions } from './nav'
+import { createMemoryPayment, type MemoryPayment, type MemoryPaymentOptions } from './payment'
 import {
   createMemoryBadge,
   createMemoryMessaging,
@@ -23,7 +24,8 @@ export interface MemoryPlatformOptions
     MemoryUiOptions,
     MemoryNavOptions,
     MemoryRuntimeOptions,
-    MemoryMediaOptions {
+    MemoryMediaOptions,
+    MemoryPaymentOptions {
   /** Initial local storage. */
   storage?: Record<string, unknown>
   /** Initial credential store, by owner id. */
@@ -41,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   messaging: MemoryMessaging
   phone: MemoryPhone
   media: MemoryMedia
+  payment: MemoryPayment
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -55,6 +58,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     messaging: createMemoryMessaging(),
     phone: createMemoryPhone(),
     media: createMemoryMedia(options),
+    payment: createMemoryPayment(options),
   }
 }
 
@@ -62,3 +66,4 @@ export { envelope, never, networkFailure, ok, rawText, status, timeout } from '.
 export { TAB_ROUTES } from './nav'
 export type { Answer, AnswerFn, RecordedCall, RecordedUpload } from './transport'
 export type { RecordedModal, UiEvent } from './ui'
+export type { RecordedPayment } from './payment'

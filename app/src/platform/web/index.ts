@@ -5,6 +5,7 @@ import { createWebCredentials } from './credentials'
 import { createWebMedia } from './media'
 import { createWebMessaging } from './messaging'
 import { createWebNav } from './nav'
+import { createWebPayment } from './payment'
 import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
 import { createWebStorage, type Warn } from './storage'
@@ -33,5 +34,6 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatf
     messaging: createWebMessaging(),
     phone: createWebPhone(),
     media: createWebMedia(),
+    payment: createWebPayment(),
   }
 }

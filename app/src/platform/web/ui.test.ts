@@ -143,3 +143,22 @@ describe('web ui action sheet', { timeout: 15_000 }, () => {
     expect(await choice).toBe(-1)
   })
 })
+
+// Last: it loads a fresh copy of the module.
+describe('web ui toasts before the icon styles have loaded', () => {
+  it('hides a loading indicator asked for before the styles arrived', async () => {
+    let arrive: () => void = () => {}
+    vi.resetModules()
+    vi.doMock('./vant-styles/icons', () => new Promise(resolve => (arrive = () => resolve({}))))
+    const { createWebUi: freshUi } = await import('./ui')
+    const ui = freshUi()
+    ui.showLoading('加载中...')
+    ui.hideLoading()
+    await flushPromises()
+    arrive()
+    await flushPromises()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(vant.screen.toast).toBeNull()
+    vi.doUnmock('./vant-styles/icons')
+  })
+})

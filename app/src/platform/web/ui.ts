@@ -39,9 +39,13 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
   let onScreen: 'toast' | 'loading' | null = null
   let shown = 0
 
-  // Calls queue on one loaded module, so they take effect in the order made.
+  // Calls take effect in the order made: a hide must not overtake a loading
+  // indicator that still waits for the icon styles.
+  let toastTurn: Promise<unknown> = Promise.resolve()
   function withToast(work: (api: ToastApi) => void, withIcons = false) {
-    Promise.all([loadToast(), withIcons ? loadIcons() : undefined])
+    const ready = Promise.all([loadToast(), withIcons ? loadIcons() : undefined])
+    toastTurn = toastTurn
+      .then(() => ready)
       .then(([api]) => work(api))
       .catch(error => warn('ui: cannot show a toast', error))
   }

@@ -1,0 +1,14 @@
+// One key per opening of the confirmation screen: the service answers a
+// repeated key with the orders it made the first time, so a second tap pays
+// those orders instead of making new ones.
+
+/** A random version-4 UUID. */
+export function newIdempotencyKey(): string {
+  // randomUUID is missing outside secure contexts; getRandomValues is not.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6] & 0x0f) | 0x40
+  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  const hex = Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}

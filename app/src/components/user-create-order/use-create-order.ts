@@ -1,0 +1,246 @@
+// Order confirmation: the service prices the purchase request per shop, the
+// buyer picks the address and a payment method, the service makes the orders
+// and the payment interface pays the payment order it returns.
+import { computed, ref } from 'vue'
+import { listOf, textOf } from '@/components/common/price'
+import { CreatOrder, GetShippingAddress, SubmitOrder } from '@/core/endpoints'
+import { isEnvelope, isOk, type Http } from '@/core/http'
+import { SHIPPING_ID_KEY, readText } from '@/core/session'
+import type { Platform, PaymentProvider, PaymentProviderId } from '@/platform/types'
+import { readJsonArg, withQuery } from '@/platform/url'
+import { newIdempotencyKey } from './idempotency'
+
+export interface PurchaseRequest {
+  From: string
+  ProductSku: string[]
+}
+
+export interface PreviewItem {
+  ProductId: string | number
+  ProductName: string
+  ThumbnailUrl160: string
+  BuyAmount: number
+  ShippingModeId: string | number
+  ShippingModeName: string
+  ProductPrice: number
+  TotalPrice: number
+  SkuId: string
+  SkuContent: string
+  SKU: string
+  SupplierId: string | number
+  ShopName: string
+}
+
+export type BlockItem = Omit<PreviewItem, 'SupplierId' | 'ShopName' | 'ShippingModeName'>
+
+export interface ShopBlock {
+  items: BlockItem[]
+  price: number
+  amount: number
+  SupplierId: string | number
+  ShopName: string
+  ShippingModeName: string
+  remark: string
+}
+
+export interface ShippingAddress {
+  ShippingId: string | number
+  IsDefault: boolean
+  ShipToName: string
+  CellPhone: string
+  FullAddress: string
+}
+
+export interface CreateOrderOptions {
+  /** Makes the idempotency key of this opening. */
+  makeKey?: () => string
+}
+
+export const ADDRESS_LIST_ROUTE = '/components/user-address/user-address'
+export const ORDER_SUCCESS_ROUTE = '/components/user-success/user-order-success'
+export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
+export const SHOP_ROUTE = '/components/home-good-shop/home-good-shop'
+export const PAY_CHOICES = ['微信支付', '支付宝支付']
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+const TOAST_MS = 2000
+const PREVIEW_TOAST_MS = 1000
+
+const PAYMENT_TYPE: Record<PaymentProviderId, number> = { wxpay: 2, alipay: 1 }
+
+/** The purchase request from the route, or null when it is missing or malformed. */
+export function parsePurchaseRequest(raw: unknown): PurchaseRequest | null {
+  const parsed = readJsonArg<unknown>(raw, null)
+  if (typeof parsed !== 'object' || parsed === null) return null
+  const { From, ProductSku } = parsed as Partial<PurchaseRequest>
+  if (typeof From !== 'string' || !Array.isArray(ProductSku) || !ProductSku.every(sku => typeof sku === 'string')) return null
+  return { From, ProductSku }
+}
+
+export function useCreateOrder(http: Http, platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'payment'>, rawData: unknown, options: CreateOrderOptions = {}) {
+  const { storage, ui, nav, payment } = platform
+  const request = parsePurchaseRequest(rawData)
+  // Every submission of this opening carries it, so a repeat pays the same orders.
+  const idempotencyKey = (options.makeKey ?? newIdempotencyKey)()
+
+  const blocks = ref<ShopBlock[]>([])
+  const chosenId = ref('')
+  const address = ref<ShippingAddress | null>(null)
+  const isSubmitting = ref(false)
+
+  const grandPrice = computed(() => blocks.value.reduce((sum, block) => sum + block.price, 0))
+  const grandAmount = computed(() => blocks.value.reduce((sum, block) => sum + block.amount, 0))
+
+  function readChosen() {
+    const stored = storage.get(SHIPPING_ID_KEY)
+    chosenId.value = typeof stored === 'number' ? String(stored) : readText(storage, SHIPPING_ID_KEY)
+  }
+
+  async function loadAddresses() {
+    const res = await http.get<ShippingAddress[]>(GetShippingAddress)
+    if (!isOk(res)) return
+    const list = listOf<ShippingAddress>(res.Data)
+    if (list.length === 0) return
+    const wanted = chosenId.value
+    const shown =
+      (wanted !== '' ? list.find(entry => textOf(entry.ShippingId) === wanted) : undefined) ??
+      list.find(entry => entry.IsDefault === true) ??
+      list[0]
+    address.value = shown
+    chosenId.value = textOf(shown.ShippingId)
+  }
+
+  async function loadPreview() {
+    if (!request) {
+      ui.toast({ title: '订单信息有误，请返回重新下单', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    const res = await http.post(CreatOrder, { From: request.From, ProductSku: request.ProductSku })
+    if (!isOk(res)) {
+      if (isEnvelope(res) && res.Message) ui.toast({ title: res.Message, icon: 'none', duration: PREVIEW_TOAST_MS })
+      return
+    }
+    const groups = listOf<unknown>((res.Data as { LsitProductInfo?: unknown } | null)?.LsitProductInfo)
+    blocks.value = groups.map(group => toBlock(listOf<PreviewItem>(group)))
+  }
+
+  /** First showing, before the screen is ready: the stored choice and the addresses. */
+  function onFirstShow() {
+    readChosen()
+    void loadAddresses()
+  }
+
+  /** Ready: the stored choice is used up, then the preview, then the addresses again. */
+  async function onReady() {
+    storage.remove(SHIPPING_ID_KEY)
+    await loadPreview()
+    await loadAddresses()
+  }
+
+  /** A later showing, back from the address list. */
+  function onShowAgain() {
+    readChosen()
+    void loadAddresses()
+  }
+
+  function chooseAddress() {
+    void nav.navigateTo(withQuery(ADDRESS_LIST_ROUTE, { text: 'order' }))
+  }
+
+  async function onSubmit() {
+    // One submission at a time; taps while one is under way are ignored.
+    if (isSubmitting.value) return
+    isSubmitting.value = true
+    try {
+      await submit()
+    } finally {
+      isSubmitting.value = false
+    }
+  }
+
+  async function submit() {
+    if (!address.value) {
+      ui.toast({ title: '请输入地址', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    let providers: PaymentProvider[]
+    try {
+      providers = await payment.providers()
+    } catch (error) {
+      ui.toast({ title: error instanceof Error && error.message ? error.message : '无法获取支付方式', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    const choice = await ui.actionSheet({ items: PAY_CHOICES })
+    if (choice < 0) return
+    // "微信支付" takes the second provider, "支付宝支付" the first.
+    const provider = choice === 0 ? providers[1] : providers[0]
+    if (!provider) {
+      ui.toast({ title: '暂不支持该支付方式', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    const res = await http.post(SubmitOrder, submitBody(provider.id), { headers: { [IDEMPOTENCY_HEADER]: idempotencyKey } })
+    if (!isOk(res)) return
+    const paid = await payment.requestPayment(provider.id, res.Data)
+    if (paid.ok) {
+      ui.toast({ title: '支付成功!', icon: 'none', duration: TOAST_MS })
+      await nav.redirectTo(ORDER_SUCCESS_ROUTE)
+    } else {
+      ui.alert('支付失败')
+    }
+  }
+
+  function submitBody(providerId: string) {
+    return {
+      ShippingId: chosenId.value,
+      PaymentTypeId: PAYMENT_TYPE[providerId as PaymentProviderId] ?? null,
+      OrderItemsValues: blocks.value.map(block => ({
+        SupplierId: block.SupplierId,
+        TotalPrice: block.price,
+        ItemsValues: block.items.map(item => ({
+          SkuId: item.SkuId,
+          SKU: item.SKU,
+          ProductId: item.ProductId,
+          ProductName: item.ProductName,
+          SalePrice: item.ProductPrice,
+          BuyAmount: item.BuyAmount,
+          ThumbnailsUrl: item.ThumbnailUrl160,
+          SKUContent: item.SkuContent,
+        })),
+        Remakes: block.remark,
+      })),
+    }
+  }
+
+  const openShop = (block: ShopBlock) => void nav.navigateTo(withQuery(SHOP_ROUTE, { id: textOf(block.SupplierId) }))
+  const openProduct = (item: BlockItem) => void nav.navigateTo(withQuery(PRODUCT_ROUTE, { id: textOf(item.ProductId) }))
+
+  return {
+    blocks,
+    address,
+    grandPrice,
+    grandAmount,
+    isSubmitting,
+    onFirstShow,
+    onReady,
+    onShowAgain,
+    chooseAddress,
+    onSubmit,
+    openShop,
+    openProduct,
+  }
+}
+
+function toBlock(items: PreviewItem[]): ShopBlock {
+  const block: ShopBlock = { items: [], price: 0, amount: 0, SupplierId: '', ShopName: '', ShippingModeName: '', remark: '' }
+  for (const item of items) {
+    const amount = Number(item.BuyAmount) || 0
+    block.price += (Number(item.ProductPrice) || 0) * amount
+    block.amount += amount
+    const { SupplierId, ShopName, ShippingModeName, ...own } = item
+    block.items.push(own)
+    // The last item's shop and shipping mode stay.
+    block.SupplierId = SupplierId
+    block.ShopName = textOf(ShopName)
+    block.ShippingModeName = textOf(ShippingModeName)
+  }
+  return block
+}

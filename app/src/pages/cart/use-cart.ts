@@ -1,0 +1,210 @@
+// The cart tab's rules: selection by line, shop and all, quantities, deletion
+// and settlement. The cart lives on the service; nothing survives a visit.
+import { computed, ref } from 'vue'
+import { listOf, textOf } from '@/components/common/price'
+import { DeleteShoppingProduct, GetShoppingCart, PlusShoppingStock } from '@/core/endpoints'
+import { isEnvelope, isOk, type Http } from '@/core/http'
+import type { Platform } from '@/platform/types'
+import { withQuery } from '@/platform/url'
+
+export interface CartRecord {
+  SkuId: string
+  SupplierId: string | number
+  ShopName: string
+  ProductId: string | number
+  ThumbnailUrl100: string
+  ProductName: string
+  SkuContent: string
+  ProductPrice: number
+  BuyAmount: number
+}
+
+export interface CartLine extends CartRecord {
+  selected: boolean
+}
+
+export interface GroupState {
+  full: boolean
+  count: number
+}
+
+export const CREATE_ORDER_ROUTE = '/components/user-create-order/user-create-order'
+export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
+export const SHOP_ROUTE = '/components/home-good-shop/home-good-shop'
+export const HOME_TAB = '/pages/index/index'
+const TOAST_MS = 2000
+
+export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
+  const { nav, ui } = platform
+
+  // Before the first load there is one empty group: the footer shows, the empty view does not.
+  const groups = ref<CartLine[][]>([[]])
+  const groupStates = ref<GroupState[]>([{ full: false, count: 0 }])
+  const fullGroups = ref(0)
+  const allSelected = ref(false)
+  const selectedLines = ref<CartLine[]>([])
+  const lineCount = ref<number | null>(null)
+  const isDeleteMode = ref(false)
+
+  // Added up in selection order, as double-precision numbers.
+  const total = computed(() => selectedLines.value.reduce((sum, line) => sum + line.ProductPrice * line.BuyAmount, 0))
+  const selectedCount = computed(() => groupStates.value.reduce((sum, state) => sum + state.count, 0))
+  const isEmpty = computed(() => groups.value.length === 0)
+
+  async function load() {
+    lineCount.value = null
+    const res = await http.get<unknown>(GetShoppingCart)
+    if (!isOk(res)) return
+    const data = listOf<unknown>(res.Data)
+    if (data.length === 0) {
+      groups.value = []
+      groupStates.value = []
+      return
+    }
+    const fresh = data.map(group => listOf<unknown>(group).map(toLine))
+    groups.value = fresh
+    groupStates.value = fresh.map(() => ({ full: false, count: 0 }))
+    lineCount.value = fresh.reduce((sum, group) => sum + group.length, 0)
+  }
+
+  /** What each showing of the tab does: a clean selection, then a fresh cart. */
+  function onShow() {
+    selectedLines.value = []
+    isDeleteMode.value = false
+    allSelected.value = false
+    fullGroups.value = 0
+    return load()
+  }
+
+  function select(groupIndex: number, line: CartLine) {
+    const state = groupStates.value[groupIndex]
+    line.selected = true
+    state.count += 1
+    if (state.count === groups.value[groupIndex].length) {
+      state.full = true
+      fullGroups.value += 1
+    }
+    allSelected.value = fullGroups.value === groups.value.length
+    selectedLines.value.push(line)
+  }
+
+  function deselect(groupIndex: number, line: CartLine) {
+    const state = groupStates.value[groupIndex]
+    line.selected = false
+    state.count -= 1
+    if (state.full) {
+      state.full = false
+      fullGroups.value -= 1
+    }
+    allSelected.value = false
+    const at = selectedLines.value.findIndex(entry => entry.SkuId === line.SkuId)
+    if (at >= 0) selectedLines.value.splice(at, 1)
+  }
+
+  function onToggleLine(groupIndex: number, line: CartLine) {
+    if (line.selected) deselect(groupIndex, line)
+    else select(groupIndex, line)
+  }
+
+  function onToggleGroup(groupIndex: number) {
+    const group = groups.value[groupIndex]
+    if (groupStates.value[groupIndex]?.full) {
+      for (const line of group) if (line.selected) deselect(groupIndex, line)
+    } else {
+      for (const line of group) if (!line.selected) select(groupIndex, line)
+    }
+  }
+
+  function onToggleAll() {
+    allSelected.value = !allSelected.value
+    const selecting = allSelected.value
+    groups.value.forEach((group, groupIndex) => {
+      for (const line of group) {
+        if (selecting && !line.selected) select(groupIndex, line)
+        else if (!selecting && line.selected) deselect(groupIndex, line)
+      }
+    })
+  }
+
+  function onToggleDeleteMode() {
+    isDeleteMode.value = isEmpty.value ? false : !isDeleteMode.value
+  }
+
+  /** The amount is taken at once; the service is told, and its answer is not waited for. */
+  function onAmount(line: CartLine, amount: number) {
+    if (!Number.isInteger(amount) || amount < 1 || amount === line.BuyAmount) return
+    line.BuyAmount = amount
+    void http.post(PlusShoppingStock, { SkuId: line.SkuId, Quantity: amount })
+  }
+
+  async function onDelete() {
+    if (selectedCount.value === 0) return
+    const res = await http.post(DeleteShoppingProduct, { ProductSku: selectedLines.value.map(line => line.SkuId) })
+    if (isEnvelope(res) && res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
+    // Whatever the answer, the screen starts over from the service's cart.
+    isDeleteMode.value = false
+    allSelected.value = false
+    groups.value = []
+    selectedLines.value = []
+    groupStates.value = []
+    fullGroups.value = 0
+    await load()
+  }
+
+  function onSettle() {
+    if (selectedCount.value === 0) return
+    const data = { From: 'ShippingCart', ProductSku: selectedLines.value.map(line => `${line.SkuId}:${line.BuyAmount}`) }
+    void nav.navigateTo(withQuery(CREATE_ORDER_ROUTE, { data }))
+  }
+
+  function onFooterButton() {
+    if (isDeleteMode.value) void onDelete()
+    else onSettle()
+  }
+
+  const openProduct = (line: CartLine) => void nav.navigateTo(withQuery(PRODUCT_ROUTE, { id: textOf(line.ProductId) }))
+  const openShop = (line: CartLine) => void nav.navigateTo(withQuery(SHOP_ROUTE, { id: textOf(line.SupplierId) }))
+  const goShopping = () => void nav.switchTab(HOME_TAB)
+
+  return {
+    groups,
+    groupStates,
+    allSelected,
+    selectedLines,
+    lineCount,
+    isDeleteMode,
+    total,
+    selectedCount,
+    isEmpty,
+    load,
+    onShow,
+    onToggleLine,
+    onToggleGroup,
+    onToggleAll,
+    onToggleDeleteMode,
+    onAmount,
+    onDelete,
+    onSettle,
+    onFooterButton,
+    openProduct,
+    openShop,
+    goShopping,
+  }
+}
+
+function toLine(raw: unknown): CartLine {
+  const record = (typeof raw === 'object' && raw !== null ? raw : {}) as Partial<Record<keyof CartRecord, unknown>>
+  const amount = Math.floor(Number(record.BuyAmount))
+  return {
+    SkuId: textOf(record.SkuId),
+    SupplierId: textOf(record.SupplierId),
+    ShopName: textOf(record.ShopName),
+    ProductId: textOf(record.ProductId),
+    ThumbnailUrl100: textOf(record.ThumbnailUrl100),
+    ProductName: textOf(record.ProductName),
+    SkuContent: textOf(record.SkuContent),
+    ProductPrice: Number(record.ProductPrice) || 0,
+    BuyAmount: Number.isFinite(amount) && amount >= 1 ? amount : 1,
+    selected: false,
+  }
+}
