@@ -1,4 +1,4 @@
-import { onUnmounted, reactive } from 'vue'
+import { onActivated, onDeactivated, onUnmounted, reactive } from 'vue'
 import { useRoute } from 'vue-router'
 
 type ButtonHandler = (text: string) => void
@@ -19,6 +19,9 @@ export function useTitleButton(handler: ButtonHandler): void {
   const set = handlers.get(path) ?? new Set<ButtonHandler>()
   handlers.set(path, set)
   set.add(handler)
+  // A screen further down the stack stays alive but must not hear the taps.
+  onActivated(() => set.add(handler))
+  onDeactivated(() => set.delete(handler))
   onUnmounted(() => set.delete(handler))
 }
 

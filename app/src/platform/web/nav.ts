@@ -11,6 +11,19 @@ export interface WebNavOptions {
 
 const OK: NavResult = { ok: true }
 
+/** The history-state field naming one opening of a screen. */
+export const PAGE_KEY = 'zvPage'
+
+let opened = 0
+const newPageKey = () => `${Date.now().toString(36)}.${++opened}`
+
+/** Names the opening of the screen now shown: its own key, else its place in history. */
+export function currentOpening(fullPath: string): string {
+  const state = window.history.state as Record<string, unknown> | null
+  const key = state?.[PAGE_KEY]
+  return typeof key === 'string' ? key : `${String(state?.position ?? 0)}:${fullPath}`
+}
+
 /** Screen navigation over vue-router, with the host's rules for tab routes. */
 export function createWebNav(router: Router, { tabRoutes, onTitle }: WebNavOptions): Nav {
   const home = tabRoutes[0]
@@ -25,7 +38,10 @@ export function createWebNav(router: Router, { tabRoutes, onTitle }: WebNavOptio
   async function move(url: string, how: 'push' | 'replace', sameIsOk = false): Promise<NavResult> {
     if (!url.startsWith('/')) return refused(`"${url}" is not a route path`)
     try {
-      const result = await router[how](url)
+      const { path, query } = splitUrl(url)
+      // Each opening gets its own key in the history entry, so the shell keeps
+      // that screen alive while it is on the stack and builds a new one next time.
+      const result = await router[how]({ path, query, state: { [PAGE_KEY]: newPageKey() } })
       if (sameIsOk && isNavigationFailure(result, NavigationFailureType.duplicated)) return OK
       return outcome(result)
     } catch (error) {
