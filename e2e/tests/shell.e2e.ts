@@ -54,6 +54,22 @@ describe('the app shell', () => {
     expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0)
   })
 
+  it('shows a screen as it was left when coming back to it', async () => {
+    const { page } = phone
+    await phone.open('/components/home-search/home-search')
+    await page.getByPlaceholder('输入名称或型号进行搜索').fill('PLC')
+    await page.getByRole('button', { name: '搜索', exact: true }).tap()
+    const results = page.locator('[data-testid="results-0"] .result')
+    await results.first().waitFor()
+    const firstResult = await results.first().innerText()
+    await results.first().locator('img').first().tap()
+    await expect.poll(() => new URL(page.url()).hash).toContain('/components/home-good-list/home-good-list')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toContain('/components/home-search/home-search')
+    expect(await page.getByPlaceholder('输入名称或型号进行搜索').inputValue()).toBe('PLC')
+    expect(await results.first().innerText()).toBe(firstResult)
+  })
+
   it('says clearly when the settings file is broken', async () => {
     const { page } = phone
     await page.route('**/config.json', route => route.fulfill({ status: 200, contentType: 'application/json', body: '{ not json' }))
