@@ -32,4 +32,11 @@ export const VIEWS: Record<string, Loader> = {
   '/components/user-address/user-address': () => import('@/components/user-address/user-address.vue'),
   '/components/user-address/user-address-manage': () => import('@/components/user-address/user-address-manage.vue'),
   '/components/user-create-order/user-create-order': () => import('@/components/user-create-order/user-create-order.vue'),
+  '/components/user-set-order/user-set-order': () => import('@/components/user-set-order/user-set-order.vue'),
+  '/components/user-set-order/order-detail': () => import('@/components/user-set-order/order-detail.vue'),
+  '/components/user-set-order/order-Refund-list': () => import('@/components/user-set-order/order-Refund-list.vue'),
+  '/components/user-set-order/order-refund-Application': () => import('@/components/user-set-order/order-refund-Application.vue'),
+  '/components/user-set-order/order-Logistics': () => import('@/components/user-set-order/order-Logistics.vue'),
+  '/components/user-set-order/order-Evaluation': () => import('@/components/user-set-order/order-Evaluation.vue'),
+  '/components/user-evaluation/user-evaluation': () => import('@/components/user-evaluation/user-evaluation.vue'),
 }

@@ -7,6 +7,7 @@ import { loadDemoData, type DemoAccount } from './db/demo-data.ts'
 import { createAccounts } from './lib/accounts.ts'
 import { createAvatarStore } from './lib/avatars.ts'
 import { createPasswords } from './lib/passwords.ts'
+import { createReviewPictureStore } from './lib/review-pictures.ts'
 import { createKeys } from './lib/secrets.ts'
 import { createSessions } from './lib/sessions.ts'
 import { registerEnvelope } from './plugins/envelope.ts'
@@ -43,6 +44,8 @@ export interface BuildOptions {
   paySandboxKey?: string
   /** Serve the payment sandbox; off in production unless asked for, since it marks orders paid without money. */
   paySandbox?: boolean
+  /** How often the running server closes unpaid orders that are due; none when left out, since every order request closes them too. */
+  orderSweepMs?: number
   logger?: FastifyServerOptions['logger']
 }
 
@@ -95,7 +98,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     onSendError: error => app.log.error({ err: error }, 'text message not sent'),
   })
   const avatars = options.uploadsDir ? createAvatarStore(options.uploadsDir) : null
-  const deps: RouteDeps = { repos, sessions, passwords, accounts, smsCodes, now, avatars }
+  const reviewPictures = options.uploadsDir ? createReviewPictureStore(options.uploadsDir) : null
+  const deps: RouteDeps = { repos, sessions, passwords, accounts, smsCodes, now, avatars, reviewPictures }
   app.decorate('repos', repos)
   app.decorate('deps', deps)
   app.decorate('outbox', outbox)
@@ -108,7 +112,22 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     registerPayments(app, { repos, now, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   }
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
+  if (options.orderSweepMs) sweepOrders(app, repos, now, options.orderSweepMs)
 
   app.decorate('demoAccounts', options.demo ? await loadDemoData({ repos, accounts, now }, { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword }) : [])
   return app
+}
+
+/** Closes due unpaid orders now and then, so their stock comes back even while nobody asks. */
+function sweepOrders(app: FastifyInstance, repos: Repositories, now: () => number, everyMs: number) {
+  const timer = setInterval(() => {
+    try {
+      const closed = repos.orderLife.closeDue(now())
+      if (closed > 0) app.log.info({ closed }, 'closed unpaid orders that were due')
+    } catch (error) {
+      app.log.error({ err: error }, 'closing due orders failed')
+    }
+  }, everyMs)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 }

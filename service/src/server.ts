@@ -33,6 +33,7 @@ const app = await build({
   uploadsDir,
   paySandboxKey: settings.paySandboxKey || undefined,
   paySandbox: settings.paySandbox,
+  orderSweepMs: 30_000,
   demo: withDemo ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword } : undefined,
   logger: { level: settings.mode === 'test' ? 'warn' : 'info' },
 })

@@ -1,4 +1,5 @@
 import { loadCatalogueDemo } from '../demo/catalogue.ts'
+import { loadOrdersDemo } from '../demo/orders.ts'
 import { loadProductsDemo } from '../demo/products.ts'
 import type { Accounts } from '../lib/accounts.ts'
 import type { Repositories } from '../repositories/index.ts'
@@ -47,5 +48,6 @@ export async function loadDemoData(
     )
   }
   await loadProductsDemo(deps)
+  loadOrdersDemo(deps, buyer?.id, repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id)
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

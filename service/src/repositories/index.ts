@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts'
 import { createAddressesRepository } from './addresses.ts'
 import { createCartRepository } from './cart.ts'
 import { createCatalogueRepository } from './catalogue.ts'
+import { createOrderLifeRepository } from './order-life.ts'
 import { createOrdersRepository } from './orders.ts'
 import { createPaymentsRepository } from './payments.ts'
 import { createProductsRepository } from './products.ts'
@@ -13,6 +14,7 @@ import { createUsersRepository } from './users.ts'
 import { createVersionsRepository } from './versions.ts'
 
 export function createRepositories(db: Db) {
+  const orders = createOrdersRepository(db)
   return {
     users: createUsersRepository(db),
     tokens: createTokensRepository(db),
@@ -24,7 +26,8 @@ export function createRepositories(db: Db) {
     regions: createRegionsRepository(db),
     addresses: createAddressesRepository(db),
     cart: createCartRepository(db),
-    orders: createOrdersRepository(db),
+    orders,
+    orderLife: createOrderLifeRepository(db, orders),
     payments: createPaymentsRepository(db),
   }
 }

@@ -1,6 +1,7 @@
 import type { Accounts } from '../lib/accounts.ts'
 import type { AvatarStore } from '../lib/avatars.ts'
 import type { Passwords } from '../lib/passwords.ts'
+import type { ReviewPictureStore } from '../lib/review-pictures.ts'
 import type { Sessions } from '../lib/sessions.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { SmsCodes } from '../sms/codes.ts'
@@ -15,4 +16,6 @@ export interface RouteDeps {
   now: () => number
   /** Null when the service runs without an uploads folder. */
   avatars: AvatarStore | null
+  /** Null when the service runs without an uploads folder. */
+  reviewPictures: ReviewPictureStore | null
 }

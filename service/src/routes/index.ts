@@ -6,6 +6,7 @@ import type { RouteDeps } from './deps.ts'
 import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
 import type { Operation } from './operation.ts'
+import { orderLifeOperations } from './order-life.ts'
 import { orderOperations } from './orders.ts'
 import { productOperations } from './products.ts'
 import { regionOperations } from './regions.ts'
@@ -14,5 +15,5 @@ import { versionOperations } from './version.ts'
 
 /** Every operation of the service; a new area adds its list here. */
 export function allOperations(deps: RouteDeps): Operation[] {
-  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps), ...catalogueOperations(deps), ...productOperations(deps), ...storeOperations(deps), ...cartOperations(deps), ...regionOperations(deps), ...addressOperations(deps), ...orderOperations(deps)]
+  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps), ...catalogueOperations(deps), ...productOperations(deps), ...storeOperations(deps), ...cartOperations(deps), ...regionOperations(deps), ...addressOperations(deps), ...orderOperations(deps), ...orderLifeOperations(deps)]
 }

@@ -25,6 +25,8 @@ export interface OperationSpec<Body, Auth extends boolean> {
   /** The body's `UserId` names the acting user, so a token of someone else is refused. */
   actor?: boolean
   body?: ObjectSchema
+  /** Bytes; only for bodies that carry pictures, the rest keep the service's small limit. */
+  bodyLimit?: number
   handle(context: OperationContext<Body, Auth>): Envelope | Promise<Envelope>
 }
 
@@ -49,6 +51,7 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
       app.route({
         method,
         url: `/api/${spec.name}`,
+        ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
         schema: method === 'POST' && spec.body ? { body: spec.body } : undefined,
         schemaErrorFormatter: spec.body ? formatterFor(spec.body) : undefined,
         async preValidation(request, reply) {

@@ -76,6 +76,8 @@ export function orderOperations({ repos, now }: RouteDeps) {
         if (shippingId === undefined) return refuse(NO_ADDRESS_CHOSEN)
         const blocks = readBlocks(body.OrderItemsValues)
         if (typeof blocks === 'string') return refuse(blocks)
+        // A repeated key must not reopen payment for orders whose time is up.
+        repos.orderLife.closeDue(now())
         const result = checkout.submit({ userId: account.user.id, key, shippingId, paymentTypeId, blocks }, now())
         if (!result.ok) return refuse(result.message)
         return ok(paymentInfo(result.payment, result.orders.map(order => order.id)), SUBMITTED)

@@ -69,6 +69,8 @@ export function registerPayments(app: FastifyInstance, { repos, now, key }: Paym
       request.log.warn({ no }, 'payment notification with a bad signature')
       return refuse(BAD_SIGNATURE)
     }
+    // An order whose time ran out is closed first, so its payment is refused.
+    repos.orderLife.closeDue(now())
     const result = payments.settle({ no, amountFen: amountFen as number, nonce, now: now() })
     if (result !== 'paid') {
       request.log.warn({ no, result }, 'payment notification refused')

@@ -1,0 +1,6 @@
+import { formatPrice } from '@/components/common/price'
+
+/** Order lists write the sign full-width: "￥12.50". */
+export function listPrice(value: unknown): string {
+  return `￥${formatPrice(value).slice(1)}`
+}

@@ -1,0 +1,135 @@
+// The order detail: one order in full, for its buyer or (shop mode) its seller.
+import { computed, onActivated, onDeactivated, shallowRef } from 'vue'
+import { listOf, textOf } from '@/components/common/price'
+import { GetOrderDetails, OrderEsc } from '@/core/endpoints'
+import { isEnvelope, isOk, type Http } from '@/core/http'
+import type { Platform } from '@/platform/types'
+import { withQuery } from '@/platform/url'
+import { EVALUATION_ROUTE, LOGISTICS_ROUTE, PRODUCT_ROUTE, REFUND_ROUTE, SHOP_ROUTE, detailActions, stateOf } from './order-rules'
+import type { DetailItem, OrderDetail, ShippingAddressRecord } from './types'
+import { useCloseCountdown, type CountdownTimings } from './use-close-countdown'
+import { useOrderActions, type OrderActionTimings } from './use-order-actions'
+import { usePayAgain } from './use-pay-again'
+
+export interface OrderDetailTimings extends OrderActionTimings, CountdownTimings {}
+
+export const NO_SKU_TEXT = '颜色分类：无 ; 规格：无'
+export const PAY_FAILED_TEXT = '支付失败'
+const TOAST_MS = 2000
+
+export function useOrderDetail(http: Http, platform: Platform, query: { id: unknown; type: unknown }, timings: OrderDetailTimings = {}) {
+  const { ui, nav } = platform
+  const orderId = textOf(query.id)
+  const mode = query.type === 'shop' ? 'shop' : 'buyer'
+
+  const order = shallowRef<OrderDetail | null>(null)
+  const address = shallowRef<ShippingAddressRecord | null>(null)
+  let latest = 0
+  // The refund screen changes the order; a kept-alive detail shows it fresh on return.
+  let needsReload = false
+  let wasHidden = false
+
+  const status = computed(() => (order.value ? stateOf(order.value) : 0))
+  const items = computed(() => listOf<DetailItem>(order.value?.OrderItems))
+  const placedAt = computed(() => {
+    const time = order.value?.OrderTime
+    return status.value === 1 && typeof time === 'number' && Number.isFinite(time) ? time : null
+  })
+  const countdown = useCloseCountdown(placedAt, timings)
+  const actions = computed(() => {
+    if (!order.value) return null
+    // A closed order can be neither paid nor cancelled any more.
+    if (countdown.isClosed.value) return null
+    return detailActions(order.value, mode)
+  })
+  const latestNote = computed(() => textOf(listOf<{ acceptstation?: unknown }>(order.value?.ExpressList?.ExpressList)[0]?.acceptstation))
+
+  const orderActions = useOrderActions(http, ui, timings)
+  const payAgain = usePayAgain(http, platform, { onFailure: () => ui.alert(PAY_FAILED_TEXT) })
+
+  async function load(withIndicator: boolean) {
+    const asked = ++latest
+    if (withIndicator) ui.showLoading('加载中')
+    const res = await http.post<OrderDetail>(GetOrderDetails, { OrderId: orderId })
+    if (withIndicator) ui.hideLoading()
+    if (asked !== latest || !isEnvelope(res)) return
+    if (isOk(res) && typeof res.Data === 'object' && res.Data !== null) {
+      order.value = res.Data
+      address.value = res.Data.ShippingAddress ?? null
+    } else if (!withIndicator) {
+      // The service no longer has the order (deleted, say): what is shown would be wrong.
+      order.value = null
+      address.value = null
+    }
+  }
+
+  const reload = () => void load(false)
+
+  async function onCancel() {
+    ui.showLoading('加载中...')
+    const res = await http.post(OrderEsc, { OrderId: orderId })
+    if (isEnvelope(res) && res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
+    else ui.hideLoading()
+  }
+
+  async function onAction(action: string) {
+    const record = order.value
+    if (!record) return
+    const id = record.OrderId
+    switch (action) {
+      case '取消订单':
+        return onCancel()
+      case '退款':
+        needsReload = true
+        return void nav.navigateTo(withQuery(REFUND_ROUTE, { id }))
+      case '删除订单':
+        return orderActions.remove(id, reload)
+      case '查看物流':
+        return void nav.navigateTo(withQuery(LOGISTICS_ROUTE, { id }))
+      case '评价':
+        return void nav.navigateTo(withQuery(EVALUATION_ROUTE, { id }))
+      case '提醒发货':
+        await orderActions.remind(id)
+        return reload()
+      case '立即支付':
+        return payAgain.pay(record)
+      case '确认收货':
+        if (await orderActions.confirmReceipt(id)) reload()
+        return
+    }
+  }
+
+  function openShop() {
+    if (order.value) void nav.navigateTo(withQuery(SHOP_ROUTE, { id: order.value.SupplierId }))
+  }
+
+  function openProduct(item: DetailItem) {
+    void nav.navigateTo(withQuery(PRODUCT_ROUTE, { id: item.ProductId }))
+  }
+
+  onDeactivated(() => {
+    wasHidden = true
+  })
+  onActivated(() => {
+    if (!wasHidden || !needsReload) return
+    wasHidden = false
+    needsReload = false
+    reload()
+  })
+
+  return {
+    mode,
+    order,
+    address,
+    status,
+    items,
+    actions,
+    latestNote,
+    countdown,
+    /** The one load when the screen is ready. */
+    loadOnce: () => load(true),
+    onAction,
+    openShop,
+    openProduct,
+  }
+}

@@ -1,0 +1,55 @@
+// Paying an unpaid order again: the service makes a fresh payment order, which
+// goes untouched to the provider of the method the order was placed with.
+import { providerFor, providersFailureText } from '@/components/common/pay-method'
+import { MoreOrderPayment } from '@/core/endpoints'
+import { isEnvelope, type Http } from '@/core/http'
+import type { Platform, PaymentProvider } from '@/platform/types'
+import { ORDER_SUCCESS_ROUTE } from './order-rules'
+
+export const PAID_TEXT = '支付成功!'
+const TOAST_MS = 2000
+
+export interface PayAgainOptions {
+  /** What a failed or abandoned payment shows. */
+  onFailure(): void
+}
+
+export function usePayAgain(http: Http, platform: Pick<Platform, 'ui' | 'nav' | 'payment'>, options: PayAgainOptions) {
+  const { ui, nav, payment } = platform
+  let isPaying = false
+
+  async function pay(order: { OrderId: unknown; PaymentType: unknown }) {
+    // A second tap while the cashier is open would ask for a second payment order.
+    if (isPaying) return
+    isPaying = true
+    try {
+      await payOnce(order)
+    } finally {
+      isPaying = false
+    }
+  }
+
+  async function payOnce(order: { OrderId: unknown; PaymentType: unknown }) {
+    const res = await http.post(MoreOrderPayment, { OrderId: order.OrderId })
+    // Its code is not examined; only a request that got no answer at all stops here.
+    if (!isEnvelope(res)) return
+    let providers: PaymentProvider[]
+    try {
+      providers = await payment.providers()
+    } catch (error) {
+      ui.toast({ title: providersFailureText(error), icon: 'none', duration: TOAST_MS })
+      return
+    }
+    const provider = providerFor(order.PaymentType, providers)
+    if (!provider) return
+    const paid = await payment.requestPayment(provider.id, res.Data)
+    if (paid.ok) {
+      ui.toast({ title: PAID_TEXT, icon: 'none', duration: TOAST_MS })
+      await nav.navigateTo(ORDER_SUCCESS_ROUTE)
+    } else {
+      options.onFailure()
+    }
+  }
+
+  return { pay }
+}

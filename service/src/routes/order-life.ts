@@ -1,0 +1,355 @@
+// The buyer's orders after checkout: lists and detail, paying again, cancelling, receipt,
+// refunds, reminders, deletion and reviews. Each operation acts only on the signed-in user's
+// own orders, and only from the states that allow it; anything else changes nothing.
+import { ALREADY_PAID, ORDERS_CLOSED } from '../lib/checkout.ts'
+import { chinaTime } from '../lib/members.ts'
+import { MAX_PICTURE_LIST_CHARS, readPictureList } from '../lib/review-pictures.ts'
+import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
+import { LIFE_STATE, LISTED_STATES, REFUNDABLE_STATES, stateText, type LifeOrderRow } from '../repositories/order-life.ts'
+import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
+import {
+  orderIdBody,
+  ordersListBody,
+  refundBody,
+  reviewBody,
+  reviewListBody,
+  type OrderIdBody,
+  type OrdersListBody,
+  type RefundBody,
+  type ReviewBody,
+  type ReviewListBody,
+} from '../schemas/order-life.ts'
+import { pictureOf, readPage } from './catalogue.ts'
+import type { RouteDeps } from './deps.ts'
+import { operation } from './operation.ts'
+import { paymentInfo } from './payments.ts'
+import { BAD_PRODUCT_ID, readId, yuan } from './products.ts'
+
+export const BAD_ORDER_ID = '订单编号格式不正确'
+export const NO_ORDER = '订单不存在'
+export const BAD_ORDER_STATE = '订单状态取值无效'
+export const NOT_CANCELLABLE = '只有待付款的订单可以取消'
+export const NOT_PAYABLE = '只有待付款的订单可以支付'
+export const NOT_RECEIVABLE = '只有待收货的订单可以确认收货'
+export const NOT_REMINDABLE = '只有待发货的订单可以提醒发货'
+export const NOT_DELETABLE = '只有已完成或已关闭的订单可以删除'
+export const NOT_REFUNDABLE = '该订单当前不能申请退款'
+export const REFUND_PENDING = '退款申请已提交，请等待卖家处理'
+export const NO_REFUND_REASON = '请选择退款原因'
+export const BAD_REFUND_REASON = '退款原因取值无效'
+export const NOT_RECEIVED = '确认收货后才能评价'
+export const NOT_IN_ORDER = '该商品不在此订单中'
+export const ALREADY_REVIEWED = '该商品已评价'
+export const BAD_SCORE = '评分应为1到5之间的整数'
+export const NO_PICTURE_STORE = '暂不支持上传评价图片'
+
+export const CANCELLED = '订单已取消'
+export const DELETED = '删除成功'
+export const REMINDED = '已提醒卖家发货'
+export const RECEIVED = '确认收货成功'
+export const REFUND_APPLIED = '退款申请已提交'
+export const REVIEWED = '评价成功'
+
+/** The reasons the refund screen offers, and the only ones taken. */
+export const REFUND_REASONS = ['拍错/多拍/不想要', '缺货', '未按约定时间发货']
+
+const REVIEW_BODY_LIMIT = Math.ceil(MAX_PICTURE_LIST_CHARS * 1.25) + 64 * 1024
+const SHIPPED_TEXT = { shipped: '已发货', moving: '运输中', signed: '已签收' }
+
+export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
+  const life = repos.orderLife
+  const regions = repos.regions
+
+  /** Closes what is due, then finds the user's own order; the refusal when there is none. */
+  function ownOrder(userId: number, value: unknown): LifeOrderRow | Envelope<null> {
+    const id = readId(value)
+    if (id === undefined) return refuse(BAD_ORDER_ID)
+    life.closeDue(now())
+    return life.mine(userId, id) ?? refuse(NO_ORDER)
+  }
+
+  const isRefusal = (value: LifeOrderRow | Envelope<null>): value is Envelope<null> => 'Code' in value
+
+  function items(order: LifeOrderRow) {
+    return life.items(order.id).map(item => ({
+      ProductId: item.product_id,
+      ThumbnailUrl160: item.thumbnail_url,
+      ProductName: item.product_name,
+      SKUContent: item.sku_content,
+      ProductPrice: yuan(item.price_fen),
+      BuyAmount: item.amount,
+    }))
+  }
+
+  function listRecord(order: LifeOrderRow) {
+    return {
+      OrderId: order.id,
+      ShopName: order.shop_name,
+      OrderStatus: order.state,
+      OrderStatusTxt: stateText(order),
+      OrderItems: items(order),
+      TotalQuantity: order.total_quantity,
+      OrderToal: yuan(order.total_fen),
+      IsReviews: order.is_reviewed === 1,
+      PaymentType: PAYMENT_TYPE_NAME[order.payment_type_id],
+      // Whole seconds: the app counts the 900 s to closing from here.
+      OrderTime: Math.floor(order.created_at / 1000),
+    }
+  }
+
+  function delivery(order: LifeOrderRow) {
+    const shipment = life.shipment(order.id)
+    if (!shipment) return null
+    const notes = life.notes(order.id)
+    const state = order.received_at !== null ? SHIPPED_TEXT.signed : notes.length > 1 ? SHIPPED_TEXT.moving : SHIPPED_TEXT.shipped
+    return {
+      StateTxt: state,
+      ExpressName: shipment.express_name,
+      ShipOrderNumber: shipment.ship_order_number,
+      ExpressList: notes.map(note => ({ acceptstation: note.station, accepttime: chinaTime(note.accepted_at) })),
+    }
+  }
+
+  /** The copied address splits back into its regions and the street address the buyer typed. */
+  function address(order: LifeOrderRow) {
+    const streetId = readId(order.full_region_path.split(',').at(-1))
+    const names = streetId === undefined ? undefined : regions.pathOf(streetId)?.map(region => region.name).join(' ')
+    const prefix = names ? `${names} ` : ''
+    const split = prefix !== '' && order.full_address.startsWith(prefix)
+    return {
+      ShipToName: order.ship_to_name,
+      CellPhone: order.cell_phone,
+      FullAddress: split ? prefix : '',
+      Address: split ? order.full_address.slice(prefix.length) : order.full_address,
+    }
+  }
+
+  function detailRecord(order: LifeOrderRow) {
+    const list = listRecord(order)
+    return {
+      OrderId: order.id,
+      OrderStatus: order.state,
+      OrderStatusTxt: list.OrderStatusTxt,
+      ExpressList: delivery(order),
+      ShippingAddress: address(order),
+      SupplierId: order.supplier_id,
+      ShopName: order.shop_name,
+      OrderItems: list.OrderItems.map(item => {
+        const sku = item.SKUContent === '' ? null : item.SKUContent
+        return { ...item, SkuContent: sku, SKUContent: sku }
+      }),
+      OrderToal: list.OrderToal,
+      // Delivery is included in the prices.
+      Freight: 0,
+      Remark: order.remark,
+      PaymentType: list.PaymentType,
+      OrderDate: chinaTime(order.created_at),
+      OrderTime: list.OrderTime,
+      IsReviews: list.IsReviews,
+    }
+  }
+
+  return [
+    // Two bodies: the tabs of My orders (`OrderState`, paged) and the after-sale list (`IsNewAllAfterSale`).
+    operation<OrdersListBody, true>({
+      name: 'GetOrdersList',
+      auth: true,
+      actor: true,
+      body: ordersListBody,
+      handle({ body, account }) {
+        const page = readPage(body)
+        if (!page.ok) return page.refusal
+        const userId = account.user.id
+        life.closeDue(now())
+        if (body.IsNewAllAfterSale === true || body.IsNewAllAfterSale === 'true') return ok(life.afterSales(userId, page.page).map(listRecord))
+        const state = readState(body.OrderState)
+        if (state === undefined) return refuse(BAD_ORDER_STATE)
+        return ok(life.list(userId, state, page.page).map(listRecord))
+      },
+    }),
+
+    // The buyer, or the seller of the shop it was placed in (the merchant's order list opens it too).
+    operation<OrderIdBody, true>({
+      name: 'GetOrderDetails',
+      auth: true,
+      actor: true,
+      body: orderIdBody,
+      handle({ body, account }) {
+        const id = readId(body.OrderId)
+        if (id === undefined) return refuse(BAD_ORDER_ID)
+        life.closeDue(now())
+        const order = life.mine(account.user.id, id) ?? life.ofShop(account.user.id, id)
+        return order ? ok(detailRecord(order)) : refuse(NO_ORDER)
+      },
+    }),
+
+    operation<OrderIdBody, true>({
+      name: 'OrderEsc',
+      auth: true,
+      actor: true,
+      body: orderIdBody,
+      handle({ body, account }) {
+        const order = ownOrder(account.user.id, body.OrderId)
+        if (isRefusal(order)) return order
+        if (order.state !== LIFE_STATE.awaitingPayment) return refuse(NOT_CANCELLABLE)
+        const result = repos.orders.cancelUnpaid(account.user.id, order.id, now())
+        return result === 'closed' ? ok(null, CANCELLED) : refuse(NOT_CANCELLABLE)
+      },
+    }),
+
+    // A fresh payment order for one unpaid order, in the method it was placed with.
+    operation<OrderIdBody, true>({
+      name: 'MoreOrderPayment',
+      auth: true,
+      actor: true,
+      body: orderIdBody,
+      handle({ body, account }) {
+        const order = ownOrder(account.user.id, body.OrderId)
+        if (isRefusal(order)) return order
+        if (order.state !== LIFE_STATE.awaitingPayment) {
+          return refuse(order.paid_at !== null ? ALREADY_PAID : order.state === LIFE_STATE.closed ? ORDERS_CLOSED : NOT_PAYABLE)
+        }
+        const payment = repos.orders.inTransaction(() => {
+          const current = life.mine(account.user.id, order.id)
+          return current?.state === LIFE_STATE.awaitingPayment ? repos.payments.open(account.user.id, [current], current.payment_type_id, now()) : null
+        })
+        return payment ? ok(paymentInfo(payment, [order.id])) : refuse(NOT_PAYABLE)
+      },
+    }),
+
+    operation<OrderIdBody, true>({
+      name: 'RemindDeliverGoods',
+      auth: true,
+      actor: true,
+      body: orderIdBody,
+      handle({ body, account }) {
+        const order = ownOrder(account.user.id, body.OrderId)
+        if (isRefusal(order)) return order
+        return life.remind(account.user.id, order.id, now()) ? ok(null, REMINDED) : refuse(NOT_REMINDABLE)
+      },
+    }),
+
+    operation<OrderIdBody, true>({
+      name: 'ConfirmReceipt',
+      auth: true,
+      actor: true,
+      body: orderIdBody,
+      handle({ body, account }) {
+        const order = ownOrder(account.user.id, body.OrderId)
+        if (isRefusal(order)) return order
+        return life.confirmReceipt(account.user.id, order.id, now()) ? ok(null, RECEIVED) : refuse(NOT_RECEIVABLE)
+      },
+    }),
+
+    // The app shows `Data` as the toast, refusals included.
+    operation<OrderIdBody, true>({
+      name: 'DeleteOrders',
+      auth: true,
+      actor: true,
+      body: orderIdBody,
+      handle({ body, account }) {
+        const order = ownOrder(account.user.id, body.OrderId)
+        if (isRefusal(order)) return { ...order, Data: order.Message }
+        if (!life.removeForBuyer(account.user.id, order.id, now())) return { ...refuse(NOT_DELETABLE), Data: NOT_DELETABLE }
+        return ok(DELETED, DELETED)
+      },
+    }),
+
+    operation<RefundBody, true>({
+      name: 'OrderGoodsRefund',
+      auth: true,
+      actor: true,
+      body: refundBody,
+      handle({ body, account }) {
+        const order = ownOrder(account.user.id, body.OrderId)
+        if (isRefusal(order)) return order
+        if (life.refund(order.id)) return refuse(REFUND_PENDING)
+        if (!REFUNDABLE_STATES.includes(order.state)) return refuse(NOT_REFUNDABLE)
+        const reason = (body.RefundReason ?? '').trim()
+        if (reason === '') return refuse(NO_REFUND_REASON)
+        if (!REFUND_REASONS.includes(reason)) return refuse(BAD_REFUND_REASON)
+        const remark = (body.Remark ?? '').trim()
+        return life.applyRefund(account.user.id, order.id, { reason, remark }, now()) ? ok(null, REFUND_APPLIED) : refuse(NOT_REFUNDABLE)
+      },
+    }),
+
+    // One request per item of the order, all carrying the same pictures.
+    operation<ReviewBody, true>({
+      name: 'AddProductReview',
+      auth: true,
+      actor: true,
+      body: reviewBody,
+      bodyLimit: REVIEW_BODY_LIMIT,
+      async handle({ body, account }) {
+        const userId = account.user.id
+        const order = ownOrder(userId, body.OrderId)
+        if (isRefusal(order)) return order
+        const productId = readId(body.ProductId)
+        if (productId === undefined) return refuse(BAD_PRODUCT_ID)
+        const score = readScore(body.ReviewScore)
+        if (score === undefined) return refuse(BAD_SCORE)
+        // The cheap refusals first, before any picture is decoded.
+        const early = reviewRefusal(life.addReviewCheck(order, productId))
+        if (early) return refuse(early)
+        const read = readPictureList(body.ImgList)
+        if (!read.ok) return refuse(read.message)
+        if (read.pictures.length > 0 && !reviewPictures) return refuse(NO_PICTURE_STORE)
+        const urls = reviewPictures ? await reviewPictures.save(read.pictures) : []
+        const result = life.addReview({ userId, orderId: order.id, productId, score, content: (body.Contexts ?? '').trim(), imageUrls: urls, now: now() })
+        if (result === 'added') return ok(null, REVIEWED)
+        // Another request got there first: its pictures stay, these go.
+        await reviewPictures?.remove(urls)
+        return refuse(reviewRefusal(result) ?? NOT_RECEIVED)
+      },
+    }),
+
+    operation<ReviewListBody, true>({
+      name: 'GetReviewList',
+      auth: true,
+      actor: true,
+      body: reviewListBody,
+      handle({ body, account }) {
+        const page = readPage(body)
+        if (!page.ok) return page.refusal
+        return ok(
+          life.myReviews(account.user.id, page.page).map(review => ({
+            ReviewContent: review.content,
+            ProductId: review.product_id,
+            ThumbnailUrl100: pictureOf('product', review.product_id, review.image_url),
+            ProductName: review.product_name,
+            SalePrice: yuan(review.sale_price_fen),
+          })),
+        )
+      },
+    }),
+  ]
+}
+
+function reviewRefusal(result: string): string | null {
+  switch (result) {
+    case 'missing':
+      return NO_ORDER
+    case 'not-in-order':
+      return NOT_IN_ORDER
+    case 'already-reviewed':
+      return ALREADY_REVIEWED
+    case 'not-received':
+      return NOT_RECEIVED
+    default:
+      return null
+  }
+}
+
+function readState(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return 0
+  const text = String(value).trim()
+  if (!/^\d{1,3}$/.test(text)) return undefined
+  const state = Number(text)
+  return (LISTED_STATES as readonly number[]).includes(state) ? state : undefined
+}
+
+function readScore(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return 5
+  const text = String(value).trim()
+  return /^[1-5]$/.test(text) ? Number(text) : undefined
+}
