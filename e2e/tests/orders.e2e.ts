@@ -218,7 +218,7 @@ describe('the orders journey', () => {
     await card(page, received).getByRole('button', { name: '确认收货' }).tap()
     await page.getByText('是否确认收货').waitFor()
     const confirmed = page.waitForResponse(res => res.url().endsWith('/ConfirmReceipt'))
-    await page.getByRole('button', { name: '确认' }).tap()
+    await page.getByRole('button', { name: '确认', exact: true }).tap()
     expect(((await (await confirmed).json()) as Envelope).Code).toBe('200')
     await card(page, received).waitFor({ state: 'detached' })
 
@@ -251,7 +251,7 @@ describe('the orders journey', () => {
     await page.getByText('退款金额').waitFor()
     await page.getByRole('button', { name: /退款原因/ }).tap()
     await page.locator('.van-picker').getByText('缺货', { exact: true }).tap()
-    await page.locator('.van-picker').getByRole('button', { name: '确认' }).tap()
+    await page.locator('.van-picker').getByRole('button', { name: '确认', exact: true }).tap()
     await page.getByText('缺货', { exact: true }).first().waitFor()
     const refunded = page.waitForResponse(res => res.url().endsWith('/OrderGoodsRefund'))
     await page.getByRole('button', { name: '提交' }).tap()

@@ -361,7 +361,7 @@ describe('reviews', () => {
     expect(await review(world, { ...fields, ProductId: String(second), Contexts: '再来一次' })).toMatchObject({ Code: '202', Message: '该商品已评价' })
 
     const { Data } = await act(world, 'GetOrderDetails', { OrderId: id })
-    expect([Data.OrderStatus, Data.OrderStatusTxt, Data.IsReviews]).toEqual([4, '交易完成', true])
+    expect([Data.OrderStatus, Data.OrderStatusTxt, Data.IsReviews]).toEqual([5, '已评价', true])
 
     const withPictures = (await post(app, 'GetReview', { ProductId: market.switches.id, ReviewType: 4, PageIndex: 1, PageSize: '10' })).Data
     expect(withPictures.totalCount).toBe(1)
@@ -378,7 +378,9 @@ describe('reviews', () => {
       ]),
     )
     expect((await act(world, 'GetReviewList', { PageIndex: 2, PageSize: 10 })).Data).toEqual([])
-    // once finished, it can go
+    // a reviewed order stays until it is finished; then it can go
+    expect((await act(world, 'DeleteOrders', { OrderId: id })).Code).toBe('202')
+    world.app.repos.orderLife.complete(Number(id), world.clock.now())
     expect((await act(world, 'DeleteOrders', { OrderId: id })).Code).toBe('200')
   })
 

@@ -161,4 +161,5 @@ function moveOn(repos: Repositories, buyerId: number, placed: { order: OrderRow;
   for (const productId of life.unreviewed(orderId)) {
     life.addReview({ userId: buyerId, orderId, productId, score: 5, content: REVIEW_TEXT, imageUrls: [], now: receivedAt + DAY_MS })
   }
+  life.complete(orderId, receivedAt + 2 * DAY_MS)
 }

@@ -65,8 +65,9 @@ export interface NewOrderReview {
 export type ReviewResult = 'added' | 'missing' | 'not-received' | 'not-in-order' | 'already-reviewed'
 
 /** The state text the buyer sees: a closed order that was received is a finished one. */
-export function stateText(order: Pick<LifeOrderRow, 'state' | 'received_at'>): string {
+export function stateText(order: Pick<LifeOrderRow, 'state' | 'received_at' | 'is_reviewed'>): string {
   if (order.state === LIFE_STATE.closed) return order.received_at === null ? ORDER_STATE_TEXT[4] : '交易完成'
+  if (order.state === 5 && order.is_reviewed) return '已评价'
   if (order.state === LIFE_STATE.refunding) return '退款中'
   return ORDER_STATE_TEXT[order.state] ?? '处理中'
 }
@@ -105,7 +106,9 @@ export function createOrderLifeRepository(db: Db, orders: OrdersRepository) {
   const reviewedProducts = db.prepare('SELECT product_id FROM product_reviews WHERE order_id = ?').pluck()
   const insertReview = db.prepare('INSERT INTO product_reviews (product_id, user_id, order_id, score, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const insertImage = db.prepare('INSERT INTO review_images (review_id, image_url, sort_order) VALUES (?, ?, ?)')
-  const finish = db.prepare('UPDATE orders SET state = 4, is_reviewed = 1, updated_at = @now WHERE id = @id AND state = 5')
+  // A fully reviewed order stays in state 5, marked reviewed, as the buyer's screens expect.
+  const finish = db.prepare('UPDATE orders SET is_reviewed = 1, updated_at = @now WHERE id = @id AND state = 5')
+  const complete = db.prepare('UPDATE orders SET state = 4, updated_at = @now WHERE id = @id AND state = 5 AND is_reviewed = 1')
   const myReviews = db.prepare(`
     SELECT r.id, r.product_id, r.content, r.created_at, p.name AS product_name, p.image_url, p.sale_price_fen
     FROM product_reviews r JOIN products p ON p.id = r.product_id
@@ -177,10 +180,12 @@ export function createOrderLifeRepository(db: Db, orders: OrdersRepository) {
     notes: (orderId: number) => notes.all(orderId) as ShipmentNoteRow[],
 
     unreviewed,
+    /** Closes a reviewed order as finished, the state in which the buyer may delete it. */
+    complete: (orderId: number, now: number) => complete.run({ id: orderId, now }).changes > 0,
     addReviewCheck: reviewCheck,
     /**
      * One review of one product of a received order, with its pictures already stored. The
-     * order is finished once each of its products has its review.
+     * order is marked reviewed once each of its products has its review.
      */
     addReview: (review: NewOrderReview): ReviewResult =>
       db.transaction((): ReviewResult => {

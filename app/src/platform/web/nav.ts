@@ -34,6 +34,11 @@ export function createWebNav(router: Router, { tabRoutes, onTitle }: WebNavOptio
   router.options.history.listen((_to, _from, { delta }) => {
     depth = Math.max(0, depth + delta)
   })
+  // An entry the app did not open itself (a typed or pasted address) gets its key here.
+  router.afterEach(() => {
+    const state = window.history.state as Record<string, unknown> | null
+    if (state && typeof state[PAGE_KEY] !== 'string') window.history.replaceState({ ...state, [PAGE_KEY]: newPageKey() }, '')
+  })
 
   async function move(url: string, how: 'push' | 'replace', sameIsOk = false): Promise<NavResult> {
     if (!url.startsWith('/')) return refused(`"${url}" is not a route path`)
