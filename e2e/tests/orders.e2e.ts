@@ -189,6 +189,8 @@ describe('the orders journey', () => {
     await page.getByText('订单信息').waitFor()
     await page.getByText(`订单编号：${bought}`).waitFor()
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every(img => img.complete))
+    // The loading indicator goes once the order is shown.
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await phone.screenshot('order-detail')
 
     // An unpaid order is paid again from "待付款".
@@ -233,6 +235,7 @@ describe('the orders journey', () => {
       await (await chooser).setFiles({ name: 'review.png', mimeType: 'image/png', buffer: picture })
     }
     await expect.poll(() => page.getByRole('button', { name: /^查看第\d张图片$/ }).count()).toBeGreaterThanOrEqual(2)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await phone.screenshot('evaluation')
     const published = page.waitForResponse(res => res.url().endsWith('/AddProductReview'))
     await page.getByRole('button', { name: '发布' }).tap()
