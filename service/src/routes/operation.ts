@@ -16,7 +16,7 @@ export interface OperationContext<Body, Auth extends boolean> {
   request: FastifyRequest
 }
 
-export interface OperationSpec<Body, Auth extends boolean> {
+export interface OperationDefinition<Body, Auth extends boolean> {
   /** The path under /api/, as the app spells it. */
   name: string
   method?: 'POST' | 'GET'
@@ -41,30 +41,30 @@ export const NOT_YOURS = '无权操作其他用户的账号'
 export const SIGN_IN_FIRST = '请先登录'
 
 /** Declares one operation: schema, sign-in rule and a handler answering an envelope. */
-export function operation<Body = Record<string, never>, Auth extends boolean = boolean>(spec: OperationSpec<Body, Auth>): Operation {
-  const method = spec.method ?? 'POST'
+export function operation<Body = Record<string, never>, Auth extends boolean = boolean>(definition: OperationDefinition<Body, Auth>): Operation {
+  const method = definition.method ?? 'POST'
   return {
-    name: spec.name,
+    name: definition.name,
     method,
-    auth: spec.auth,
+    auth: definition.auth,
     register(app, sessions) {
       app.route({
         method,
-        url: `/api/${spec.name}`,
-        ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
-        schema: method === 'POST' && spec.body ? { body: spec.body } : undefined,
-        schemaErrorFormatter: spec.body ? formatterFor(spec.body) : undefined,
+        url: `/api/${definition.name}`,
+        ...(definition.bodyLimit ? { bodyLimit: definition.bodyLimit } : {}),
+        schema: method === 'POST' && definition.body ? { body: definition.body } : undefined,
+        schemaErrorFormatter: definition.body ? formatterFor(definition.body) : undefined,
         async preValidation(request, reply) {
           // An empty body is an empty object; a body of the wrong kind still meets the schema.
           if (request.body === undefined || request.body === null) request.body = {}
           request.account = sessions.resolve(request.headers.authorization)
-          if (spec.auth && !request.account) return reply.code(401).send(refuse(SIGN_IN_FIRST, '401'))
+          if (definition.auth && !request.account) return reply.code(401).send(refuse(SIGN_IN_FIRST, '401'))
         },
         async handler(request) {
           const body = request.body as Body & { UserId?: unknown }
           const account = request.account
-          if (spec.actor && account && isGiven(body.UserId) && String(body.UserId) !== String(account.user.id)) return refuse(NOT_YOURS)
-          return spec.handle({ body, account: account as OperationContext<Body, Auth>['account'], request })
+          if (definition.actor && account && isGiven(body.UserId) && String(body.UserId) !== String(account.user.id)) return refuse(NOT_YOURS)
+          return definition.handle({ body, account: account as OperationContext<Body, Auth>['account'], request })
         },
       })
     },

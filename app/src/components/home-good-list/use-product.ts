@@ -11,7 +11,7 @@ import { openSellerChat } from './seller-chat'
 import { buildGroups, choose, chosenSku, type Choices, type SkuGroup, type SkuOption } from './sku'
 import type { ProductRecord, ReviewPage, SkuRecord } from './types'
 
-export type PopupMode = 'joinCart' | 'buy' | 'spec'
+export type PopupMode = 'joinCart' | 'buy' | 'choose'
 
 export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
 export const REVIEWS_ROUTE = '/components/home-good-list/good-review'
