@@ -70,6 +70,21 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
 
   const isRefusal = (value: LifeOrderRow | Envelope<null>): value is Envelope<null> => 'Code' in value
 
+  /** A buyer's move on one own order: the move answers whether the order was in a state that allows it. */
+  function orderMove(name: string, move: (userId: number, orderId: number) => boolean, done: string, refused: string) {
+    return operation<OrderIdBody, true>({
+      name,
+      auth: true,
+      actor: true,
+      body: orderIdBody,
+      handle({ body, account }) {
+        const order = ownOrder(account.user.id, body.OrderId)
+        if (isRefusal(order)) return order
+        return move(account.user.id, order.id) ? ok(null, done) : refuse(refused)
+      },
+    })
+  }
+
   function items(order: LifeOrderRow) {
     return life.items(order.id).map(item => ({
       ProductId: item.product_id,
@@ -217,29 +232,8 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       },
     }),
 
-    operation<OrderIdBody, true>({
-      name: 'RemindDeliverGoods',
-      auth: true,
-      actor: true,
-      body: orderIdBody,
-      handle({ body, account }) {
-        const order = ownOrder(account.user.id, body.OrderId)
-        if (isRefusal(order)) return order
-        return life.remind(account.user.id, order.id, now()) ? ok(null, REMINDED) : refuse(NOT_REMINDABLE)
-      },
-    }),
-
-    operation<OrderIdBody, true>({
-      name: 'ConfirmReceipt',
-      auth: true,
-      actor: true,
-      body: orderIdBody,
-      handle({ body, account }) {
-        const order = ownOrder(account.user.id, body.OrderId)
-        if (isRefusal(order)) return order
-        return life.confirmReceipt(account.user.id, order.id, now()) ? ok(null, RECEIVED) : refuse(NOT_RECEIVABLE)
-      },
-    }),
+    orderMove('RemindDeliverGoods', (userId, orderId) => life.remind(userId, orderId, now()), REMINDED, NOT_REMINDABLE),
+    orderMove('ConfirmReceipt', (userId, orderId) => life.confirmReceipt(userId, orderId, now()), RECEIVED, NOT_RECEIVABLE),
 
     // The app shows `Data` as the toast, refusals included.
     operation<OrderIdBody, true>({
