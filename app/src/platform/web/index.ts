@@ -1,11 +1,10 @@
 import type { Router } from 'vue-router'
-import type { Platform } from '../types'
+import type { Payment, Platform } from '../types'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
 import { createWebMedia } from './media'
 import { createWebMessaging } from './messaging'
 import { createWebNav } from './nav'
-import { createWebPayment } from './payment'
 import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
 import { createWebStorage, type Warn } from './storage'
@@ -34,6 +33,20 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatf
     messaging: createWebMessaging(),
     phone: createWebPhone(),
     media: createWebMedia(),
-    payment: createWebPayment(),
+    payment: createLazyPayment(),
+  }
+}
+
+// The cashier code loads with the first payment, off the first screen's path.
+function createLazyPayment(): Payment {
+  let loaded: Promise<Payment> | undefined
+  const payment = () => (loaded ??= import('./payment').then(m => m.createWebPayment()))
+  return {
+    providers: () => payment().then(p => p.providers()),
+    requestPayment: (provider, orderInfo) =>
+      payment().then(
+        p => p.requestPayment(provider, orderInfo),
+        () => ({ ok: false, message: '支付组件加载失败，请检查网络后重试' }),
+      ),
   }
 }
