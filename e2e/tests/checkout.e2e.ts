@@ -1,13 +1,7 @@
-import { randomInt } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from '../lib/browser.ts'
-
-interface Envelope<T = unknown> {
-  Code: string | number
-  Message: string
-  Data: T
-}
+import { call, hash, labelsOf, registerBuyer, signInWithPassword, type Envelope } from '../lib/service.ts'
 
 interface Sku {
   SkuId: string
@@ -33,34 +27,6 @@ interface PaymentOrder {
   OrderIds: number[]
 }
 
-async function call<T = unknown>(baseUrl: string, operation: string, body: object = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl}api/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'bearer ' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-/** A fresh buyer, registered through the service with the code it texted. */
-async function registerBuyer(baseUrl: string) {
-  const phoneNumber = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  const password = 'Zorvane-2024'
-  expect((await call(baseUrl, 'LoginSMS', { Phone: phoneNumber, PrefixType: 2 })).Code).toBe('200')
-  let code = ''
-  await expect
-    .poll(async () => {
-      const answer = (await (await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)).json()) as { messages: { code: string; purpose: number }[] }
-      code = answer.messages.find(m => m.purpose === 2)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  const userName = `zc${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-  const registered = await call(baseUrl, 'PhoneRegister', { Phone: phoneNumber, SmsPassword: code, UserName: userName, Password: password, RecomCode: '', PushId: '' })
-  expect(registered.Code, registered.Message).toBe('200')
-  return { phoneNumber, password }
-}
-
 /** Two products of the home tab's first page from two different shops, each with a SKU in stock. */
 async function twoProductsOfTwoShops(baseUrl: string): Promise<{ product: Product; sku: Sku }[]> {
   const hot = await call<{ ProductId: number | string }[]>(baseUrl, 'GetListProducts', { PageIndex: 1, PageSize: '10' })
@@ -75,15 +41,6 @@ async function twoProductsOfTwoShops(baseUrl: string): Promise<{ product: Produc
   throw new Error('the demo data has no two shops with SKU products in stock on the first page')
 }
 
-/** The labels to tap, in group order, for one SKU of the product. */
-function labelsOf(product: Product, sku: Sku): string[] {
-  return Object.values(product.SkuAttrList).map((values, group) => {
-    const id = String(sku.SkuItems[group].ValueId)
-    const entry = values.find(value => value.slice(0, value.indexOf(':')) === id) ?? ''
-    return entry.slice(entry.indexOf(':') + 1)
-  })
-}
-
 /** The region the journey picks: first province and city, the second county, its first street. */
 async function regionToPick(baseUrl: string): Promise<string> {
   const [province] = (await call<Region[]>(baseUrl, 'GetAllRegion')).Data
@@ -93,15 +50,10 @@ async function regionToPick(baseUrl: string): Promise<string> {
   return [province, city, county, street].map(r => r.RegionName).join(' ')
 }
 
-const hash = (page: Page) => new URL(page.url()).hash
-
 async function signIn(phone: Phone, user: string, password: string) {
   const { page } = phone
   await phone.open('/pages/user/login')
-  await page.getByPlaceholder('请输入手机号/用户名').fill(user)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#/pages/index/index')
+  await signInWithPassword(page, user, password)
 }
 
 async function addToCart(phone: Phone, product: Product, sku: Sku) {

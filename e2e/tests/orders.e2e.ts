@@ -3,12 +3,7 @@ import { deflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from '../lib/browser.ts'
-
-interface Envelope<T = unknown> {
-  Code: string | number
-  Message: string
-  Data: T
-}
+import { call, hash, signInWithPassword, type Envelope } from '../lib/service.ts'
 
 interface Sku {
   SkuId: string
@@ -45,15 +40,6 @@ interface OrderRecord {
 
 const DEMO_BUYER = { phone: '13800000001', password: 'buyer123' }
 const ORDERS = '/components/user-set-order/user-set-order'
-
-async function call<T = unknown>(baseUrl: string, operation: string, body: object | null, ticket = '', headers: Record<string, string> = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl}api/${operation}`, {
-    method: body === null ? 'GET' : 'POST',
-    headers: { ...(body === null ? {} : { 'Content-Type': 'application/json' }), Authorization: `bearer ${ticket}`, ...headers },
-    body: body === null ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
 
 /** A product of the home tab's first page with a SKU in stock. */
 async function productInStock(baseUrl: string): Promise<{ product: Product; sku: Sku }> {
@@ -127,7 +113,6 @@ function crc32(data: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0
 }
 
-const hash = (page: Page) => new URL(page.url()).hash
 const card = (page: Page, orderId: string) => page.getByRole('article', { name: `订单 ${orderId}` })
 const cashier = (page: Page) => page.frameLocator('iframe[title="微信支付收银台"]')
 const ticketOf = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('zv:Ticket'))) ?? '""') as string
@@ -135,10 +120,7 @@ const ticketOf = async (page: Page) => JSON.parse((await page.evaluate(() => loc
 async function signIn(phone: Phone) {
   const { page } = phone
   await phone.open('/pages/user/login')
-  await page.getByPlaceholder('请输入手机号/用户名').fill(DEMO_BUYER.phone)
-  await page.getByPlaceholder('请输入密码').fill(DEMO_BUYER.password)
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#/pages/index/index')
+  await signInWithPassword(page, DEMO_BUYER.phone, DEMO_BUYER.password)
 }
 
 /** My orders on one tab, once its first page has arrived. */

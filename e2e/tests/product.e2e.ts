@@ -1,13 +1,7 @@
-import { randomInt } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { openPhone, type Phone } from '../lib/browser.ts'
-
-interface Envelope<T = unknown> {
-  Code: string | number
-  Message: string
-  Data: T
-}
+import { call, hash, labelsOf, registerBuyer, signInWithPassword, type Envelope } from '../lib/service.ts'
 
 interface Sku {
   SkuId: string
@@ -24,34 +18,6 @@ interface Product {
   SkuAttrList: Record<string, string[]>
 }
 
-async function call<T = unknown>(baseUrl: string, operation: string, body: object, ticket = ''): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl}api/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${ticket}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-/** A fresh buyer, registered through the service with the code it texted. */
-async function registerBuyer(baseUrl: string) {
-  const phoneNumber = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  const userName = `zp${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-  const password = 'Zorvane-2024'
-  expect((await call(baseUrl, 'LoginSMS', { Phone: phoneNumber, PrefixType: 2 })).Code).toBe('200')
-  let code = ''
-  await expect
-    .poll(async () => {
-      const answer = (await (await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)).json()) as { messages: { code: string; purpose: number }[] }
-      code = answer.messages.find(m => m.purpose === 2)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  const registered = await call(baseUrl, 'PhoneRegister', { Phone: phoneNumber, SmsPassword: code, UserName: userName, Password: password, RecomCode: '', PushId: '' })
-  expect(registered.Code, registered.Message).toBe('200')
-  return { phoneNumber, password }
-}
-
 /** A hot product of the home tab's first page that has a SKU list and reviews. */
 async function productWithSkus(baseUrl: string): Promise<Product> {
   const hot = await call<{ ProductId: number | string }[]>(baseUrl, 'GetListProducts', { PageIndex: 1, PageSize: '10' })
@@ -61,15 +27,6 @@ async function productWithSkus(baseUrl: string): Promise<Product> {
     if (product.Data.Skus?.length && reviews.Data.totalCount > 0) return product.Data
   }
   throw new Error('the demo data has no hot product with SKUs and reviews on the first page')
-}
-
-/** The labels to tap, in group order, for one SKU of the product. */
-function labelsOf(product: Product, sku: Sku): string[] {
-  return Object.values(product.SkuAttrList).map((values, group) => {
-    const id = String(sku.SkuItems[group].ValueId)
-    const entry = values.find(value => value.slice(0, value.indexOf(':')) === id) ?? ''
-    return entry.slice(entry.indexOf(':') + 1)
-  })
 }
 
 // Requests of one operation, with their bodies, as the page sends them.
@@ -83,14 +40,6 @@ function watch(page: Page, operation: string) {
   return seen
 }
 
-async function signIn(page: Page, user: string, password: string) {
-  await page.getByPlaceholder('请输入手机号/用户名').fill(user)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toBe('#/pages/index/index')
-}
-
-const hash = (page: Page) => new URL(page.url()).hash
 const footer = (page: Page) => page.locator('footer')
 const skuPopup = (page: Page) => page.getByRole('dialog').filter({ hasText: '数量' })
 
@@ -114,7 +63,7 @@ describe('the product journey', () => {
     const searches = watch(page, 'GetSupplierProList')
 
     await phone.open('/pages/user/login')
-    await signIn(page, buyer.phoneNumber, buyer.password)
+    await signInWithPassword(page, buyer.phoneNumber, buyer.password)
 
     // From the home tab to the product.
     await page.locator('.good-card', { hasText: product.ProductName }).first().tap()
@@ -149,10 +98,16 @@ describe('the product journey', () => {
     // All reviews, then only those with pictures.
     await page.getByRole('button', { name: '查看全部' }).tap()
     await expect.poll(() => hash(page)).toBe(`#/components/home-good-list/good-review?ProductId=${product.ProductId}`)
+    // The list of all reviews may still be on screen until the filtered answer arrives.
+    const filtered = page.waitForResponse(res => res.url().endsWith('/GetReview') && /"ReviewType":4/.test(res.request().postData() ?? ''))
     await page.getByRole('button', { name: '有图' }).tap()
     await expect.poll(() => reviews.at(-1)).toEqual({ ProductId: String(product.ProductId), ReviewType: 4, PageIndex: 1, PageSize: '10' })
+    await filtered
     await page.locator('.reviews__item').first().waitFor()
-    for (const item of await page.locator('.reviews__item').all()) expect(await item.locator('.reviews__picture').count()).toBeGreaterThan(0)
+    // Every review shown has pictures, once the filtered list has replaced the full one.
+    await expect
+      .poll(() => page.locator('.reviews__item').evaluateAll(items => items.every(item => item.querySelector('.reviews__picture'))))
+      .toBe(true)
     await page.goBack()
 
     // The shop front from the footer: its three tabs, the follow and the search.

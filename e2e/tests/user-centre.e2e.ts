@@ -4,48 +4,13 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from '../lib/browser.ts'
+import { hash, registerBuyer, signInWithPassword } from '../lib/service.ts'
 
 const USER_TAB = '#/pages/user/user'
 const SETTINGS = '#/pages/user/set'
 const SIGN_IN = '#/pages/user/login'
 const PICTURE = path.resolve(import.meta.dirname, '../../app/src/static/image/photo/home_details_success@3x.png')
 
-async function call(baseUrl: string, operation: string, body: object): Promise<{ Code: string; Message: string; Data: unknown }> {
-  const res = await fetch(`${baseUrl}api/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'bearer ' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Message: string; Data: unknown }
-}
-
-/** A fresh buyer, registered through the service with the code it texted. */
-async function registerBuyer(baseUrl: string) {
-  const phoneNumber = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  const userName = `zv${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-  const password = 'Zorvane-2024'
-  expect((await call(baseUrl, 'LoginSMS', { Phone: phoneNumber, PrefixType: 2 })).Code).toBe('200')
-  let code = ''
-  await expect
-    .poll(async () => {
-      const answer = (await (await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)).json()) as { messages: { code: string; purpose: number }[] }
-      code = answer.messages.find(m => m.purpose === 2)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  const registered = await call(baseUrl, 'PhoneRegister', { Phone: phoneNumber, SmsPassword: code, UserName: userName, Password: password, RecomCode: '', PushId: '' })
-  expect(registered.Code, registered.Message).toBe('200')
-  return { phoneNumber, userName, password }
-}
-
-async function signIn(page: Page, user: string, password: string) {
-  await page.getByPlaceholder('请输入手机号/用户名').fill(user)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toBe('#/pages/index/index')
-}
-
-const hash = (page: Page) => new URL(page.url()).hash
 const userTab = (page: Page) => page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '我的' })
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) })
 const backButton = (page: Page) => page.getByRole('button', { name: '返回' })
@@ -64,7 +29,7 @@ describe('user centre journey', () => {
     const buyer = await registerBuyer(baseUrl)
 
     await phone.open('/pages/user/login')
-    await signIn(page, buyer.phoneNumber, buyer.password)
+    await signInWithPassword(page, buyer.phoneNumber, buyer.password)
 
     // The tab shows the buyer; the check-in flips the button.
     await userTab(page).tap()
@@ -115,7 +80,7 @@ describe('user centre journey', () => {
     await page.getByRole('button', { name: '保存' }).tap()
     await page.getByText('密码修改成功！请重新登录').waitFor()
     await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(SIGN_IN)
-    await signIn(page, buyer.phoneNumber, newPassword)
+    await signInWithPassword(page, buyer.phoneNumber, newPassword)
 
     // Sign-out from settings lands on the signed-out tab.
     await userTab(page).tap()

@@ -1,0 +1,68 @@
+// Talking to the reference service beside the page, and the steps several journeys share.
+import { randomInt } from 'node:crypto'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+
+export interface Envelope<T = unknown> {
+  Code: string | number
+  Message: string
+  Data: T
+}
+
+/** One operation of the service; a null body makes it a GET. */
+export async function call<T = unknown>(
+  baseUrl: string,
+  operation: string,
+  body: object | null = {},
+  ticket = '',
+  headers: Record<string, string> = {},
+): Promise<Envelope<T>> {
+  const res = await fetch(`${baseUrl}api/${operation}`, {
+    method: body === null ? 'GET' : 'POST',
+    headers: { ...(body === null ? {} : { 'Content-Type': 'application/json' }), Authorization: `bearer ${ticket}`, ...headers },
+    body: body === null ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+/** A fresh buyer, registered through the service with the code it texted. */
+export async function registerBuyer(baseUrl: string) {
+  const phoneNumber = `13${randomInt(5, 10)}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+  const userName = `zv${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const password = 'Zorvane-2024'
+  expect((await call(baseUrl, 'LoginSMS', { Phone: phoneNumber, PrefixType: 2 })).Code).toBe('200')
+  let code = ''
+  await expect
+    .poll(async () => {
+      const answer = (await (await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)).json()) as { messages: { code: string; purpose: number }[] }
+      code = answer.messages.find(m => m.purpose === 2)?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  const registered = await call(baseUrl, 'PhoneRegister', { Phone: phoneNumber, SmsPassword: code, UserName: userName, Password: password, RecomCode: '', PushId: '' })
+  expect(registered.Code, registered.Message).toBe('200')
+  return { phoneNumber, userName, password }
+}
+
+export const hash = (page: Page) => new URL(page.url()).hash
+
+/** Signs in on the sign-in screen already shown, and waits for the home tab. */
+export async function signInWithPassword(page: Page, user: string, password: string) {
+  await page.getByPlaceholder('请输入手机号/用户名').fill(user)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#/pages/index/index')
+}
+
+export interface SkuChoice {
+  SkuItems: { ValueId: string | number }[]
+}
+
+/** The value labels to tap, in group order, for one SKU of a product. */
+export function labelsOf(product: { SkuAttrList: Record<string, string[]> }, sku: SkuChoice): string[] {
+  return Object.values(product.SkuAttrList).map((values, group) => {
+    const id = String(sku.SkuItems[group].ValueId)
+    const entry = values.find(value => value.slice(0, value.indexOf(':')) === id) ?? ''
+    return entry.slice(entry.indexOf(':') + 1)
+  })
+}
