@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', '**/data/**'] },
@@ -32,4 +33,6 @@ export default tseslint.config(
   },
   // Tests define small probe components beside each other.
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  // Layout is Prettier's job (`npm run format`); lint only checks it.
+  prettier,
 )

@@ -41,12 +41,15 @@ function inlineEntryCss(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        return html.replace(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
-          const asset = bundle[file]
-          if (!asset || asset.type !== 'asset' || /url\(/.test(String(asset.source))) return link
-          delete bundle[file]
-          return `<style>${String(asset.source)}</style>`
-        })
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g,
+          (link, file: string) => {
+            const asset = bundle[file]
+            if (!asset || asset.type !== 'asset' || /url\(/.test(String(asset.source))) return link
+            delete bundle[file]
+            return `<style>${String(asset.source)}</style>`
+          },
+        )
       },
     },
   }
@@ -82,7 +85,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     manifest: true,
     // Pictures stay files, so they never swell the script the first paint waits for.
-    assetsInlineLimit: (file) => (file.includes('/static/') ? false : undefined),
+    assetsInlineLimit: file => (file.includes('/static/') ? false : undefined),
   },
   server: {
     proxy: {

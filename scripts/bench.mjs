@@ -43,8 +43,14 @@ function chunkTable() {
   const entryKey = Object.keys(manifest).find(key => manifest[key].isEntry)
   const inEntry = closure(entryKey)
   const sum = (keys, pick) =>
-    [...keys].flatMap(pick).map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 })
-  const figures = keys => ({ js: sum(keys, key => [manifest[key].file]), css: sum(keys, key => manifest[key].css ?? []) })
+    [...keys]
+      .flatMap(pick)
+      .map(size)
+      .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 })
+  const figures = keys => ({
+    js: sum(keys, key => [manifest[key].file]),
+    css: sum(keys, key => manifest[key].css ?? []),
+  })
   const line = (name, { js, css }) =>
     `  ${name.padEnd(60)} js ${kib(js.raw).padStart(9)} / ${kib(js.gzip).padStart(9)}   css ${kib(css.raw).padStart(9)} / ${kib(css.gzip).padStart(9)}`
 
@@ -52,7 +58,9 @@ function chunkTable() {
   const entry = figures(inEntry)
   const html = size('index.html')
   console.log(line('entry (Vue, router, shell, core, host layer)', entry))
-  console.log(`  ${'index.html (the entry styles inline)'.padEnd(60)} ${kib(html.raw).padStart(12)} / ${kib(html.gzip).padStart(9)}`)
+  console.log(
+    `  ${'index.html (the entry styles inline)'.padEnd(60)} ${kib(html.raw).padStart(12)} / ${kib(html.gzip).padStart(9)}`,
+  )
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry) continue
     const own = [...closure(key)].filter(k => !inEntry.has(k))
@@ -67,7 +75,9 @@ chunkTable()
 if (existsSync(WEB_PERF)) {
   for (const route of ROUTES) {
     console.log(`\nCold load of ${route} (web-perf, 5 runs, 375×812, 4× CPU, Slow-4G; ${ROUTE_NOTE}):`)
-    const out = run(process.execPath, [WEB_PERF, DIST, route, '--runs', '5', '--resources'], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const out = run(process.execPath, [WEB_PERF, DIST, route, '--runs', '5', '--resources'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     const report = JSON.parse(out)
     const median = report.median ?? report
     const first = report.runs?.[0] ?? report
@@ -75,9 +85,13 @@ if (existsSync(WEB_PERF)) {
     const beforePaint = (first.resources ?? []).filter(r => r.startMs <= fcp)
     const { timings, bytes, requests } = median
     console.log(`  first contentful paint   ${timings.fcpMs} ms (median)`)
-    console.log(`  largest contentful paint ${timings.lcpMs} ms, total blocking time ${timings.tbtMs} ms, CLS ${timings.cls}`)
+    console.log(
+      `  largest contentful paint ${timings.lcpMs} ms, total blocking time ${timings.tbtMs} ms, CLS ${timings.cls}`,
+    )
     console.log(`  JS loaded                ${kib(bytes.js.gzip)} gzip in ${bytes.js.count} files`)
-    console.log(`  CSS files loaded         ${kib(bytes.css.gzip)} gzip in ${bytes.css.count} files (the entry styles are inline in index.html: ${kib(bytes.html.gzip)} gzip)`)
+    console.log(
+      `  CSS files loaded         ${kib(bytes.css.gzip)} gzip in ${bytes.css.count} files (the entry styles are inline in index.html: ${kib(bytes.html.gzip)} gzip)`,
+    )
     console.log(`  requests before paint    ${beforePaint.length} (${beforePaint.map(r => r.path).join(', ')})`)
     console.log(`  requests to other origins ${requests.external}`)
   }
@@ -89,6 +103,9 @@ const serviceBench = path.join(ROOT, 'service/bench')
 if (existsSync(serviceBench)) {
   console.log('\nService benchmarks:')
   // As `npm start` runs it: password hashing on a pool as wide as the machine.
-  const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())) }
+  const env = {
+    ...process.env,
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())),
+  }
   run('npx', ['tsx', 'bench/index.ts'], { cwd: path.join(ROOT, 'service'), stdio: 'inherit', env })
 }

@@ -74,7 +74,10 @@ mkdirSync(path.join(IMAGE, 'mine'), { recursive: true })
 mkdirSync(path.join(IMAGE, 'photo'), { recursive: true })
 for (const [name, body] of Object.entries(icons)) {
   const file = name.startsWith('center_') ? `${name}@3x.png` : `${name}.png`
-  await render(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="72" height="72">${body}</svg>`, path.join(IMAGE, 'mine', file))
+  await render(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="72" height="72">${body}</svg>`,
+    path.join(IMAGE, 'mine', file),
+  )
 }
 await render(avatar, path.join(IMAGE, 'mine', 'center_business_headportrait@3x.png'))
 await render(success, path.join(IMAGE, 'photo', 'home_details_success@3x.png'))

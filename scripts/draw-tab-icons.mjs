@@ -22,7 +22,10 @@ const browser = await chromium.launch({ executablePath: chromiumPath })
 const page = await browser.newPage({ viewport: { width: 75, height: 75 }, deviceScaleFactor: 1 })
 mkdirSync(OUT, { recursive: true })
 for (const [name, shape] of Object.entries(shapes)) {
-  for (const [suffix, body, colour] of [['default', shape.line, GREY], ['click', shape.fill, ACCENT]]) {
+  for (const [suffix, body, colour] of [
+    ['default', shape.line, GREY],
+    ['click', shape.fill, ACCENT],
+  ]) {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg(body, colour)}</body></html>`)
     const png = await page.locator('svg').screenshot({ omitBackground: true })
     writeFileSync(path.join(OUT, `${name}_${suffix}@3x.png`), png)

@@ -8,6 +8,9 @@ const file = path.resolve(import.meta.dirname, '../README.md')
 const list = SCREENS.filter(screen => !VIEWS[screen.path])
   .map(screen => `- \`${screen.path}\` ${screen.label}`)
   .join('\n')
-const text = readFileSync(file, 'utf8').replace(/<!-- screens -->\n[\s\S]*?<!-- \/screens -->/, `<!-- screens -->\n${list}\n<!-- /screens -->`)
+const text = readFileSync(file, 'utf8').replace(
+  /<!-- screens -->\n[\s\S]*?<!-- \/screens -->/,
+  `<!-- screens -->\n${list}\n<!-- /screens -->`,
+)
 writeFileSync(file, text)
 console.log(`${list.split('\n').filter(Boolean).length} screens listed as not built`)

@@ -21,7 +21,11 @@ function newest(dir) {
 
 function isStale() {
   if (!existsSync(BUILT)) return true
-  const sources = Math.max(newest(path.join(APP, 'src')), newest(path.join(APP, 'public')), statSync(path.join(APP, 'index.html')).mtimeMs)
+  const sources = Math.max(
+    newest(path.join(APP, 'src')),
+    newest(path.join(APP, 'public')),
+    statSync(path.join(APP, 'index.html')).mtimeMs,
+  )
   return sources > statSync(BUILT).mtimeMs
 }
 
@@ -32,7 +36,10 @@ if (isStale()) {
 }
 
 // Password hashing runs on libuv's pool, four threads unless told otherwise.
-const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())) }
+const env = {
+  ...process.env,
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())),
+}
 const service = spawn('npm', ['run', 'start', '-w', 'service'], { cwd: ROOT, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
 service.on('exit', code => process.exit(code ?? 0))

@@ -21,7 +21,9 @@ function freePort(): Promise<number> {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', () => {
       const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
     })
   })
 }
@@ -42,7 +44,8 @@ async function waitFor(url: string, child: ChildProcess, ms: number): Promise<vo
 }
 
 export default async function setup(project: TestProject) {
-  if (!existsSync(path.join(ROOT, 'app/dist/index.html'))) throw new Error('app/dist is missing: run `npm run build` first')
+  if (!existsSync(path.join(ROOT, 'app/dist/index.html')))
+    throw new Error('app/dist is missing: run `npm run build` first')
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvane-e2e-'))
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {

@@ -19,7 +19,11 @@ export async function call<T = unknown>(
 ): Promise<Envelope<T>> {
   const res = await fetch(`${baseUrl}api/${operation}`, {
     method: body === null ? 'GET' : 'POST',
-    headers: { ...(body === null ? {} : { 'Content-Type': 'application/json' }), Authorization: `bearer ${ticket}`, ...headers },
+    headers: {
+      ...(body === null ? {} : { 'Content-Type': 'application/json' }),
+      Authorization: `bearer ${ticket}`,
+      ...headers,
+    },
     body: body === null ? undefined : JSON.stringify(body),
   })
   return (await res.json()) as Envelope<T>
@@ -34,12 +38,21 @@ export async function registerBuyer(baseUrl: string) {
   let code = ''
   await expect
     .poll(async () => {
-      const answer = (await (await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)).json()) as { messages: { code: string; purpose: number }[] }
+      const answer = (await (await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)).json()) as {
+        messages: { code: string; purpose: number }[]
+      }
       code = answer.messages.find(m => m.purpose === 2)?.code ?? ''
       return code
     })
     .toMatch(/^\d{6}$/)
-  const registered = await call(baseUrl, 'PhoneRegister', { Phone: phoneNumber, SmsPassword: code, UserName: userName, Password: password, RecomCode: '', PushId: '' })
+  const registered = await call(baseUrl, 'PhoneRegister', {
+    Phone: phoneNumber,
+    SmsPassword: code,
+    UserName: userName,
+    Password: password,
+    RecomCode: '',
+    PushId: '',
+  })
   expect(registered.Code, registered.Message).toBe('200')
   return { phoneNumber, userName, password }
 }

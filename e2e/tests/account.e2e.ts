@@ -14,25 +14,35 @@ interface OutboxAnswer {
 async function textedCode(baseUrl: string, phoneNumber: string, purpose: number): Promise<string> {
   let code = ''
   await expect
-    .poll(async () => {
-      const res = await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)
-      const answer = (await res.json()) as OutboxAnswer
-      code = answer.messages.find(m => m.purpose === purpose)?.code ?? ''
-      return code
-    }, { timeout: 5000 })
+    .poll(
+      async () => {
+        const res = await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)
+        const answer = (await res.json()) as OutboxAnswer
+        code = answer.messages.find(m => m.purpose === purpose)?.code ?? ''
+        return code
+      },
+      { timeout: 5000 },
+    )
     .toMatch(/^\d{6}$/)
   return code
 }
 
 /** The app's session keys as stored in the page. */
 function storedSession(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(keys => Object.fromEntries(keys.map(key => [key, localStorage.getItem(`zv:${key}`)])), SESSION_KEYS)
+  return page.evaluate(
+    keys => Object.fromEntries(keys.map(key => [key, localStorage.getItem(`zv:${key}`)])),
+    SESSION_KEYS,
+  )
 }
 
 const storedUserId = async (page: Page) => (await storedSession(page)).UserId
 
 async function openSignIn(page: Page) {
-  await page.evaluate(() => (window as unknown as { __zvNav: { navigateTo(url: string): Promise<unknown> } }).__zvNav.navigateTo('/pages/user/login'))
+  await page.evaluate(() =>
+    (window as unknown as { __zvNav: { navigateTo(url: string): Promise<unknown> } }).__zvNav.navigateTo(
+      '/pages/user/login',
+    ),
+  )
   await page.getByPlaceholder('请输入手机号/用户名').waitFor()
 }
 

@@ -157,9 +157,13 @@ describe('the checkout journey', () => {
     await phone.close()
   })
 
-  it('buys two shops\' products from the cart, with a first address, and pays in the sandbox', async () => {
+  it("buys two shops' products from the cart, with a first address, and pays in the sandbox", async () => {
     const { page, baseUrl } = phone
-    const [buyer, picks, region] = await Promise.all([registerBuyer(baseUrl), twoProductsOfTwoShops(baseUrl), regionToPick(baseUrl)])
+    const [buyer, picks, region] = await Promise.all([
+      registerBuyer(baseUrl),
+      twoProductsOfTwoShops(baseUrl),
+      regionToPick(baseUrl),
+    ])
     const keys: string[] = []
     page.on('request', request => {
       if (request.url().endsWith('/SubmitOrder')) keys.push(request.headers()['idempotency-key'] ?? '')
@@ -167,7 +171,11 @@ describe('the checkout journey', () => {
 
     await signIn(phone, buyer.phoneNumber, buyer.password)
     for (const { product, sku } of picks) await addToCart(phone, product, sku)
-    await settle(phone, picks.map(p => p.product), true)
+    await settle(
+      phone,
+      picks.map(p => p.product),
+      true,
+    )
     await addFirstAddress(phone, region, true)
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every(img => img.complete))
     await page.getByText('加载中...').waitFor({ state: 'hidden' })
@@ -184,7 +192,11 @@ describe('the checkout journey', () => {
 
   it('keeps the unpaid orders after a cancelled payment and pays those same orders on the next tap', async () => {
     const { page, baseUrl } = phone
-    const [buyer, picks, region] = await Promise.all([registerBuyer(baseUrl), twoProductsOfTwoShops(baseUrl), regionToPick(baseUrl)])
+    const [buyer, picks, region] = await Promise.all([
+      registerBuyer(baseUrl),
+      twoProductsOfTwoShops(baseUrl),
+      regionToPick(baseUrl),
+    ])
     const keys: string[] = []
     page.on('request', request => {
       if (request.url().endsWith('/SubmitOrder')) keys.push(request.headers()['idempotency-key'] ?? '')
@@ -192,7 +204,11 @@ describe('the checkout journey', () => {
 
     await signIn(phone, buyer.phoneNumber, buyer.password)
     for (const { product, sku } of picks) await addToCart(phone, product, sku)
-    await settle(phone, picks.map(p => p.product), false)
+    await settle(
+      phone,
+      picks.map(p => p.product),
+      false,
+    )
     await addFirstAddress(phone, region, false)
 
     const first = await submitToCashier(page)

@@ -17,7 +17,10 @@ function watch(page: Page, operation: string) {
 async function pullDown(cdp: CDPSession, x: number, fromY: number, distance: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
   for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + (distance * step) / 12 }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + (distance * step) / 12 }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -43,19 +46,32 @@ describe('the home journey', () => {
     expect(await strip.getByRole('button').count()).toBeGreaterThanOrEqual(4)
     await page.locator('.home__banner').first().waitFor()
     await page.getByRole('region', { name: '公告' }).getByText('公告', { exact: true }).waitFor()
-    for (const text of ['限时抢购', '售完为止', '每日上新', '每日新品优质价格', '精选优商放心货源', '齐聚市场，达人专捧']) {
+    for (const text of [
+      '限时抢购',
+      '售完为止',
+      '每日上新',
+      '每日新品优质价格',
+      '精选优商放心货源',
+      '齐聚市场，达人专捧',
+    ]) {
       await page.getByText(text, { exact: true }).first().waitFor()
     }
     await page.getByRole('heading', { name: /^优商推荐/ }).waitFor()
     await page.getByRole('heading', { name: /^热销产品/ }).waitFor()
-    await expect.poll(() => page.locator('.home__sale-line').first().innerText()).toMatch(/^倒计时:\s*\d{2,}\s*天\s*\d{2,}\s*时\s*\d{2,}\s*分$/)
+    await expect
+      .poll(() => page.locator('.home__sale-line').first().innerText())
+      .toMatch(/^倒计时:\s*\d{2,}\s*天\s*\d{2,}\s*时\s*\d{2,}\s*分$/)
     await page.getByRole('button', { name: '邀请好友' }).waitFor()
     await expect.poll(() => page.locator('.home__shop').count()).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.good-card').count()).toBe(10)
     expect(productPages[0]).toEqual({ method: 'POST', body: { PageIndex: 1, PageSize: '10' } })
     expect(banners[0].method).toBe('GET')
     // Wait for the pictures on screen, so the screenshot shows the page as a user sees it.
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).filter(img => img.getBoundingClientRect().top < innerHeight).every(img => img.complete))
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('img'))
+        .filter(img => img.getBoundingClientRect().top < innerHeight)
+        .every(img => img.complete),
+    )
     await page.waitForFunction(() => document.getAnimations().every(animation => animation.playState !== 'running'))
     await phone.screenshot('home')
 
@@ -89,7 +105,11 @@ describe('the home journey', () => {
     expect(await results.first().innerText()).toMatch(/PLC/)
     expect(products[0].body).toEqual({ KeyWord: 'PLC', PageIndex: 1, PageSize: 10 })
     expect(await page.evaluate(() => localStorage.getItem('zv:OldKeys0'))).toContain('PLC')
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.result img')).slice(0, 3).every(img => (img as HTMLImageElement).complete))
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.result img'))
+        .slice(0, 3)
+        .every(img => (img as HTMLImageElement).complete),
+    )
     await phone.screenshot('search-results')
 
     // The tab control brings back the keyword view, where the history now holds PLC.
@@ -131,7 +151,11 @@ describe('the home journey', () => {
     const firstType = (typeLists[0].body as { Id: number }).Id
     expect(typeLists[0].body).toEqual({ Id: firstType, PageIndex: 1, PageSize: '10' })
 
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.good-card img')).slice(0, 4).every(img => (img as HTMLImageElement).complete))
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.good-card img'))
+        .slice(0, 4)
+        .every(img => (img as HTMLImageElement).complete),
+    )
     await phone.screenshot('category')
 
     await page.getByRole('button', { name: '筛选' }).tap()
@@ -145,6 +169,8 @@ describe('the home journey', () => {
     const bodies = () => typeLists.map(p => p.body as { Id: number; PageIndex: number })
     await expect.poll(() => bodies().some(b => b.Id !== firstType)).toBe(true)
     expect(bodies().find(b => b.Id !== firstType)?.PageIndex).toBe(1)
-    await expect.poll(async () => (await page.locator('.good-card__name').allInnerTexts()).join()).not.toBe(before.join())
+    await expect
+      .poll(async () => (await page.locator('.good-card__name').allInnerTexts()).join())
+      .not.toBe(before.join())
   })
 })

@@ -49,14 +49,24 @@ async function productInStock(baseUrl: string): Promise<{ product: Product; sku:
     const sku = product.Skus?.find(s => Number(s.Stock) >= 5)
     if (sku) return { product, sku }
   }
-  throw new Error('the demo data has no product in stock on the home tab\'s first page')
+  throw new Error("the demo data has no product in stock on the home tab's first page")
 }
 
 /** An order the buyer placed and did not pay, made through the service as the confirmation screen would. */
 async function placeUnpaidOrder(baseUrl: string, ticket: string, sku: Sku): Promise<string> {
-  const preview = await call<{ LsitProductInfo: PreviewItem[][] }>(baseUrl, 'CreatOrder', { From: 'SignBuy', ProductSku: [`${sku.SkuId}:1`] }, ticket)
+  const preview = await call<{ LsitProductInfo: PreviewItem[][] }>(
+    baseUrl,
+    'CreatOrder',
+    { From: 'SignBuy', ProductSku: [`${sku.SkuId}:1`] },
+    ticket,
+  )
   expect(preview.Code, preview.Message).toBe('200')
-  const addresses = await call<{ ShippingId: number | string; IsDefault: boolean }[]>(baseUrl, 'GetShippingAddress', null, ticket)
+  const addresses = await call<{ ShippingId: number | string; IsDefault: boolean }[]>(
+    baseUrl,
+    'GetShippingAddress',
+    null,
+    ticket,
+  )
   const address = addresses.Data.find(a => a.IsDefault) ?? addresses.Data[0]
   const blocks = preview.Data.LsitProductInfo.map(items => ({
     SupplierId: items[items.length - 1].SupplierId,
@@ -101,7 +111,12 @@ function png(red: number, green: number, blue: number): Buffer {
   header.writeUInt32BE(size, 0)
   header.writeUInt32BE(size, 4)
   header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 function crc32(data: Buffer): number {
@@ -115,7 +130,8 @@ function crc32(data: Buffer): number {
 
 const card = (page: Page, orderId: string) => page.getByRole('article', { name: `订单 ${orderId}` })
 const cashier = (page: Page) => page.frameLocator('iframe[title="微信支付收银台"]')
-const ticketOf = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('zv:Ticket'))) ?? '""') as string
+const ticketOf = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('zv:Ticket'))) ?? '""') as string
 
 async function signIn(phone: Phone) {
   const { page } = phone
@@ -147,7 +163,9 @@ describe('the orders journey', () => {
 
     // Continuing a purchase: the paid order waits under "待发货", where the seller can be reminded.
     const submitted = page.waitForResponse(res => res.url().endsWith('/SubmitOrder'))
-    await phone.open(`/components/user-create-order/user-create-order?data=${encodeURIComponent(JSON.stringify({ From: 'SignBuy', ProductSku: [`${sku.SkuId}:1`] }))}`)
+    await phone.open(
+      `/components/user-create-order/user-create-order?data=${encodeURIComponent(JSON.stringify({ From: 'SignBuy', ProductSku: [`${sku.SkuId}:1`] }))}`,
+    )
     await page.getByRole('button', { name: '提交订单' }).waitFor()
     // The demo buyer's default address is taken once the addresses have arrived.
     await expect.poll(() => page.getByText('请选择地址').count()).toBe(0)
@@ -193,10 +211,25 @@ describe('the orders journey', () => {
     await card(page, unwanted).waitFor({ state: 'detached' })
 
     // A delivered order of the demo data is received, then evaluated with two pictures.
-    const awaiting = await call<OrderRecord[]>(baseUrl, 'GetOrdersList', { UserId: JSON.parse((await page.evaluate(() => localStorage.getItem('zv:UserId'))) ?? '""'), PageIndex: 1, PageSize: 10, OrderState: 3 }, ticket)
+    const awaiting = await call<OrderRecord[]>(
+      baseUrl,
+      'GetOrdersList',
+      {
+        UserId: JSON.parse((await page.evaluate(() => localStorage.getItem('zv:UserId'))) ?? '""'),
+        PageIndex: 1,
+        PageSize: 10,
+        OrderState: 3,
+      },
+      ticket,
+    )
     expect(awaiting.Data.length, 'the demo buyer has an order awaiting receipt').toBeGreaterThan(0)
     const received = String(awaiting.Data[0].OrderId)
-    const detail = await call<{ OrderItems: { ProductId: number | string }[] }>(baseUrl, 'GetOrderDetails', { OrderId: received }, ticket)
+    const detail = await call<{ OrderItems: { ProductId: number | string }[] }>(
+      baseUrl,
+      'GetOrderDetails',
+      { OrderId: received },
+      ticket,
+    )
     const productId = String(detail.Data.OrderItems[0].ProductId)
     await openOrders(phone, 2)
     await card(page, received).getByRole('button', { name: '确认收货' }).tap()

@@ -23,7 +23,12 @@ async function productWithSkus(baseUrl: string): Promise<Product> {
   const hot = await call<{ ProductId: number | string }[]>(baseUrl, 'GetListProducts', { PageIndex: 1, PageSize: '10' })
   for (const { ProductId } of hot.Data) {
     const product = await call<Product>(baseUrl, 'GetProduct', { Id: String(ProductId) })
-    const reviews = await call<{ totalCount: number }>(baseUrl, 'GetReview', { ProductId: String(ProductId), ReviewType: '0', PageIndex: '1', PageSize: '2' })
+    const reviews = await call<{ totalCount: number }>(baseUrl, 'GetReview', {
+      ProductId: String(ProductId),
+      ReviewType: '0',
+      PageIndex: '1',
+      PageSize: '2',
+    })
     if (product.Data.Skus?.length && reviews.Data.totalCount > 0) return product.Data
   }
   throw new Error('the demo data has no hot product with SKUs and reviews on the first page')
@@ -70,7 +75,11 @@ describe('the product journey', () => {
     await expect.poll(() => hash(page)).toBe(`#/components/home-good-list/home-good-list?id=${product.ProductId}`)
     await page.getByRole('heading', { name: product.ProductName }).waitFor()
     await page.getByText('———— 商品详情 ————').waitFor()
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).filter(img => img.getBoundingClientRect().top < innerHeight).every(img => img.complete))
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('img'))
+        .filter(img => img.getBoundingClientRect().top < innerHeight)
+        .every(img => img.complete),
+    )
     await phone.screenshot('product-detail')
 
     // The SKU popup shows the chosen SKU's price and stock.
@@ -99,14 +108,22 @@ describe('the product journey', () => {
     await page.getByRole('button', { name: '查看全部' }).tap()
     await expect.poll(() => hash(page)).toBe(`#/components/home-good-list/good-review?ProductId=${product.ProductId}`)
     // The list of all reviews may still be on screen until the filtered answer arrives.
-    const filtered = page.waitForResponse(res => res.url().endsWith('/GetReview') && /"ReviewType":4/.test(res.request().postData() ?? ''))
+    const filtered = page.waitForResponse(
+      res => res.url().endsWith('/GetReview') && /"ReviewType":4/.test(res.request().postData() ?? ''),
+    )
     await page.getByRole('button', { name: '有图' }).tap()
-    await expect.poll(() => reviews.at(-1)).toEqual({ ProductId: String(product.ProductId), ReviewType: 4, PageIndex: 1, PageSize: '10' })
+    await expect
+      .poll(() => reviews.at(-1))
+      .toEqual({ ProductId: String(product.ProductId), ReviewType: 4, PageIndex: 1, PageSize: '10' })
     await filtered
     await page.locator('.reviews__item').first().waitFor()
     // Every review shown has pictures, once the filtered list has replaced the full one.
     await expect
-      .poll(() => page.locator('.reviews__item').evaluateAll(items => items.every(item => item.querySelector('.reviews__picture'))))
+      .poll(() =>
+        page
+          .locator('.reviews__item')
+          .evaluateAll(items => items.every(item => item.querySelector('.reviews__picture'))),
+      )
       .toBe(true)
     await page.goBack()
 

@@ -41,7 +41,11 @@ describe('the app shell', () => {
     const { page } = phone
     await phone.open('/pages/user/set')
     await page.getByRole('heading', { name: '设置' }).waitFor()
-    const answer = await page.evaluate(() => (window as unknown as { __zvNav: { navigateTo(url: string): Promise<{ ok: boolean }> } }).__zvNav.navigateTo('/pages/cart/cart'))
+    const answer = await page.evaluate(() =>
+      (window as unknown as { __zvNav: { navigateTo(url: string): Promise<{ ok: boolean }> } }).__zvNav.navigateTo(
+        '/pages/cart/cart',
+      ),
+    )
     expect(answer.ok).toBe(false)
     expect(new URL(page.url()).hash).toBe('#/pages/user/set')
   })
@@ -72,7 +76,9 @@ describe('the app shell', () => {
 
   it('says clearly when the settings file is broken', async () => {
     const { page } = phone
-    await page.route('**/config.json', route => route.fulfill({ status: 200, contentType: 'application/json', body: '{ not json' }))
+    await page.route('**/config.json', route =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{ not json' }),
+    )
     await phone.open()
     await page.getByText('config.json').first().waitFor()
     await phone.screenshot('shell-broken-config')

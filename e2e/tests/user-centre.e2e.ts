@@ -67,7 +67,9 @@ describe('user centre journey', () => {
     const uploaded = (await avatar.getAttribute('src')) ?? ''
     expect((await page.request.get(new URL(uploaded, baseUrl).href)).status()).toBe(200)
     await backButton(page).tap()
-    await expect.poll(() => page.getByRole('button', { name: '头像' }).locator('img').getAttribute('src')).toBe(uploaded)
+    await expect
+      .poll(() => page.getByRole('button', { name: '头像' }).locator('img').getAttribute('src'))
+      .toBe(uploaded)
 
     // Password: the change sends the buyer to sign in again, and the new one works.
     const newPassword = 'Zorvane-2025'

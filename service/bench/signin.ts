@@ -19,7 +19,9 @@ function freePort(): Promise<number> {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', () => {
       const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
     })
   })
 }
@@ -60,11 +62,23 @@ try {
   await waitUntilUp(`${base}VersionList`, () => exited)
   const body = JSON.stringify({ UserName: '13800000001', Password: PASSWORD })
   const headers = { 'content-type': 'application/json' }
-  const probe = (await (await fetch(`${base}UserLogin`, { method: 'POST', headers, body })).json()) as { Code: string; Message: string }
+  const probe = (await (await fetch(`${base}UserLogin`, { method: 'POST', headers, body })).json()) as {
+    Code: string
+    Message: string
+  }
   if (probe.Code !== '200') throw new Error(`UserLogin does not sign in: ${probe.Code} ${probe.Message}`)
 
-  console.log(`UserLogin: ${CONNECTIONS} connections for ${DURATION_S} s, scrypt N=${SCRYPT_N}, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}…`)
-  const result = await autocannon({ url: `${base}UserLogin`, method: 'POST', headers, body, connections: CONNECTIONS, duration: DURATION_S })
+  console.log(
+    `UserLogin: ${CONNECTIONS} connections for ${DURATION_S} s, scrypt N=${SCRYPT_N}, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}…`,
+  )
+  const result = await autocannon({
+    url: `${base}UserLogin`,
+    method: 'POST',
+    headers,
+    body,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+  })
   console.table({
     UserLogin: {
       'requests/s (mean)': Math.round(result.requests.average),

@@ -86,9 +86,18 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const repos = createRepositories(db)
   const keys = createKeys(options.masterKey ?? randomBytes(32))
   const passwords = createPasswords(options.scryptN ?? 16384)
-  const sessions = createSessions({ tokens: repos.tokens, users: repos.users, now, ttlMs: (options.tokenTtlDays ?? 30) * DAY_MS })
+  const sessions = createSessions({
+    tokens: repos.tokens,
+    users: repos.users,
+    now,
+    ttlMs: (options.tokenTtlDays ?? 30) * DAY_MS,
+  })
   const accounts = createAccounts({ db, repos, passwords, keys, now })
-  const outbox = options.smsSender ? null : mode === 'production' ? null : createOutboxSender(line => app.log.info(line), now)
+  const outbox = options.smsSender
+    ? null
+    : mode === 'production'
+      ? null
+      : createOutboxSender(line => app.log.info(line), now)
   const sender = options.smsSender ?? outbox ?? createUnconfiguredSender()
   const smsCodes = createSmsCodes({
     repo: repos.smsCodes,
@@ -114,7 +123,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
   if (options.orderSweepMs) sweepOrders(app, repos, now, options.orderSweepMs)
 
-  app.decorate('demoAccounts', options.demo ? await loadDemoData({ repos, accounts, now }, { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword }) : [])
+  app.decorate(
+    'demoAccounts',
+    options.demo
+      ? await loadDemoData(
+          { repos, accounts, now },
+          { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword },
+        )
+      : [],
+  )
   return app
 }
 

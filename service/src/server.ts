@@ -34,7 +34,9 @@ const app = await build({
   paySandboxKey: settings.paySandboxKey || undefined,
   paySandbox: settings.paySandbox,
   orderSweepMs: 30_000,
-  demo: withDemo ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword } : undefined,
+  demo: withDemo
+    ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword }
+    : undefined,
   logger: { level: settings.mode === 'test' ? 'warn' : 'info' },
 })
 
@@ -68,9 +70,12 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 console.log(`\nZorvane is running at http://${settings.host}:${port}/ (${settings.mode} mode)`)
 if (app.demoAccounts.length > 0) {
   console.log('Demo accounts (phone / password; passwords take effect when the account is first created):')
-  for (const account of app.demoAccounts) console.log(`  ${account.role.padEnd(8)} ${account.phone} / ${account.password}  (${account.userName})`)
+  for (const account of app.demoAccounts)
+    console.log(`  ${account.role.padEnd(8)} ${account.phone} / ${account.password}  (${account.userName})`)
 } else {
-  console.log('No demo accounts: in production, set ZORVANE_DEMO_BUYER_PASSWORD and ZORVANE_DEMO_MERCHANT_PASSWORD to load them.')
+  console.log(
+    'No demo accounts: in production, set ZORVANE_DEMO_BUYER_PASSWORD and ZORVANE_DEMO_MERCHANT_PASSWORD to load them.',
+  )
 }
 if (app.outbox) console.log('Text-message codes are printed here and listed at /__test/outbox?phone=<phone>.')
 

@@ -39,7 +39,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const whole = (name: string, fallback: number, min: number, max: number) => {
     const text = pick(name, String(fallback))
     const value = Number(text)
-    if (!Number.isInteger(value) || value < min || value > max) problems.push(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
+    if (!Number.isInteger(value) || value < min || value > max)
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
     return value
   }
 
@@ -55,25 +56,43 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const demoPasswordsSet = Boolean(env.ZORVANE_DEMO_BUYER_PASSWORD && env.ZORVANE_DEMO_MERCHANT_PASSWORD)
   const demoBuyerPassword = pick('ZORVANE_DEMO_BUYER_PASSWORD', DEFAULT_DEMO_BUYER_PASSWORD)
   const demoMerchantPassword = pick('ZORVANE_DEMO_MERCHANT_PASSWORD', DEFAULT_DEMO_MERCHANT_PASSWORD)
-  for (const [name, value] of [['ZORVANE_DEMO_BUYER_PASSWORD', demoBuyerPassword], ['ZORVANE_DEMO_MERCHANT_PASSWORD', demoMerchantPassword]]) {
+  for (const [name, value] of [
+    ['ZORVANE_DEMO_BUYER_PASSWORD', demoBuyerPassword],
+    ['ZORVANE_DEMO_MERCHANT_PASSWORD', demoMerchantPassword],
+  ]) {
     if (value.length < 6 || value.length > 20) problems.push(`${name} must have 6 to 20 characters`)
   }
 
   // The sandbox marks orders paid without money: on by default only outside production.
   const sandboxText = pick('ZORVANE_PAY_SANDBOX', mode === 'production' ? 'off' : 'on')
-  if (sandboxText !== 'on' && sandboxText !== 'off') problems.push(`ZORVANE_PAY_SANDBOX must be on or off, got "${sandboxText}"`)
+  if (sandboxText !== 'on' && sandboxText !== 'off')
+    problems.push(`ZORVANE_PAY_SANDBOX must be on or off, got "${sandboxText}"`)
   const paySandbox = sandboxText === 'on'
 
   // A secret: its value is never printed.
   const paySandboxKey = env.ZORVANE_PAY_SANDBOX_KEY ?? ''
   lines.push(`  ZORVANE_PAY_SANDBOX_KEY=${paySandboxKey ? '(set)' : '(random for each start)'}`)
-  if (paySandboxKey && paySandboxKey.length < 16) problems.push('ZORVANE_PAY_SANDBOX_KEY must have at least 16 characters')
+  if (paySandboxKey && paySandboxKey.length < 16)
+    problems.push('ZORVANE_PAY_SANDBOX_KEY must have at least 16 characters')
 
   if (problems.length > 0) return { ok: false, message: problems.join('\n') }
   return {
     ok: true,
     lines,
-    settings: { host, port, dataDir, mode, appDir, scryptN, tokenTtlDays, demoBuyerPassword, demoMerchantPassword, demoPasswordsSet, paySandboxKey, paySandbox },
+    settings: {
+      host,
+      port,
+      dataDir,
+      mode,
+      appDir,
+      scryptN,
+      tokenTtlDays,
+      demoBuyerPassword,
+      demoMerchantPassword,
+      demoPasswordsSet,
+      paySandboxKey,
+      paySandbox,
+    },
   }
 }
 

@@ -21,7 +21,12 @@ describe('LoginSMS', () => {
 
   it.each([
     { case: 'a malformed phone', Phone: '1380000000', PrefixType: 1, message: '请输入正确的手机号' },
-    { case: 'sign-in for an unknown phone', Phone: '13700000000', PrefixType: 1, message: '该手机号尚未注册，请先注册' },
+    {
+      case: 'sign-in for an unknown phone',
+      Phone: '13700000000',
+      PrefixType: 1,
+      message: '该手机号尚未注册，请先注册',
+    },
     { case: 'reset for an unknown phone', Phone: '13700000000', PrefixType: 3, message: '该手机号尚未注册，请先注册' },
     { case: 'registration of a known phone', Phone: 'known', PrefixType: 2, message: '该手机号已注册，请直接登录' },
   ])('refuses $case', async ({ Phone, PrefixType, message }) => {
@@ -37,7 +42,10 @@ describe('LoginSMS', () => {
     const { phone } = await seedUser(app)
     expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json().Code).toBe('200')
     clock.advance(59_000)
-    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({ Code: '202', Message: '验证码发送过于频繁，请1秒后再试' })
+    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({
+      Code: '202',
+      Message: '验证码发送过于频繁，请1秒后再试',
+    })
     // Another purpose has its own minute.
     expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 3 })).json().Code).toBe('200')
     clock.advance(1_000)
@@ -51,7 +59,10 @@ describe('LoginSMS', () => {
       expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 + (i % 2) * 2 })).json().Code).toBe('200')
       clock.advance(MINUTE)
     }
-    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({ Code: '202', Message: '今日验证码发送次数已达上限，请明天再试' })
+    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({
+      Code: '202',
+      Message: '今日验证码发送次数已达上限，请明天再试',
+    })
     clock.advance(24 * 60 * MINUTE)
     expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json().Code).toBe('200')
   })
@@ -68,7 +79,10 @@ describe('LoginSMS', () => {
       },
     })
     const { phone } = await seedUser(app)
-    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({ Code: '202', Message: '验证码发送失败，请稍后重试' })
+    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({
+      Code: '202',
+      Message: '验证码发送失败，请稍后重试',
+    })
     fail = false
     expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json().Code).toBe('200')
     expect(sent).toHaveLength(1)
@@ -83,7 +97,13 @@ describe('UserLogin', () => {
       const res = await call(app, 'UserLogin', { UserName, Password: password })
       expect(res.json()).toMatchObject({ Code: '200', Message: '登录成功' })
       const data = res.json().Data
-      expect(data).toMatchObject({ UserId: String(user.id), nickName: 'zhang', Phone: phone, IsSellers: false, GradeName: '' })
+      expect(data).toMatchObject({
+        UserId: String(user.id),
+        nickName: 'zhang',
+        Phone: phone,
+        IsSellers: false,
+        GradeName: '',
+      })
       expect(data.Ticket).toMatch(/^[\w-]{43}$/)
       // The messaging credential, the same at every sign-in, and never the account password or its hash.
       expect(data.Password).toBe(app.deps.accounts.messagingSecret(user))
@@ -91,15 +111,24 @@ describe('UserLogin', () => {
       expect(JSON.stringify(data)).not.toContain(user.password_hash)
     }
     const tickets = new Set<string>()
-    for (let i = 0; i < 2; i += 1) tickets.add((await call(app, 'UserLogin', { UserName: phone, Password: password })).json().Data.Ticket)
+    for (let i = 0; i < 2; i += 1)
+      tickets.add((await call(app, 'UserLogin', { UserName: phone, Password: password })).json().Data.Ticket)
     expect(tickets.size).toBe(2)
   })
 
   it('refuses a wrong password and an unknown user with the same message', async () => {
     const { app } = await buildTest()
     const { phone } = await seedUser(app)
-    for (const body of [{ UserName: phone, Password: 'wrong-one' }, { UserName: 'nobody', Password: 'secret123' }, { UserName: '', Password: 'secret123' }]) {
-      expect((await call(app, 'UserLogin', body)).json()).toEqual({ Code: '202', Message: '用户名或密码错误', Data: null })
+    for (const body of [
+      { UserName: phone, Password: 'wrong-one' },
+      { UserName: 'nobody', Password: 'secret123' },
+      { UserName: '', Password: 'secret123' },
+    ]) {
+      expect((await call(app, 'UserLogin', body)).json()).toEqual({
+        Code: '202',
+        Message: '用户名或密码错误',
+        Data: null,
+      })
     }
   })
 
@@ -126,33 +155,47 @@ describe('PhoneLogin', () => {
     const res = await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code, PushId: '' })
     expect(res.json()).toMatchObject({ Code: '200', Message: '登录成功', Data: { UserId: String(user.id) } })
     expect(res.json().Data.Ticket).toBeTruthy()
-    expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code, PushId: '' })).json()).toMatchObject({ Code: '202', Message: '验证码已失效，请重新获取' })
+    expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code, PushId: '' })).json()).toMatchObject({
+      Code: '202',
+      Message: '验证码已失效，请重新获取',
+    })
   })
 
   it('refuses an expired code', async () => {
     const { app, clock, phone, code } = await withCode()
     clock.advance(5 * MINUTE)
-    expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code })).json()).toMatchObject({ Code: '202', Message: '验证码已过期，请重新获取' })
+    expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code })).json()).toMatchObject({
+      Code: '202',
+      Message: '验证码已过期，请重新获取',
+    })
   })
 
   it('voids the code after five wrong tries, even for the right code', async () => {
     const { app, phone, code } = await withCode()
     const wrong = code === '000000' ? '111111' : '000000'
     const messages = []
-    for (let i = 0; i < 5; i += 1) messages.push((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: wrong })).json().Message)
+    for (let i = 0; i < 5; i += 1)
+      messages.push((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: wrong })).json().Message)
     expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code })).json()).toMatchObject({ Code: '202', Message: '验证码已失效，请重新获取' })
+    expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code })).json()).toMatchObject({
+      Code: '202',
+      Message: '验证码已失效，请重新获取',
+    })
   })
 
   it('accepts only the newest code, and only for its own purpose', async () => {
     const { app, clock, phone, code } = await withCode()
     await call(app, 'LoginSMS', { Phone: phone, PrefixType: 3 })
     const resetCode = lastCode(app, phone)
-    if (resetCode !== code) expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: resetCode })).json().Message).toBe('验证码错误')
+    if (resetCode !== code)
+      expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: resetCode })).json().Message).toBe(
+        '验证码错误',
+      )
     clock.advance(MINUTE)
     await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })
     const newest = lastCode(app, phone)
-    if (newest !== code) expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code })).json().Message).toBe('验证码错误')
+    if (newest !== code)
+      expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: code })).json().Message).toBe('验证码错误')
     expect((await call(app, 'PhoneLogin', { Phone: phone, SmsPassword: newest })).json().Code).toBe('200')
   })
 
@@ -161,7 +204,10 @@ describe('PhoneLogin', () => {
     { case: 'a malformed phone', Phone: '23800000000', message: '请输入正确的手机号' },
   ])('refuses when $case', async ({ Phone, message }) => {
     const { app } = await buildTest()
-    expect((await call(app, 'PhoneLogin', { Phone, SmsPassword: '123456' })).json()).toMatchObject({ Code: '202', Message: message })
+    expect((await call(app, 'PhoneLogin', { Phone, SmsPassword: '123456' })).json()).toMatchObject({
+      Code: '202',
+      Message: message,
+    })
   })
 })
 
@@ -177,8 +223,19 @@ describe('PhoneRegister', () => {
   it('creates the account, signs it in and links the inviter', async () => {
     const { app, code } = await withCode()
     const inviter = await seedUser(app)
-    const res = await call(app, 'PhoneRegister', { Phone: PHONE, SmsPassword: code, UserName: '新用户甲', Password: 'abc123', RecomCode: inviter.user.recom_code.toLowerCase(), PushId: '' })
-    expect(res.json()).toMatchObject({ Code: '200', Message: '注册成功', Data: { nickName: '新用户甲', Phone: PHONE, IsSellers: false } })
+    const res = await call(app, 'PhoneRegister', {
+      Phone: PHONE,
+      SmsPassword: code,
+      UserName: '新用户甲',
+      Password: 'abc123',
+      RecomCode: inviter.user.recom_code.toLowerCase(),
+      PushId: '',
+    })
+    expect(res.json()).toMatchObject({
+      Code: '200',
+      Message: '注册成功',
+      Data: { nickName: '新用户甲', Phone: PHONE, IsSellers: false },
+    })
     const { Ticket, UserId } = res.json().Data
     expect(app.repos.users.findById(Number(UserId))?.invited_by).toBe(inviter.user.id)
     expect((await call(app, 'GetMember', { UserId }, auth(Ticket))).json().Code).toBe('200')
@@ -187,7 +244,17 @@ describe('PhoneRegister', () => {
 
   it('accepts an empty invitation code', async () => {
     const { app, code } = await withCode()
-    expect((await call(app, 'PhoneRegister', { Phone: PHONE, SmsPassword: code, UserName: 'abcdefgh', Password: 'abc123', RecomCode: '' })).json().Code).toBe('200')
+    expect(
+      (
+        await call(app, 'PhoneRegister', {
+          Phone: PHONE,
+          SmsPassword: code,
+          UserName: 'abcdefgh',
+          Password: 'abc123',
+          RecomCode: '',
+        })
+      ).json().Code,
+    ).toBe('200')
   })
 
   it.each([
@@ -201,7 +268,14 @@ describe('PhoneRegister', () => {
   ])('refuses $case and stores nothing', async ({ body, message }) => {
     const { app, code } = await withCode()
     await seedUser(app, { userName: 'taken' })
-    const res = await call(app, 'PhoneRegister', { Phone: PHONE, SmsPassword: code, UserName: 'fresh', Password: 'abc123', RecomCode: '', ...body })
+    const res = await call(app, 'PhoneRegister', {
+      Phone: PHONE,
+      SmsPassword: code,
+      UserName: 'fresh',
+      Password: 'abc123',
+      RecomCode: '',
+      ...body,
+    })
     expect(res.json()).toEqual({ Code: '202', Message: message, Data: null })
     expect(app.repos.users.findByPhone(PHONE)).toBeUndefined()
   })
@@ -209,13 +283,20 @@ describe('PhoneRegister', () => {
   it('refuses a phone that is already registered', async () => {
     const { app } = await buildTest()
     const { phone } = await seedUser(app)
-    expect((await call(app, 'PhoneRegister', { Phone: phone, SmsPassword: '123456', UserName: 'again', Password: 'abc123' })).json().Message).toBe('该手机号已注册，请直接登录')
+    expect(
+      (
+        await call(app, 'PhoneRegister', { Phone: phone, SmsPassword: '123456', UserName: 'again', Password: 'abc123' })
+      ).json().Message,
+    ).toBe('该手机号已注册，请直接登录')
   })
 
   it('lets only one of two simultaneous sign-ups with the same code through', async () => {
     const { app, code } = await withCode()
     const body = { Phone: PHONE, SmsPassword: code, Password: 'abc123' }
-    const answers = await Promise.all([call(app, 'PhoneRegister', { ...body, UserName: 'first' }), call(app, 'PhoneRegister', { ...body, UserName: 'second' })])
+    const answers = await Promise.all([
+      call(app, 'PhoneRegister', { ...body, UserName: 'first' }),
+      call(app, 'PhoneRegister', { ...body, UserName: 'second' }),
+    ])
     expect(answers.map(res => res.json().Code).sort()).toEqual(['200', '202'])
   })
 })
@@ -231,7 +312,12 @@ describe('ResetPassword', () => {
   it('sets the new password and signs every session out', async () => {
     const { app, phone, code, user, password } = await withCode()
     const token = tokenFor(app, user)
-    const res = await call(app, 'ResetPassword', { Phone: phone, SmsPassword: code, Password: 'newpass1', NextPassword: 'newpass1' })
+    const res = await call(app, 'ResetPassword', {
+      Phone: phone,
+      SmsPassword: code,
+      Password: 'newpass1',
+      NextPassword: 'newpass1',
+    })
     expect(res.json()).toEqual({ Code: '200', Message: '密码重置成功，请重新登录', Data: null })
     expect((await call(app, 'UserLogin', { UserName: phone, Password: password })).json().Code).toBe('202')
     expect((await call(app, 'UserLogin', { UserName: phone, Password: 'newpass1' })).json().Code).toBe('200')
@@ -245,7 +331,13 @@ describe('ResetPassword', () => {
     { case: 'an unknown phone', body: { Phone: '13900009998' }, message: '该手机号尚未注册，请先注册' },
   ])('refuses $case and keeps the old password', async ({ body, message }) => {
     const { app, phone, code, password } = await withCode()
-    const res = await call(app, 'ResetPassword', { Phone: phone, SmsPassword: code, Password: 'newpass1', NextPassword: 'newpass1', ...body })
+    const res = await call(app, 'ResetPassword', {
+      Phone: phone,
+      SmsPassword: code,
+      Password: 'newpass1',
+      NextPassword: 'newpass1',
+      ...body,
+    })
     expect(res.json()).toMatchObject({ Code: '202', Message: message })
     expect((await call(app, 'UserLogin', { UserName: phone, Password: password })).json().Code).toBe('200')
   })
@@ -257,7 +349,11 @@ describe('UserSignOut and tokens', () => {
     const { user } = await seedUser(app)
     const token = tokenFor(app, user)
     expect((await call(app, 'GetMember', {}, auth(token))).statusCode).toBe(200)
-    expect((await call(app, 'UserSignOut', { UserId: String(user.id) }, auth(token))).json()).toEqual({ Code: '200', Message: '已退出登录', Data: null })
+    expect((await call(app, 'UserSignOut', { UserId: String(user.id) }, auth(token))).json()).toEqual({
+      Code: '200',
+      Message: '已退出登录',
+      Data: null,
+    })
     const again = await call(app, 'GetMember', {}, auth(token))
     expect(again.statusCode).toBe(401)
     expect(again.json()).toMatchObject({ Code: '401' })
@@ -270,7 +366,10 @@ describe('UserSignOut and tokens', () => {
     const { app } = await buildTest()
     const [me, other] = [await seedUser(app), await seedUser(app)]
     const token = tokenFor(app, me.user)
-    expect((await call(app, 'UserSignOut', { UserId: other.user.id }, auth(token))).json()).toMatchObject({ Code: '202', Message: '无权操作其他用户的账号' })
+    expect((await call(app, 'UserSignOut', { UserId: other.user.id }, auth(token))).json()).toMatchObject({
+      Code: '202',
+      Message: '无权操作其他用户的账号',
+    })
     expect((await call(app, 'GetMember', {}, auth(token))).statusCode).toBe(200)
   })
 

@@ -12,8 +12,14 @@ describe('regions', () => {
     const cities = (await post(app, 'GetCitys', { Id: 32 })).Data
     expect(cities).toContainEqual({ RegionId: 3205, RegionName: '苏州市' })
     expect(cities.every((city: { RegionId: number }) => String(city.RegionId).startsWith('32'))).toBe(true)
-    expect((await post(app, 'GetCountys', { Id: '3205' })).Data).toContainEqual({ RegionId: 320576, RegionName: '苏州工业园区' })
-    expect((await post(app, 'GetStreets', { Id: 320576 })).Data).toContainEqual({ RegionId: 320576051, RegionName: '斜塘街道' })
+    expect((await post(app, 'GetCountys', { Id: '3205' })).Data).toContainEqual({
+      RegionId: 320576,
+      RegionName: '苏州工业园区',
+    })
+    expect((await post(app, 'GetStreets', { Id: 320576 })).Data).toContainEqual({
+      RegionId: 320576051,
+      RegionName: '斜塘街道',
+    })
   })
 
   it.each([
@@ -27,7 +33,11 @@ describe('regions', () => {
 
   it('refuses a malformed id with a message and still a list for the picker', async () => {
     const { app } = await buildTest()
-    expect(await post(app, 'GetCitys', { Id: "32' OR '1'='1" })).toEqual({ Code: '202', Message: '地区编号格式不正确', Data: [] })
+    expect(await post(app, 'GetCitys', { Id: "32' OR '1'='1" })).toEqual({
+      Code: '202',
+      Message: '地区编号格式不正确',
+      Data: [],
+    })
   })
 })
 
@@ -72,7 +82,10 @@ describe('shipping addresses', () => {
   ])('refuses $change with "$message" and stores nothing', async ({ change, message }) => {
     const { app } = await buildTest()
     const { headers } = await aBuyer(app)
-    expect(await post(app, 'AddShippingAddress', anAddressBody(change), headers)).toMatchObject({ Code: '202', Message: message })
+    expect(await post(app, 'AddShippingAddress', anAddressBody(change), headers)).toMatchObject({
+      Code: '202',
+      Message: message,
+    })
     expect((await get(app, 'GetShippingAddress', headers)).json().Data).toEqual([])
   })
 
@@ -80,14 +93,20 @@ describe('shipping addresses', () => {
     const { app } = await buildTest()
     const { headers } = await aBuyer(app)
     await anAddress(app, headers, { RegionId: BEIJING.street })
-    expect((await get(app, 'GetShippingAddress', headers)).json().Data[0]).toMatchObject({ RegionId: SUZHOU.street, FullRegionPath: SUZHOU.path })
+    expect((await get(app, 'GetShippingAddress', headers)).json().Data[0]).toMatchObject({
+      RegionId: SUZHOU.street,
+      FullRegionPath: SUZHOU.path,
+    })
   })
 
   it('keeps at most one default, whichever way it is set', async () => {
     const { app } = await buildTest()
     const { headers } = await aBuyer(app)
     const defaults = async () =>
-      (await get(app, 'GetShippingAddress', headers)).json().Data.filter((address: { IsDefault: boolean }) => address.IsDefault).map((address: { ShippingId: number }) => address.ShippingId)
+      (await get(app, 'GetShippingAddress', headers))
+        .json()
+        .Data.filter((address: { IsDefault: boolean }) => address.IsDefault)
+        .map((address: { ShippingId: number }) => address.ShippingId)
     const a = await anAddress(app, headers, { IsDefault: true })
     const b = await anAddress(app, headers, { IsDefault: 'true' })
     expect(await defaults()).toEqual([b])
@@ -99,7 +118,7 @@ describe('shipping addresses', () => {
     expect(await defaults()).toEqual([])
   })
 
-  it('updates and deletes only the own addresses; another user\'s id is not found and stays as it was', async () => {
+  it("updates and deletes only the own addresses; another user's id is not found and stays as it was", async () => {
     const { app } = await buildTest()
     const me = await aBuyer(app)
     const other = await aBuyer(app)
@@ -118,15 +137,22 @@ describe('shipping addresses', () => {
     await anAddress(app, me.headers, { IsDefault: true })
     expect((await get(app, 'GetShippingAddress', other.headers)).json().Data).toEqual(before)
 
-    expect(await post(app, 'AddShippingAddress', { ...anAddressBody(), UserId: other.user.id }, me.headers)).toMatchObject({ Code: '202', Message: '无权操作其他用户的账号' })
-    expect(await post(app, 'DeleteShippingAddress', { ShippingId: theirs }, other.headers)).toMatchObject({ Code: '200', Message: '收货地址删除成功' })
+    expect(
+      await post(app, 'AddShippingAddress', { ...anAddressBody(), UserId: other.user.id }, me.headers),
+    ).toMatchObject({ Code: '202', Message: '无权操作其他用户的账号' })
+    expect(await post(app, 'DeleteShippingAddress', { ShippingId: theirs }, other.headers)).toMatchObject({
+      Code: '200',
+      Message: '收货地址删除成功',
+    })
     expect((await get(app, 'GetShippingAddress', other.headers)).json().Data).toEqual([])
   })
 
   it('asks for a sign-in', async () => {
     const { app } = await buildTest()
     expect((await get(app, 'GetShippingAddress')).statusCode).toBe(401)
-    expect((await app.inject({ method: 'POST', url: '/api/AddShippingAddress', payload: anAddressBody() })).statusCode).toBe(401)
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/AddShippingAddress', payload: anAddressBody() })).statusCode,
+    ).toBe(401)
   })
 })
 
@@ -134,7 +160,15 @@ describe('demo data', () => {
   it('gives the demo buyer a default address', async () => {
     const { app } = await buildTest({ demo: { buyerPassword: 'buyer123', merchantPassword: 'merchant123' } })
     const buyer = app.repos.users.findByPhone('13800000001')!
-    const list = (await get(app, 'GetShippingAddress', { authorization: `bearer ${app.deps.sessions.issue(buyer.id)}` })).json().Data
-    expect(list).toEqual([expect.objectContaining({ IsDefault: true, ShipToName: '演示买家', FullAddress: `${SUZHOU.names} 星湖街328号创意产业园5栋` })])
+    const list = (
+      await get(app, 'GetShippingAddress', { authorization: `bearer ${app.deps.sessions.issue(buyer.id)}` })
+    ).json().Data
+    expect(list).toEqual([
+      expect.objectContaining({
+        IsDefault: true,
+        ShipToName: '演示买家',
+        FullAddress: `${SUZHOU.names} 星湖街328号创意产业园5栋`,
+      }),
+    ])
   })
 })

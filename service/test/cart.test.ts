@@ -8,14 +8,19 @@ function addToCart(app: FastifyInstance, headers: InjectOptions['headers'], skuI
   return post(app, 'AddToCartBySkus', { Id: skuId.split('_')[0], SkuId: skuId, Quantity }, headers)
 }
 
-const cart = async (app: FastifyInstance, headers: InjectOptions['headers']) => (await get(app, 'GetShoppingCart', headers)).json()
+const cart = async (app: FastifyInstance, headers: InjectOptions['headers']) =>
+  (await get(app, 'GetShoppingCart', headers)).json()
 
 describe('GetShoppingCart', () => {
   it('lists the lines grouped by shop, newest first, priced by their SKU', async () => {
     const { app, clock } = await buildTest()
     const market = await aMarket(app)
     const { headers } = market.buyer
-    for (const [skuId, amount] of [[market.switches.redS, 1], [market.bearing.skuId, 2], [market.switches.blueS, 3]] as const) {
+    for (const [skuId, amount] of [
+      [market.switches.redS, 1],
+      [market.bearing.skuId, 2],
+      [market.switches.blueS, 3],
+    ] as const) {
       expect(await addToCart(app, headers, skuId, amount)).toMatchObject({ Code: '200' })
       clock.advance(1000)
     }
@@ -60,16 +65,20 @@ describe('PlusShoppingStock', () => {
     const market = await aMarket(app)
     const { headers } = market.buyer
     await addToCart(app, headers, market.switches.redM, 1)
-    expect(await post(app, 'PlusShoppingStock', { SkuId: market.switches.redM, Quantity }, headers)).toMatchObject({ Message: message })
+    expect(await post(app, 'PlusShoppingStock', { SkuId: market.switches.redM, Quantity }, headers)).toMatchObject({
+      Message: message,
+    })
     expect((await cart(app, headers)).Data[0][0].BuyAmount).toBe(amount)
   })
 
-  it('refuses a SKU that is not in the own cart, even when it is in someone else\'s', async () => {
+  it("refuses a SKU that is not in the own cart, even when it is in someone else's", async () => {
     const { app } = await buildTest()
     const market = await aMarket(app)
     const other = await aBuyer(app)
     await addToCart(app, other.headers, market.bearing.skuId, 1)
-    expect(await post(app, 'PlusShoppingStock', { SkuId: market.bearing.skuId, Quantity: 3 }, market.buyer.headers)).toMatchObject({
+    expect(
+      await post(app, 'PlusShoppingStock', { SkuId: market.bearing.skuId, Quantity: 3 }, market.buyer.headers),
+    ).toMatchObject({
       Code: '202',
       Message: '购物车中没有该商品',
     })
@@ -81,7 +90,9 @@ describe('PlusShoppingStock', () => {
     const market = await aMarket(app)
     await addToCart(app, market.buyer.headers, market.bearing.skuId, 1)
     app.repos.products.setOnShelf(market.bearing.id, false, START)
-    expect(await post(app, 'PlusShoppingStock', { SkuId: market.bearing.skuId, Quantity: 2 }, market.buyer.headers)).toMatchObject({ Code: '202', Message: '商品已下架' })
+    expect(
+      await post(app, 'PlusShoppingStock', { SkuId: market.bearing.skuId, Quantity: 2 }, market.buyer.headers),
+    ).toMatchObject({ Code: '202', Message: '商品已下架' })
   })
 })
 
@@ -91,15 +102,23 @@ describe('DeleteShoppingProduct', () => {
     const market = await aMarket(app)
     const other = await aBuyer(app)
     const { headers } = market.buyer
-    for (const skuId of [market.bearing.skuId, market.switches.redS, market.switches.blueS]) await addToCart(app, headers, skuId, 1)
+    for (const skuId of [market.bearing.skuId, market.switches.redS, market.switches.blueS])
+      await addToCart(app, headers, skuId, 1)
     await addToCart(app, other.headers, market.bearing.skuId, 1)
 
-    expect(await post(app, 'DeleteShoppingProduct', { ProductSku: [market.bearing.skuId, market.switches.blueS] }, headers)).toMatchObject({
+    expect(
+      await post(app, 'DeleteShoppingProduct', { ProductSku: [market.bearing.skuId, market.switches.blueS] }, headers),
+    ).toMatchObject({
       Code: '200',
       Message: '删除成功',
     })
-    expect((await cart(app, headers)).Data.flat().map((line: { SkuId: string }) => line.SkuId)).toEqual([market.switches.redS])
+    expect((await cart(app, headers)).Data.flat().map((line: { SkuId: string }) => line.SkuId)).toEqual([
+      market.switches.redS,
+    ])
     expect((await cart(app, other.headers)).Data.flat()).toHaveLength(1)
-    expect(await post(app, 'DeleteShoppingProduct', { ProductSku: [] }, headers)).toMatchObject({ Code: '202', Message: '请选择要删除的商品' })
+    expect(await post(app, 'DeleteShoppingProduct', { ProductSku: [] }, headers)).toMatchObject({
+      Code: '202',
+      Message: '请选择要删除的商品',
+    })
   })
 })

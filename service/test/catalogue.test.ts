@@ -13,7 +13,8 @@ const DEMO = { buyerPassword: 'buyer123', merchantPassword: 'merchant123' }
 
 const service = (options: Parameters<typeof buildTest>[0] = {}): Promise<TestService> => buildTest(options)
 
-const get = (app: FastifyInstance, name: string) => app.inject({ method: 'GET', url: `/api/${name}` }).then(res => res.json())
+const get = (app: FastifyInstance, name: string) =>
+  app.inject({ method: 'GET', url: `/api/${name}` }).then(res => res.json())
 const post = (app: FastifyInstance, name: string, body: object) => call(app, name, body).then(res => res.json())
 
 async function seedShop(app: FastifyInstance, shop: Partial<NewShop> & { gradeId?: number } = {}): Promise<number> {
@@ -32,8 +33,21 @@ function seedTree(app: FastifyInstance, name = '轴承', theme = 'bearing') {
   return { top, second, third }
 }
 
-function aProduct(app: FastifyInstance, supplierId: number, categoryId: number, overrides: Partial<NewProduct> = {}): number {
-  return app.repos.catalogue.addProduct({ supplierId, categoryId, name: 'SKF 深沟球轴承 6205-2RS', model: '6205-2RS', salePriceFen: 1250, now: START, ...overrides })
+function aProduct(
+  app: FastifyInstance,
+  supplierId: number,
+  categoryId: number,
+  overrides: Partial<NewProduct> = {},
+): number {
+  return app.repos.catalogue.addProduct({
+    supplierId,
+    categoryId,
+    name: 'SKF 深沟球轴承 6205-2RS',
+    model: '6205-2RS',
+    salePriceFen: 1250,
+    now: START,
+    ...overrides,
+  })
 }
 
 function aComponent(app: FastifyInstance, supplierId: number, overrides: Partial<NewComponent> = {}): number {
@@ -56,12 +70,16 @@ function aComponent(app: FastifyInstance, supplierId: number, overrides: Partial
 async function seedProducts(app: FastifyInstance, items: [name: string, model: string][]) {
   const supplierId = await seedShop(app)
   const { third } = seedTree(app)
-  const ids = items.map(([name, model], index) => aProduct(app, supplierId, third, { name, model, salesFen: (items.length - index) * 100 }))
+  const ids = items.map(([name, model], index) =>
+    aProduct(app, supplierId, third, { name, model, salesFen: (items.length - index) * 100 }),
+  )
   return { supplierId, third, ids }
 }
 
 const searchProducts = (app: FastifyInstance, KeyWord: string) =>
-  post(app, 'GetSubProducts', { KeyWord, PageIndex: 1, PageSize: 50 }).then(res => (res.Data as { ProductModel: string }[]).map(row => row.ProductModel))
+  post(app, 'GetSubProducts', { KeyWord, PageIndex: 1, PageSize: 50 }).then(res =>
+    (res.Data as { ProductModel: string }[]).map(row => row.ProductModel),
+  )
 
 describe('home page operations', () => {
   it('answers banners, categories and the leaflet with generated pictures', async () => {
@@ -76,8 +94,12 @@ describe('home page operations', () => {
       { BannerId: banner, Title: '工控大促', ImageUrl: `/demo-pictures/banner-${banner}.svg` },
       { BannerId: banner + 1, Title: '上传的图', ImageUrl: '/uploads/b.png' },
     ])
-    expect((await get(app, 'GetListCategories')).Data).toEqual([{ CategoryId: top, Name: '轴承', BigImageUrl: `/demo-pictures/category-${top}.svg` }])
-    expect((await get(app, 'GetLeafletBanner')).Data).toMatchObject({ ImageUrl: `/demo-pictures/banner-${leaflet}.svg` })
+    expect((await get(app, 'GetListCategories')).Data).toEqual([
+      { CategoryId: top, Name: '轴承', BigImageUrl: `/demo-pictures/category-${top}.svg` },
+    ])
+    expect((await get(app, 'GetLeafletBanner')).Data).toMatchObject({
+      ImageUrl: `/demo-pictures/banner-${leaflet}.svg`,
+    })
   })
 
   it('answers an empty leaflet address when there is none', async () => {
@@ -87,21 +109,46 @@ describe('home page operations', () => {
 
   it('counts the flash sale down from the clock and drops it once it has ended', async () => {
     const { app, clock } = await service()
-    const { supplierId, ids } = await seedProducts(app, [['A 伺服电机', 'A1'], ['B 伺服电机', 'B1'], ['C 伺服电机', 'C1']])
+    const { supplierId, ids } = await seedProducts(app, [
+      ['A 伺服电机', 'A1'],
+      ['B 伺服电机', 'B1'],
+      ['C 伺服电机', 'C1'],
+    ])
     const endsAt = START + 2 * DAY + 5 * 3_600_000 + 9 * 60_000 + 30_000
-    ids.forEach((productId, sortOrder) => app.repos.catalogue.addFlashSale({ productId, totalCount: 40, maxCount: 2, endsAt, sortOrder }))
+    ids.forEach((productId, sortOrder) =>
+      app.repos.catalogue.addFlashSale({ productId, totalCount: 40, maxCount: 2, endsAt, sortOrder }),
+    )
     app.repos.catalogue.addNotice('端午发货通知', START)
-    const newest = aProduct(app, supplierId, app.repos.catalogue.topCategories()[0].id, { name: '新品', model: 'N1', now: START + 1 })
+    const newest = aProduct(app, supplierId, app.repos.catalogue.topCategories()[0].id, {
+      name: '新品',
+      model: 'N1',
+      now: START + 1,
+    })
 
     const data = (await get(app, 'GetNoticeSaleDaily')).Data
     expect(data.Notice).toEqual([{ NoticeId: 1, Title: '端午发货通知' }])
     // Two of each fill the home page's boxes.
-    expect(data.FlashSale).toEqual(ids.slice(0, 2).map(id => ({ ProductId: id, ThumbnailUrl160: `/demo-pictures/product-${id}.svg`, Days: 2, Hours: 5, Minutes: 9 })))
+    expect(data.FlashSale).toEqual(
+      ids.slice(0, 2).map(id => ({
+        ProductId: id,
+        ThumbnailUrl160: `/demo-pictures/product-${id}.svg`,
+        Days: 2,
+        Hours: 5,
+        Minutes: 9,
+      })),
+    )
     expect(data.NewDaily[0]).toEqual({ ProductId: newest, ThumbnailUrl160: `/demo-pictures/product-${newest}.svg` })
 
     const list = (await post(app, 'GetCounDownProduct', { PageIndex: 1, PageSize: 10 })).Data
     expect(list).toHaveLength(3)
-    expect(list[0]).toMatchObject({ ProductId: ids[0], ProductName: 'A 伺服电机', SalePrice: 12.5, TotalCount: 40, MaxCount: 2, SumPrice: 3 })
+    expect(list[0]).toMatchObject({
+      ProductId: ids[0],
+      ProductName: 'A 伺服电机',
+      SalePrice: 12.5,
+      TotalCount: 40,
+      MaxCount: 2,
+      SumPrice: 3,
+    })
 
     clock.advance(endsAt - START)
     expect((await get(app, 'GetNoticeSaleDaily')).Data.FlashSale).toEqual([])
@@ -118,7 +165,14 @@ describe('home page operations', () => {
 
     const shops = (await post(app, 'GetGoodShop', { PageSize: '4' })).Data
     expect(shops.map((shop: { ShopName: string }) => shop.ShopName)).toEqual(['乙店', '甲店'])
-    expect(shops[1]).toMatchObject({ SupplierId: first, ShopReputation: '1', ProList: [best[1], best[2], best[0]].map(id => ({ ProductId: id, ThumbnailUrl160: `/demo-pictures/product-${id}.svg` })) })
+    expect(shops[1]).toMatchObject({
+      SupplierId: first,
+      ShopReputation: '1',
+      ProList: [best[1], best[2], best[0]].map(id => ({
+        ProductId: id,
+        ThumbnailUrl160: `/demo-pictures/product-${id}.svg`,
+      })),
+    })
     expect(shops[0]).toMatchObject({ SupplierId: second, ShopReputation: '', ProList: [] })
     expect((await post(app, 'GetGoodShop', { PageSize: '1' })).Data).toHaveLength(1)
   })
@@ -132,8 +186,20 @@ describe('home page operations', () => {
     aProduct(app, supplierId, third, { name: '下架', salesFen: 99_999_999, onShelf: false })
 
     expect((await post(app, 'GetListProducts', { PageIndex: 1, PageSize: '10' })).Data).toEqual([
-      { ProductId: high, ThumbnailUrl160: `/demo-pictures/product-${high}.svg`, ProductName: '高', SalePrice: 1280, SumPrice: 256000.5 },
-      { ProductId: low, ThumbnailUrl160: `/demo-pictures/product-${low}.svg`, ProductName: '低', SalePrice: 9.99, SumPrice: 1 },
+      {
+        ProductId: high,
+        ThumbnailUrl160: `/demo-pictures/product-${high}.svg`,
+        ProductName: '高',
+        SalePrice: 1280,
+        SumPrice: 256000.5,
+      },
+      {
+        ProductId: low,
+        ThumbnailUrl160: `/demo-pictures/product-${low}.svg`,
+        ProductName: '低',
+        SalePrice: 9.99,
+        SumPrice: 1,
+      },
     ])
   })
 })
@@ -147,11 +213,20 @@ describe('category browse', () => {
     const product = aProduct(app, supplierId, third)
     aProduct(app, supplierId, other.third, { name: '电机' })
 
-    expect((await post(app, 'GetChildCategories', { Id: top })).Data).toEqual([{ TypeId: second, TypeName: '轴承二级' }])
-    expect((await post(app, 'GetChildCategories', { Id: String(second) })).Data).toEqual([{ TypeId: third, TypeName: '轴承三级' }])
+    expect((await post(app, 'GetChildCategories', { Id: top })).Data).toEqual([
+      { TypeId: second, TypeName: '轴承二级' },
+    ])
+    expect((await post(app, 'GetChildCategories', { Id: String(second) })).Data).toEqual([
+      { TypeId: third, TypeName: '轴承三级' },
+    ])
     expect((await post(app, 'GetChildCategories', { Id: third })).Data).toEqual([])
 
-    const listed = { ProductId: product, ThumbnailUrl160: `/demo-pictures/product-${product}.svg`, ProductName: 'SKF 深沟球轴承 6205-2RS', SalePrice: 12.5 }
+    const listed = {
+      ProductId: product,
+      ThumbnailUrl160: `/demo-pictures/product-${product}.svg`,
+      ProductName: 'SKF 深沟球轴承 6205-2RS',
+      SalePrice: 12.5,
+    }
     for (const Id of [third, second, top]) {
       expect((await post(app, 'GetTypeProductList', { Id, PageIndex: 1, PageSize: '10' })).Data).toEqual([listed])
     }
@@ -166,7 +241,11 @@ describe('category browse', () => {
     const { app } = await service()
     seedTree(app)
     for (const name of ['GetChildCategories', 'GetTypeProductList']) {
-      expect(await post(app, name, { Id, PageIndex: 1, PageSize: '10' })).toEqual({ Code: '202', Message: message, Data: null })
+      expect(await post(app, name, { Id, PageIndex: 1, PageSize: '10' })).toEqual({
+        Code: '202',
+        Message: message,
+        Data: null,
+      })
     }
   })
 
@@ -178,7 +257,13 @@ describe('category browse', () => {
     const fresh = aProduct(app, supplierId, third, { model: 'NEW-1', now: START })
     const rows = (await post(app, 'GetBrowseProductList', { PageIndex: 1, PageSize: '10' })).Data
     expect(rows.map((row: { ProductId: number }) => row.ProductId)).toEqual([fresh, old])
-    expect(rows[0]).toEqual({ ProductId: fresh, ThumbnailUrl160: `/demo-pictures/product-${fresh}.svg`, ProductName: 'SKF 深沟球轴承 6205-2RS', ProductModel: 'NEW-1', SalePrice: 12.5 })
+    expect(rows[0]).toEqual({
+      ProductId: fresh,
+      ThumbnailUrl160: `/demo-pictures/product-${fresh}.svg`,
+      ProductName: 'SKF 深沟球轴承 6205-2RS',
+      ProductModel: 'NEW-1',
+      SalePrice: 12.5,
+    })
   })
 })
 
@@ -265,10 +350,26 @@ describe('product search', () => {
     const db = openDatabase(':memory:')
     onTestFinished(() => void db.close())
     const repos = createRepositories(db)
-    const userId = repos.users.insert({ phone: '13900000001', userName: 's', nickName: 's', passwordHash: 'x', imSecret: 'x', recomCode: 'R1', isSeller: true, now: START })
+    const userId = repos.users.insert({
+      phone: '13900000001',
+      userName: 's',
+      nickName: 's',
+      passwordHash: 'x',
+      imSecret: 'x',
+      recomCode: 'R1',
+      isSeller: true,
+      now: START,
+    })
     repos.catalogue.addShop({ supplierId: userId, shopName: '店', now: START })
     const type = repos.catalogue.addCategory({ parentId: null, level: 1, name: '芯片' })
-    const id = repos.catalogue.addProduct({ supplierId: userId, categoryId: type, name: '单片机', model: 'STM32F103C8T6', salePriceFen: 100, now: START })
+    const id = repos.catalogue.addProduct({
+      supplierId: userId,
+      categoryId: type,
+      name: '单片机',
+      model: 'STM32F103C8T6',
+      salePriceFen: 100,
+      now: START,
+    })
     const found = (word: string) => repos.catalogue.searchProducts([word], { limit: 10, offset: 0 }).map(row => row.id)
 
     db.prepare('UPDATE products SET model = ? WHERE id = ?').run('ATMEGA328P', id)
@@ -318,7 +419,10 @@ describe('component lookup', () => {
       isJust: true,
       invoiceText: '可开增值税专用发票',
     })
-    const certificates = [app.repos.catalogue.addCertificate(supplierId, '营业执照'), app.repos.catalogue.addCertificate(supplierId, '代理证书', 1)]
+    const certificates = [
+      app.repos.catalogue.addCertificate(supplierId, '营业执照'),
+      app.repos.catalogue.addCertificate(supplierId, '代理证书', 1),
+    ]
     const id = aComponent(app, supplierId)
 
     expect(await post(app, 'GetComponentsId', { ComponentsId: String(id) })).toEqual({
@@ -362,9 +466,14 @@ describe('component lookup', () => {
 describe('paging', () => {
   it('splits a list into pages that neither overlap nor skip, whether the numbers come as texts or numbers', async () => {
     const { app } = await service()
-    const { ids } = await seedProducts(app, Array.from({ length: 23 }, (_, i): [string, string] => [`轴承 ${i}`, `BRG-${i}`]))
+    const { ids } = await seedProducts(
+      app,
+      Array.from({ length: 23 }, (_, i): [string, string] => [`轴承 ${i}`, `BRG-${i}`]),
+    )
     const page = async (PageIndex: unknown, PageSize: unknown) =>
-      (await post(app, 'GetListProducts', { PageIndex, PageSize })).Data.map((row: { ProductId: number }) => row.ProductId)
+      (await post(app, 'GetListProducts', { PageIndex, PageSize })).Data.map(
+        (row: { ProductId: number }) => row.ProductId,
+      )
 
     expect([...(await page(1, '10')), ...(await page('2', 10)), ...(await page(3, '10'))]).toEqual(ids)
     expect(await page(3, 10)).toHaveLength(3)
@@ -387,15 +496,23 @@ describe('paging', () => {
     { body: { PageIndex: { n: 1 }, PageSize: '10' }, message: '页码格式不正确' },
   ]
 
-  it.each(['GetListProducts', 'GetSubProducts', 'GetComPonentProducts', 'GetCounDownProduct', 'GetBrowseProductList', 'GetGoodShop'])(
-    '%s refuses bad page numbers with a message',
-    async name => {
-      const { app } = await service()
-      for (const { body, message } of BAD_PAGES) {
-        expect(await post(app, name, { KeyWord: '6205', ...body }), JSON.stringify(body)).toEqual({ Code: '202', Message: message, Data: null })
-      }
-    },
-  )
+  it.each([
+    'GetListProducts',
+    'GetSubProducts',
+    'GetComPonentProducts',
+    'GetCounDownProduct',
+    'GetBrowseProductList',
+    'GetGoodShop',
+  ])('%s refuses bad page numbers with a message', async name => {
+    const { app } = await service()
+    for (const { body, message } of BAD_PAGES) {
+      expect(await post(app, name, { KeyWord: '6205', ...body }), JSON.stringify(body)).toEqual({
+        Code: '202',
+        Message: message,
+        Data: null,
+      })
+    }
+  })
 })
 
 describe('generated pictures', () => {
@@ -413,13 +530,15 @@ describe('generated pictures', () => {
     expect(res.body).not.toContain('<x>')
   })
 
-  it.each(['/demo-pictures/product-999.svg', '/demo-pictures/product-abc.svg', '/demo-pictures/..%2Fapp.ts', '/demo-pictures/product-1.svg.js'])(
-    'answers 404 for %s',
-    async url => {
-      const { app } = await service()
-      expect((await app.inject({ url })).statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/demo-pictures/product-999.svg',
+    '/demo-pictures/product-abc.svg',
+    '/demo-pictures/..%2Fapp.ts',
+    '/demo-pictures/product-1.svg.js',
+  ])('answers 404 for %s', async url => {
+    const { app } = await service()
+    expect((await app.inject({ url })).statusCode).toBe(404)
+  })
 })
 
 describe('demo catalogue', () => {
@@ -433,12 +552,22 @@ describe('demo catalogue', () => {
     for (const category of first.categories) {
       const types = (await post(app, 'GetChildCategories', { Id: category.CategoryId })).Data
       expect(types.length, category.Name).toBeGreaterThanOrEqual(2)
-      expect((await post(app, 'GetChildCategories', { Id: types[0].TypeId })).Data.length, category.Name).toBeGreaterThanOrEqual(2)
+      expect(
+        (await post(app, 'GetChildCategories', { Id: types[0].TypeId })).Data.length,
+        category.Name,
+      ).toBeGreaterThanOrEqual(2)
     }
     expect(first.products.length).toBeGreaterThan(300)
     expect(first.componentCount).toBeGreaterThan(2000)
-    expect((await post(app, 'GetGoodShop', { PageSize: '4' })).Data.map((shop: { ProList: unknown[] }) => shop.ProList.length)).toEqual([3, 3, 3, 3])
-    for (const [tab, name] of [[0, 'GetSubProducts'], [1, 'GetComPonentProducts']] as const) {
+    expect(
+      (await post(app, 'GetGoodShop', { PageSize: '4' })).Data.map(
+        (shop: { ProList: unknown[] }) => shop.ProList.length,
+      ),
+    ).toEqual([3, 3, 3, 3])
+    for (const [tab, name] of [
+      [0, 'GetSubProducts'],
+      [1, 'GetComPonentProducts'],
+    ] as const) {
       for (const KeyWord of HOT_KEYWORDS[tab]) {
         expect((await post(app, name, { KeyWord, PageIndex: 1, PageSize: 10 })).Data.length, KeyWord).toBeGreaterThan(0)
       }

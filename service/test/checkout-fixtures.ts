@@ -6,12 +6,18 @@ import { call, START } from './helpers.ts'
 type Headers = InjectOptions['headers']
 
 /** 江苏省 苏州市 苏州工业园区 斜塘街道 */
-export const SUZHOU = { path: '32,3205,320576,320576051', street: 320576051, names: '江苏省 苏州市 苏州工业园区 斜塘街道' }
+export const SUZHOU = {
+  path: '32,3205,320576,320576051',
+  street: 320576051,
+  names: '江苏省 苏州市 苏州工业园区 斜塘街道',
+}
 /** 北京市 市辖区 东城区 东华门街道 */
 export const BEIJING = { path: '11,1101,110101,110101001', street: 110101001 }
 
-export const get = (app: FastifyInstance, name: string, headers: Headers = {}) => app.inject({ method: 'GET', url: `/api/${name}`, headers })
-export const post = async (app: FastifyInstance, name: string, body: object, headers: Headers = {}) => (await call(app, name, body, headers)).json()
+export const get = (app: FastifyInstance, name: string, headers: Headers = {}) =>
+  app.inject({ method: 'GET', url: `/api/${name}`, headers })
+export const post = async (app: FastifyInstance, name: string, body: object, headers: Headers = {}) =>
+  (await call(app, name, body, headers)).json()
 
 export function anAddressBody(overrides: Record<string, unknown> = {}) {
   return {
@@ -27,7 +33,11 @@ export function anAddressBody(overrides: Record<string, unknown> = {}) {
   }
 }
 
-export async function anAddress(app: FastifyInstance, headers: Headers, overrides: Record<string, unknown> = {}): Promise<number> {
+export async function anAddress(
+  app: FastifyInstance,
+  headers: Headers,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
   const res = await post(app, 'AddShippingAddress', anAddressBody(overrides), headers)
   if (res.Code !== '200') throw new Error(`address not added: ${res.Message}`)
   return res.Data.ShippingId
@@ -49,7 +59,12 @@ export async function aMarket(app: FastifyInstance) {
     shopA,
     shopB,
     bearing: { id: bearing, skuId: `${bearing}_0` },
-    switches: { id: switches.id, redS: switches.skuIds['红/S'], redM: switches.skuIds['红/M'], blueS: switches.skuIds['蓝/S'] },
+    switches: {
+      id: switches.id,
+      redS: switches.skuIds['红/S'],
+      redM: switches.skuIds['红/M'],
+      blueS: switches.skuIds['蓝/S'],
+    },
     buyer,
     shippingId,
   }
@@ -58,10 +73,24 @@ export async function aMarket(app: FastifyInstance) {
 export type Market = Awaited<ReturnType<typeof aMarket>>
 
 export function anItem(skuId: string, BuyAmount: number, overrides: Record<string, unknown> = {}) {
-  return { SkuId: skuId, SKU: '', ProductId: Number(skuId.split('_')[0]), ProductName: '', SalePrice: 0, BuyAmount, ThumbnailsUrl: '', SKUContent: '', ...overrides }
+  return {
+    SkuId: skuId,
+    SKU: '',
+    ProductId: Number(skuId.split('_')[0]),
+    ProductName: '',
+    SalePrice: 0,
+    BuyAmount,
+    ThumbnailsUrl: '',
+    SKUContent: '',
+    ...overrides,
+  }
 }
 
-export function aBlock(SupplierId: number, items: ReturnType<typeof anItem>[], overrides: Record<string, unknown> = {}) {
+export function aBlock(
+  SupplierId: number,
+  items: ReturnType<typeof anItem>[],
+  overrides: Record<string, unknown> = {},
+) {
   return { SupplierId, TotalPrice: 0, ItemsValues: items, Remakes: '', ...overrides }
 }
 

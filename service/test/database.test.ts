@@ -14,11 +14,14 @@ function tempDir() {
 describe('database', () => {
   it('runs each migration once, in number order, and records it', () => {
     const dir = tempDir()
-    writeFileSync(path.join(dir, '010_second.sql'), 'INSERT INTO things (name) VALUES (\'b\');')
+    writeFileSync(path.join(dir, '010_second.sql'), "INSERT INTO things (name) VALUES ('b');")
     writeFileSync(path.join(dir, '002_first.sql'), 'CREATE TABLE things (name TEXT);')
     writeFileSync(path.join(dir, 'notes.txt'), 'not a migration')
     const db = openDatabase(':memory:', dir)
-    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()).toEqual(['002_first.sql', '010_second.sql'])
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()).toEqual([
+      '002_first.sql',
+      '010_second.sql',
+    ])
     expect(migrate(db, dir)).toEqual([])
     expect(db.prepare('SELECT count(*) FROM things').pluck().get()).toBe(1)
     db.close()
@@ -40,7 +43,10 @@ describe('database', () => {
     const db = openDatabase(file)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     // The demo sellers of the catalogue have their own range of phones.
-    expect(db.prepare("SELECT phone FROM users WHERE phone < '13800000100' ORDER BY phone").pluck().all()).toEqual(['13800000001', '13800000002'])
+    expect(db.prepare("SELECT phone FROM users WHERE phone < '13800000100' ORDER BY phone").pluck().all()).toEqual([
+      '13800000001',
+      '13800000002',
+    ])
     expect(db.prepare('SELECT count(*) FROM app_versions').pluck().get()).toBe(1)
     db.close()
   })

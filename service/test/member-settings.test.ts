@@ -9,7 +9,10 @@ const HOUR = 60 * 60_000
 const NOT_YOURS = { Code: '202', Message: '无权操作其他用户的账号', Data: null }
 
 // A real 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
 const GENERATED = /^\/uploads\/avatars\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/
 
 type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
@@ -20,7 +23,12 @@ function multipart(parts: Part[]) {
   for (const part of parts) {
     chunks.push(Buffer.from(`--${boundary}\r\n`))
     if ('data' in part) {
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`), part.data)
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
+        ),
+        part.data,
+      )
     } else {
       chunks.push(Buffer.from(`Content-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}`))
     }
@@ -32,10 +40,20 @@ function multipart(parts: Part[]) {
 
 function uploadLogo(app: FastifyInstance, token: string | null, parts: Part[]) {
   const { payload, headers } = multipart(parts)
-  return app.inject({ method: 'POST', url: '/api/UpdateLogo', payload, headers: { ...headers, ...(token ? auth(token) : {}) } })
+  return app.inject({
+    method: 'POST',
+    url: '/api/UpdateLogo',
+    payload,
+    headers: { ...headers, ...(token ? auth(token) : {}) },
+  })
 }
 
-const picture = (data: Buffer, filename = 'avatar.png', type = 'image/png'): Part => ({ name: 'BaseImg', filename, type, data })
+const picture = (data: Buffer, filename = 'avatar.png', type = 'image/png'): Part => ({
+  name: 'BaseImg',
+  filename,
+  type,
+  data,
+})
 
 function updatePassword(app: FastifyInstance, token: string, fields: Record<string, string>) {
   return app.inject({
@@ -66,7 +84,10 @@ describe('UpdateLogo', () => {
     const token = tokenFor(app, user)
     let previous = ''
     for (const filename of ['avatar.png', '../../x.png', '/tmp/../../evil.html']) {
-      const res = await uploadLogo(app, token, [{ name: 'UserId', value: String(user.id) }, picture(PNG, filename, 'text/html')])
+      const res = await uploadLogo(app, token, [
+        { name: 'UserId', value: String(user.id) },
+        picture(PNG, filename, 'text/html'),
+      ])
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toContain('application/json')
       const envelope = JSON.parse(res.body)
@@ -89,9 +110,19 @@ describe('UpdateLogo', () => {
   })
 
   it.each([
-    { kind: 'JPEG', data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]), ext: 'jpg', type: 'image/jpeg' },
+    {
+      kind: 'JPEG',
+      data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+      ext: 'jpg',
+      type: 'image/jpeg',
+    },
     { kind: 'GIF', data: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), ext: 'gif', type: 'image/gif' },
-    { kind: 'WebP', data: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]), ext: 'webp', type: 'image/webp' },
+    {
+      kind: 'WebP',
+      data: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]),
+      ext: 'webp',
+      type: 'image/webp',
+    },
   ])('names a $kind by its content, not by the name it was sent with', async ({ data, ext, type }) => {
     const { app } = await buildWithUploads()
     const { user } = await seedUser(app)
@@ -103,11 +134,27 @@ describe('UpdateLogo', () => {
   })
 
   it.each([
-    { case: 'a text file named .png', parts: [picture(Buffer.from('just some text'))], message: '仅支持PNG、JPEG、WebP或GIF格式的图片' },
-    { case: 'an SVG claiming to be a PNG', parts: [picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'))], message: '仅支持PNG、JPEG、WebP或GIF格式的图片' },
-    { case: 'a PNG over 5 MB', parts: [picture(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))], message: '图片不能超过5MB' },
+    {
+      case: 'a text file named .png',
+      parts: [picture(Buffer.from('just some text'))],
+      message: '仅支持PNG、JPEG、WebP或GIF格式的图片',
+    },
+    {
+      case: 'an SVG claiming to be a PNG',
+      parts: [picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'))],
+      message: '仅支持PNG、JPEG、WebP或GIF格式的图片',
+    },
+    {
+      case: 'a PNG over 5 MB',
+      parts: [picture(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))],
+      message: '图片不能超过5MB',
+    },
     { case: 'an empty file', parts: [picture(Buffer.alloc(0))], message: '请选择要上传的图片' },
-    { case: 'a picture under another field name', parts: [{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }], message: '请选择要上传的图片' },
+    {
+      case: 'a picture under another field name',
+      parts: [{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }],
+      message: '请选择要上传的图片',
+    },
     { case: 'two pictures at once', parts: [picture(PNG), picture(PNG)], message: '一次只能上传一张图片' },
   ])('refuses $case and keeps the old avatar', async ({ parts, message }) => {
     const { app, files } = await buildWithUploads()
@@ -134,7 +181,8 @@ describe('UserSignIn', () => {
     const { app, clock } = await buildTest()
     const { user } = await seedUser(app)
     const token = tokenFor(app, user)
-    const checkIn = async () => (await call(app, 'UserSignIn', { UserId: String(user.id), signInSource: '5' }, auth(token))).json()
+    const checkIn = async () =>
+      (await call(app, 'UserSignIn', { UserId: String(user.id), signInSource: '5' }, auth(token))).json()
 
     expect((await member(app, token)).IsSign).toBe(false)
     expect(await checkIn()).toEqual({ Code: '200', Message: '签到成功', Data: null })
@@ -156,7 +204,9 @@ describe('UpdateUserName', () => {
     const { app } = await buildTest()
     const { user } = await seedUser(app)
     const oldToken = tokenFor(app, user)
-    const res = (await call(app, 'UpdateUserName', { UserId: String(user.id), UserName: '  新的昵称  ' }, auth(oldToken))).json()
+    const res = (
+      await call(app, 'UpdateUserName', { UserId: String(user.id), UserName: '  新的昵称  ' }, auth(oldToken))
+    ).json()
     expect(res).toMatchObject({ Code: '200', Message: '昵称修改成功' })
     expect(typeof res.Data).toBe('string')
     expect(res.Data).not.toBe(oldToken)
@@ -169,7 +219,11 @@ describe('UpdateUserName', () => {
     { case: 'twenty characters', name: '一二三四五六七八九十一二三四五六七八九十', ok: true },
     { case: 'empty', name: '', message: '请输入昵称' },
     { case: 'only blanks', name: '   ', message: '请输入昵称' },
-    { case: 'twenty-one characters', name: '一二三四五六七八九十一二三四五六七八九十一', message: '昵称不能超过20个字符' },
+    {
+      case: 'twenty-one characters',
+      name: '一二三四五六七八九十一二三四五六七八九十一',
+      message: '昵称不能超过20个字符',
+    },
     { case: 'a line break', name: '第一行\n第二行', message: '昵称不能包含控制字符' },
     { case: 'a bell character', name: 'ding\u0007', message: '昵称不能包含控制字符' },
   ])('nickname $case', async ({ name, ok, message }) => {
@@ -193,7 +247,12 @@ describe('UpdatePassword', () => {
     const { user, phone, password } = await seedUser(app)
     const current = tokenFor(app, user)
     const elsewhere = tokenFor(app, user)
-    const res = await updatePassword(app, current, { UserId: String(user.id), OldPassword: password, NewPassword: 'fresh-pass', NewNextPassword: 'fresh-pass' })
+    const res = await updatePassword(app, current, {
+      UserId: String(user.id),
+      OldPassword: password,
+      NewPassword: 'fresh-pass',
+      NewNextPassword: 'fresh-pass',
+    })
     expect(res.json()).toEqual({ Code: '200', Message: '密码修改成功', Data: null })
 
     expect((await call(app, 'GetMember', {}, auth(current))).statusCode).toBe(200)
@@ -203,12 +262,36 @@ describe('UpdatePassword', () => {
   })
 
   it.each([
-    { case: 'a wrong old password', fields: { OldPassword: 'wrong-pass', NewPassword: 'fresh-pass', NewNextPassword: 'fresh-pass' }, message: '原始密码错误' },
-    { case: 'no old password', fields: { OldPassword: '', NewPassword: 'fresh-pass', NewNextPassword: 'fresh-pass' }, message: '请输入原始密码' },
-    { case: 'no new password', fields: { OldPassword: 'secret123', NewPassword: '', NewNextPassword: '' }, message: '请输入新密码' },
-    { case: 'a new password of 5 characters', fields: { OldPassword: 'secret123', NewPassword: '12345', NewNextPassword: '12345' }, message: '新密码长度为6-20位' },
-    { case: 'a new password of 21 characters', fields: { OldPassword: 'secret123', NewPassword: 'a'.repeat(21), NewNextPassword: 'a'.repeat(21) }, message: '新密码长度为6-20位' },
-    { case: 'a repetition that differs', fields: { OldPassword: 'secret123', NewPassword: 'fresh-pass', NewNextPassword: 'fresh-pasS' }, message: '两次输入的新密码不一致' },
+    {
+      case: 'a wrong old password',
+      fields: { OldPassword: 'wrong-pass', NewPassword: 'fresh-pass', NewNextPassword: 'fresh-pass' },
+      message: '原始密码错误',
+    },
+    {
+      case: 'no old password',
+      fields: { OldPassword: '', NewPassword: 'fresh-pass', NewNextPassword: 'fresh-pass' },
+      message: '请输入原始密码',
+    },
+    {
+      case: 'no new password',
+      fields: { OldPassword: 'secret123', NewPassword: '', NewNextPassword: '' },
+      message: '请输入新密码',
+    },
+    {
+      case: 'a new password of 5 characters',
+      fields: { OldPassword: 'secret123', NewPassword: '12345', NewNextPassword: '12345' },
+      message: '新密码长度为6-20位',
+    },
+    {
+      case: 'a new password of 21 characters',
+      fields: { OldPassword: 'secret123', NewPassword: 'a'.repeat(21), NewNextPassword: 'a'.repeat(21) },
+      message: '新密码长度为6-20位',
+    },
+    {
+      case: 'a repetition that differs',
+      fields: { OldPassword: 'secret123', NewPassword: 'fresh-pass', NewNextPassword: 'fresh-pasS' },
+      message: '两次输入的新密码不一致',
+    },
   ])('refuses $case and changes nothing', async ({ fields, message }) => {
     const { app } = await buildTest()
     const { user, phone, password } = await seedUser(app, { password: 'secret123' })
@@ -222,14 +305,31 @@ describe('UpdatePassword', () => {
 
 describe('acting for the token user only', () => {
   const operations = [
-    { name: 'UserSignIn', send: (app: FastifyInstance, token: string, UserId: string) => call(app, 'UserSignIn', { UserId, signInSource: '2' }, auth(token)) },
-    { name: 'UpdateUserName', send: (app: FastifyInstance, token: string, UserId: string) => call(app, 'UpdateUserName', { UserId, UserName: '冒名' }, auth(token)) },
+    {
+      name: 'UserSignIn',
+      send: (app: FastifyInstance, token: string, UserId: string) =>
+        call(app, 'UserSignIn', { UserId, signInSource: '2' }, auth(token)),
+    },
+    {
+      name: 'UpdateUserName',
+      send: (app: FastifyInstance, token: string, UserId: string) =>
+        call(app, 'UpdateUserName', { UserId, UserName: '冒名' }, auth(token)),
+    },
     {
       name: 'UpdatePassword',
       send: (app: FastifyInstance, token: string, UserId: string) =>
-        updatePassword(app, token, { UserId, OldPassword: 'secret123', NewPassword: 'taken-over', NewNextPassword: 'taken-over' }),
+        updatePassword(app, token, {
+          UserId,
+          OldPassword: 'secret123',
+          NewPassword: 'taken-over',
+          NewNextPassword: 'taken-over',
+        }),
     },
-    { name: 'UpdateLogo', send: (app: FastifyInstance, token: string, UserId: string) => uploadLogo(app, token, [{ name: 'UserId', value: UserId }, picture(PNG)]) },
+    {
+      name: 'UpdateLogo',
+      send: (app: FastifyInstance, token: string, UserId: string) =>
+        uploadLogo(app, token, [{ name: 'UserId', value: UserId }, picture(PNG)]),
+    },
   ]
 
   it.each(operations)("$name refuses another user's UserId and changes nothing", async ({ send }) => {

@@ -11,7 +11,17 @@ describe('GetMember', () => {
       const res = await call(app, 'GetMember', body, auth(token))
       expect(res.json()).toMatchObject({
         Code: '200',
-        Data: { UserId: String(user.id), nickName: 'own', logoUrl: '', Phone: phone, IsSellers: false, IsUploadData: false, GradeName: '', IsSign: false, BaseImg: null },
+        Data: {
+          UserId: String(user.id),
+          nickName: 'own',
+          logoUrl: '',
+          Phone: phone,
+          IsSellers: false,
+          IsUploadData: false,
+          GradeName: '',
+          IsSign: false,
+          BaseImg: null,
+        },
       })
       expect(res.json().Data).not.toHaveProperty('Password')
       expect(res.json().Data).not.toHaveProperty('Ticket')
@@ -23,7 +33,11 @@ describe('GetMember', () => {
     const me = await seedUser(app)
     const seller = await seedUser(app, { userName: 'seller', isSeller: true, gradeId: 2, isUploadData: true })
     const res = await call(app, 'GetMember', { UserId: String(seller.user.id) }, auth(tokenFor(app, me.user)))
-    expect(res.json()).toEqual({ Code: '200', Message: '成功', Data: { UserId: String(seller.user.id), nickName: 'seller', logoUrl: '', GradeName: '金牌商家' } })
+    expect(res.json()).toEqual({
+      Code: '200',
+      Message: '成功',
+      Data: { UserId: String(seller.user.id), nickName: 'seller', logoUrl: '', GradeName: '金牌商家' },
+    })
   })
 
   it('tells a merchant its grade and store state', async () => {
@@ -33,11 +47,18 @@ describe('GetMember', () => {
     expect(data).toMatchObject({ IsSellers: true, IsUploadData: false, GradeId: 1, GradeName: '普通商家' })
   })
 
-  it.each([{ UserId: '999999' }, { UserId: 'abc' }, { UserId: '1; DROP TABLE users' }])('refuses an unknown user $UserId', async body => {
-    const { app } = await buildTest()
-    const { user } = await seedUser(app)
-    expect((await call(app, 'GetMember', body, auth(tokenFor(app, user)))).json()).toEqual({ Code: '202', Message: '用户不存在', Data: null })
-  })
+  it.each([{ UserId: '999999' }, { UserId: 'abc' }, { UserId: '1; DROP TABLE users' }])(
+    'refuses an unknown user $UserId',
+    async body => {
+      const { app } = await buildTest()
+      const { user } = await seedUser(app)
+      expect((await call(app, 'GetMember', body, auth(tokenFor(app, user)))).json()).toEqual({
+        Code: '202',
+        Message: '用户不存在',
+        Data: null,
+      })
+    },
+  )
 
   it('answers HTTP 401 without a token, before looking at the body', async () => {
     const { app } = await buildTest()
@@ -58,7 +79,10 @@ describe('VersionList', () => {
     app.repos.versions.add({ type: '1', version: '1.1.0', versionCode: 110, url: './v110.html', notes: '修复', now: 2 })
     app.repos.versions.add({ type: '2', version: '9.0.0', versionCode: 900, url: './other', notes: '', now: 3 })
     const res = await call(app, 'VersionList', BODY)
-    expect(res.json()).toMatchObject({ Code: '200', Data: { Version: '1.1.0', VersionCode: 110, Url: './v110.html', Type: '1' } })
+    expect(res.json()).toMatchObject({
+      Code: '200',
+      Data: { Version: '1.1.0', VersionCode: 110, Url: './v110.html', Type: '1' },
+    })
   })
 
   it('answers "201" quietly while no version is published', async () => {
@@ -73,7 +97,12 @@ describe('demo data', () => {
     const buyer = (await call(app, 'UserLogin', { UserName: DEMO_BUYER_PHONE, Password: 'buyer-pass' })).json()
     expect(buyer).toMatchObject({ Code: '200', Data: { nickName: '演示买家', IsSellers: false } })
     const merchant = (await call(app, 'UserLogin', { UserName: DEMO_MERCHANT_PHONE, Password: 'merchant-pass' })).json()
-    expect(merchant).toMatchObject({ Code: '200', Data: { IsSellers: true, IsUploadData: true, GradeName: '普通商家' } })
-    expect((await call(app, 'VersionList', { PageIndex: '1', PageSize: '1', Type: '1' })).json().Data.Version).toBe('1.0.0')
+    expect(merchant).toMatchObject({
+      Code: '200',
+      Data: { IsSellers: true, IsUploadData: true, GradeName: '普通商家' },
+    })
+    expect((await call(app, 'VersionList', { PageIndex: '1', PageSize: '1', Type: '1' })).json().Data.Version).toBe(
+      '1.0.0',
+    )
   })
 })

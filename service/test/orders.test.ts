@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { aBuyer } from './product-fixtures.ts'
-import { aBlock, aMarket, anAddress, anItem, ordersOf, post, skuStock, submit, submitBody, SUZHOU, type Market } from './checkout-fixtures.ts'
+import {
+  aBlock,
+  aMarket,
+  anAddress,
+  anItem,
+  ordersOf,
+  post,
+  skuStock,
+  submit,
+  submitBody,
+  SUZHOU,
+  type Market,
+} from './checkout-fixtures.ts'
 import { buildTest, START } from './helpers.ts'
 
 /** Two shops: 2 bearings at ¥12.50, then one 红/M at ¥12.50 and three 蓝/S at ¥13.00. */
@@ -12,18 +24,24 @@ function twoShops(market: Market, overrides: { remarkA?: string } = {}) {
 }
 
 describe('CreatOrder', () => {
-  it('prices the purchase request per shop from the service\'s own SKUs', async () => {
+  it("prices the purchase request per shop from the service's own SKUs", async () => {
     const { app } = await buildTest()
     const market = await aMarket(app)
     const res = await post(
       app,
       'CreatOrder',
-      { From: 'ShippingCart', ProductSku: [`${market.switches.blueS}:3`, `${market.bearing.skuId}:2`, `${market.switches.redM}:1`] },
+      {
+        From: 'ShippingCart',
+        ProductSku: [`${market.switches.blueS}:3`, `${market.bearing.skuId}:2`, `${market.switches.redM}:1`],
+      },
       market.buyer.headers,
     )
     expect(res.Code).toBe('200')
     const groups = res.Data.LsitProductInfo
-    expect(groups.map((group: { SkuId: string }[]) => group.map(item => item.SkuId))).toEqual([[market.switches.blueS, market.switches.redM], [market.bearing.skuId]])
+    expect(groups.map((group: { SkuId: string }[]) => group.map(item => item.SkuId))).toEqual([
+      [market.switches.blueS, market.switches.redM],
+      [market.bearing.skuId],
+    ])
     expect(groups[0][0]).toEqual({
       ProductId: market.switches.id,
       ProductName: '施耐德 按钮开关 XB2',
@@ -39,13 +57,22 @@ describe('CreatOrder', () => {
       SupplierId: market.shopB,
       ShopName: '苏州电气',
     })
-    expect(groups[1][0]).toMatchObject({ SKU: '6205-2RS', SkuContent: '', ProductPrice: 12.5, TotalPrice: 25, ShopName: '华东工控' })
+    expect(groups[1][0]).toMatchObject({
+      SKU: '6205-2RS',
+      SkuContent: '',
+      ProductPrice: 12.5,
+      TotalPrice: 25,
+      ShopName: '华东工控',
+    })
   })
 
   it.each([
     { sku: (m: Market) => [`${m.switches.blueS}:7`], message: '施耐德 按钮开关 XB2库存不足，仅剩6件' },
     // the same SKU twice counts with both amounts
-    { sku: (m: Market) => [`${m.switches.blueS}:4`, `${m.switches.blueS}:3`], message: '施耐德 按钮开关 XB2库存不足，仅剩6件' },
+    {
+      sku: (m: Market) => [`${m.switches.blueS}:4`, `${m.switches.blueS}:3`],
+      message: '施耐德 按钮开关 XB2库存不足，仅剩6件',
+    },
     { sku: (m: Market) => [`${m.switches.id}_999_999:1`], message: '施耐德 按钮开关 XB2：商品规格不存在' },
     { sku: () => ['999999_0:1'], message: '商品不存在' },
     { sku: (m: Market) => [`${m.bearing.skuId}:0`], message: '购买数量至少为1' },
@@ -54,7 +81,9 @@ describe('CreatOrder', () => {
   ])('refuses $message', async ({ sku, message }) => {
     const { app } = await buildTest()
     const market = await aMarket(app)
-    expect(await post(app, 'CreatOrder', { From: 'SignBuy', ProductSku: sku(market) }, market.buyer.headers)).toMatchObject({ Code: '202', Message: message })
+    expect(
+      await post(app, 'CreatOrder', { From: 'SignBuy', ProductSku: sku(market) }, market.buyer.headers),
+    ).toMatchObject({ Code: '202', Message: message })
   })
 })
 
@@ -73,40 +102,95 @@ describe('SubmitOrder', () => {
       Provider: 'wxpay',
       CashierUrl: `/pay/sandbox?order=${res.Data.PaymentOrderNo}`,
     })
-    expect(orders.map(order => [order.supplier_id, order.state, order.total_fen, order.total_quantity, order.remark])).toEqual([
+    expect(
+      orders.map(order => [order.supplier_id, order.state, order.total_fen, order.total_quantity, order.remark]),
+    ).toEqual([
       [market.shopA, 1, 2500, 2, '工作日送货'],
       [market.shopB, 1, 5150, 4, ''],
     ])
-    expect(orders[0]).toMatchObject({ ship_to_name: '张三', full_region_path: SUZHOU.path, full_address: `${SUZHOU.names} 星湖街328号` })
+    expect(orders[0]).toMatchObject({
+      ship_to_name: '张三',
+      full_region_path: SUZHOU.path,
+      full_address: `${SUZHOU.names} 星湖街328号`,
+    })
     expect(orders[1].items.map(item => [item.sku_id, item.price_fen, item.amount, item.sku_content])).toEqual([
       [market.switches.redM, 1250, 1, '颜色：红；尺码：M'],
       [market.switches.blueS, 1300, 3, '颜色：蓝；尺码：S'],
     ])
-    expect([skuStock(app, market.bearing.skuId), skuStock(app, market.switches.redM), skuStock(app, market.switches.blueS)]).toEqual([38, 3, 3])
+    expect([
+      skuStock(app, market.bearing.skuId),
+      skuStock(app, market.switches.redM),
+      skuStock(app, market.switches.blueS),
+    ]).toEqual([38, 3, 3])
   })
 
   it('ignores the prices and names the app sends', async () => {
     const { app } = await buildTest()
     const market = await aMarket(app)
     const tampered = submitBody(market.shippingId, [
-      aBlock(market.shopB, [anItem(market.switches.blueS, 2, { SalePrice: 0.01, ProductName: '赠品', SKU: 'FREE', SKUContent: '无' })], { TotalPrice: 0.02 }),
+      aBlock(
+        market.shopB,
+        [anItem(market.switches.blueS, 2, { SalePrice: 0.01, ProductName: '赠品', SKU: 'FREE', SKUContent: '无' })],
+        { TotalPrice: 0.02 },
+      ),
     ])
     const res = await submit(app, market.buyer.headers, tampered)
     expect(res.Data.Amount).toBe(26)
     const [order] = ordersOf(app, market.buyer.user.id)
     expect(order.total_fen).toBe(2600)
-    expect(order.items[0]).toMatchObject({ price_fen: 1300, product_name: '施耐德 按钮开关 XB2', sku_code: 'BS-01', sku_content: '颜色：蓝；尺码：S' })
+    expect(order.items[0]).toMatchObject({
+      price_fen: 1300,
+      product_name: '施耐德 按钮开关 XB2',
+      sku_code: 'BS-01',
+      sku_content: '颜色：蓝；尺码：S',
+    })
   })
 
   it.each([
-    { case: 'a SKU of another shop in the block', body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1), anItem(m.switches.redS, 1)])]), message: '商品与店铺不符' },
-    { case: 'a product id that is not the SKU\'s', body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopB, [anItem(m.switches.redS, 1, { ProductId: m.bearing.id })])]), message: '商品与店铺不符' },
-    { case: 'an unknown SKU', body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopB, [anItem(m.switches.redS, 1), anItem(`${m.switches.id}_1_2`, 1)])]), message: '施耐德 按钮开关 XB2：商品规格不存在' },
-    { case: 'more than the stock', body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopB, [anItem(m.switches.redS, 2), anItem(m.switches.redS, 2)])]), message: '施耐德 按钮开关 XB2库存不足，仅剩1件' },
-    { case: 'no payment type', body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1)])], null), message: '请选择支付方式' },
-    { case: 'no address', body: (m: Market) => submitBody(0, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1)])]), message: '请选择收货地址' },
-    { case: 'a half amount', body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1.5)])]), message: '购买数量应为整数' },
-    { case: 'no items', body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopA, [])]), message: '请选择要购买的商品' },
+    {
+      case: 'a SKU of another shop in the block',
+      body: (m: Market) =>
+        submitBody(m.shippingId, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1), anItem(m.switches.redS, 1)])]),
+      message: '商品与店铺不符',
+    },
+    {
+      case: "a product id that is not the SKU's",
+      body: (m: Market) =>
+        submitBody(m.shippingId, [aBlock(m.shopB, [anItem(m.switches.redS, 1, { ProductId: m.bearing.id })])]),
+      message: '商品与店铺不符',
+    },
+    {
+      case: 'an unknown SKU',
+      body: (m: Market) =>
+        submitBody(m.shippingId, [aBlock(m.shopB, [anItem(m.switches.redS, 1), anItem(`${m.switches.id}_1_2`, 1)])]),
+      message: '施耐德 按钮开关 XB2：商品规格不存在',
+    },
+    {
+      case: 'more than the stock',
+      body: (m: Market) =>
+        submitBody(m.shippingId, [aBlock(m.shopB, [anItem(m.switches.redS, 2), anItem(m.switches.redS, 2)])]),
+      message: '施耐德 按钮开关 XB2库存不足，仅剩1件',
+    },
+    {
+      case: 'no payment type',
+      body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1)])], null),
+      message: '请选择支付方式',
+    },
+    {
+      case: 'no address',
+      body: (m: Market) => submitBody(0, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1)])]),
+      message: '请选择收货地址',
+    },
+    {
+      case: 'a half amount',
+      body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopA, [anItem(m.bearing.skuId, 1.5)])]),
+      message: '购买数量应为整数',
+    },
+    {
+      case: 'no items',
+      body: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopA, [])]),
+      message: '请选择要购买的商品',
+    },
   ])('refuses $case and stores nothing', async ({ body, message }) => {
     const { app } = await buildTest()
     const market = await aMarket(app)
@@ -123,7 +207,11 @@ describe('SubmitOrder', () => {
     const market = await aMarket(app)
     const other = await aBuyer(app)
     const theirs = await anAddress(app, other.headers)
-    const res = await submit(app, market.buyer.headers, submitBody(theirs, [aBlock(market.shopA, [anItem(market.bearing.skuId, 1)])]))
+    const res = await submit(
+      app,
+      market.buyer.headers,
+      submitBody(theirs, [aBlock(market.shopA, [anItem(market.bearing.skuId, 1)])]),
+    )
     expect(res).toMatchObject({ Code: '202', Message: '收货地址不存在' })
     expect(ordersOf(app, market.buyer.user.id)).toEqual([])
     expect(skuStock(app, market.bearing.skuId)).toBe(40)
@@ -143,14 +231,19 @@ describe('SubmitOrder with an idempotency key', () => {
     expect(second.Data).toMatchObject({ Amount: first.Data.Amount, PaymentTypeId: 1, Provider: 'alipay' })
     expect(app.repos.payments.find(first.Data.PaymentOrderNo)?.state).toBe('closed')
     const orders = ordersOf(app, market.buyer.user.id)
-    expect(orders.map(order => [order.payment_type_id, order.remark])).toEqual([[1, '工作日送货'], [1, '']])
+    expect(orders.map(order => [order.payment_type_id, order.remark])).toEqual([
+      [1, '工作日送货'],
+      [1, ''],
+    ])
     expect(skuStock(app, market.bearing.skuId)).toBe(38)
   })
 
   it('creates one set of orders for the same key sent concurrently', async () => {
     const { app } = await buildTest()
     const market = await aMarket(app)
-    const answers = await Promise.all(Array.from({ length: 5 }, () => submit(app, market.buyer.headers, twoShops(market), 'same-key')))
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => submit(app, market.buyer.headers, twoShops(market), 'same-key')),
+    )
     expect(answers.every(answer => answer.Code === '200')).toBe(true)
     expect(new Set(answers.map(answer => JSON.stringify(answer.Data.OrderIds))).size).toBe(1)
     expect(ordersOf(app, market.buyer.user.id)).toHaveLength(2)
@@ -184,7 +277,12 @@ describe('checkout under contention', () => {
     )
     const lastUnits = skuStock(app, market.switches.redS)
     const checkout = async (buyer: (typeof buyers)[number], index: number) => {
-      const preview = await post(app, 'CreatOrder', { From: 'SignBuy', ProductSku: [`${market.switches.redS}:1`] }, buyer.headers)
+      const preview = await post(
+        app,
+        'CreatOrder',
+        { From: 'SignBuy', ProductSku: [`${market.switches.redS}:1`] },
+        buyer.headers,
+      )
       if (preview.Code !== '200') return preview
       const body = submitBody(buyer.shippingId, [aBlock(market.shopB, [anItem(market.switches.redS, 1)])])
       return submit(app, buyer.headers, body, `open-${index}`)
@@ -192,7 +290,9 @@ describe('checkout under contention', () => {
     const answers = await Promise.all(buyers.map(checkout))
     const sold = answers.filter(answer => answer.Code === '200')
     expect(sold).toHaveLength(lastUnits)
-    expect(answers.filter(answer => answer.Code !== '200').every(answer => /库存不足|已售罄/.test(answer.Message))).toBe(true)
+    expect(
+      answers.filter(answer => answer.Code !== '200').every(answer => /库存不足|已售罄/.test(answer.Message)),
+    ).toBe(true)
     expect(skuStock(app, market.switches.redS)).toBe(0)
     const orders = buyers.flatMap(buyer => ordersOf(app, buyer.user.id))
     expect(orders).toHaveLength(lastUnits)
@@ -208,7 +308,11 @@ describe('cancelling an unpaid order', () => {
     const [first, second] = res.Data.OrderIds
     const orders = app.repos.orders
     expect(orders.cancelUnpaid(market.buyer.user.id, second, START)).toBe('closed')
-    expect([skuStock(app, market.switches.redM), skuStock(app, market.switches.blueS), skuStock(app, market.bearing.skuId)]).toEqual([4, 6, 38])
+    expect([
+      skuStock(app, market.switches.redM),
+      skuStock(app, market.switches.blueS),
+      skuStock(app, market.bearing.skuId),
+    ]).toEqual([4, 6, 38])
     expect(app.repos.payments.find(res.Data.PaymentOrderNo)?.state).toBe('closed')
     expect(orders.cancelUnpaid(market.buyer.user.id, second, START)).toBe('not-unpaid')
     const other = await aBuyer(app)

@@ -11,11 +11,17 @@ const KEY = 'sandbox-test-key-0123456789abcdef'
 async function anUnpaidOrder(key?: string) {
   const { app } = await buildTest({ paySandboxKey: KEY })
   const market = await aMarket(app)
-  const res = await submit(app, market.buyer.headers, submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 2)])]), key)
+  const res = await submit(
+    app,
+    market.buyer.headers,
+    submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 2)])]),
+    key,
+  )
   return { app, market, payment: res.Data as { PaymentOrderNo: string; CashierUrl: string; OrderIds: number[] } }
 }
 
-const notify = (app: FastifyInstance, payload: object) => app.inject({ method: 'POST', url: '/pay/notify', payload }).then(res => res.json())
+const notify = (app: FastifyInstance, payload: object) =>
+  app.inject({ method: 'POST', url: '/pay/notify', payload }).then(res => res.json())
 const sandbox = (app: FastifyInstance, action: 'confirm' | 'cancel', order: string) =>
   app.inject({ method: 'POST', url: `/pay/sandbox/${action}`, payload: { order } }).then(res => res.json())
 
@@ -42,44 +48,69 @@ describe('the sandbox cashier page', () => {
     expect(res.body).toContain("type: 'zorvane-pay'")
   })
 
-  it.each(['ZP00000000000000000000000000000000', '<script>', ''])('answers a page without buttons for the unknown order "%s"', async order => {
-    const { app } = await anUnpaidOrder()
-    const res = await app.inject({ method: 'GET', url: `/pay/sandbox?order=${encodeURIComponent(order)}` })
-    expect(res.statusCode).toBe(404)
-    expect(res.body).toContain('支付单不存在')
-    expect(res.body).not.toContain('确认支付')
-    expect(res.body).not.toContain('<script>alert')
-  })
+  it.each(['ZP00000000000000000000000000000000', '<script>', ''])(
+    'answers a page without buttons for the unknown order "%s"',
+    async order => {
+      const { app } = await anUnpaidOrder()
+      const res = await app.inject({ method: 'GET', url: `/pay/sandbox?order=${encodeURIComponent(order)}` })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toContain('支付单不存在')
+      expect(res.body).not.toContain('确认支付')
+      expect(res.body).not.toContain('<script>alert')
+    },
+  )
 
   it('confirming pays the orders through a signed notification, once', async () => {
     const { app, market, payment } = await anUnpaidOrder()
     expect(await sandbox(app, 'confirm', payment.PaymentOrderNo)).toMatchObject({ Code: '200', Message: '支付成功' })
     expect(states(app, market)).toEqual([2])
     expect(app.repos.payments.find(payment.PaymentOrderNo)?.state).toBe('paid')
-    expect(await sandbox(app, 'confirm', payment.PaymentOrderNo)).toMatchObject({ Code: '202', Message: '该支付单已支付' })
+    expect(await sandbox(app, 'confirm', payment.PaymentOrderNo)).toMatchObject({
+      Code: '202',
+      Message: '该支付单已支付',
+    })
     expect((await app.inject({ method: 'GET', url: payment.CashierUrl })).body).toContain('该支付单已支付')
   })
 
   it('cancelling closes the payment order; the same key then pays the same orders with a fresh one', async () => {
     const { app, market, payment } = await anUnpaidOrder('open-1')
     expect(await sandbox(app, 'cancel', payment.PaymentOrderNo)).toMatchObject({ Code: '200' })
-    expect(await sandbox(app, 'confirm', payment.PaymentOrderNo)).toMatchObject({ Code: '202', Message: '该支付单已失效' })
+    expect(await sandbox(app, 'confirm', payment.PaymentOrderNo)).toMatchObject({
+      Code: '202',
+      Message: '该支付单已失效',
+    })
     expect(states(app, market)).toEqual([1])
 
-    const again = await submit(app, market.buyer.headers, submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 2)])]), 'open-1')
+    const again = await submit(
+      app,
+      market.buyer.headers,
+      submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 2)])]),
+      'open-1',
+    )
     expect(again.Data.OrderIds).toEqual(payment.OrderIds)
     expect(await sandbox(app, 'confirm', again.Data.PaymentOrderNo)).toMatchObject({ Code: '200' })
     expect(states(app, market)).toEqual([2])
-    expect(await submit(app, market.buyer.headers, submitBody(market.shippingId, []), 'open-1')).toMatchObject({ Code: '202' })
+    expect(await submit(app, market.buyer.headers, submitBody(market.shippingId, []), 'open-1')).toMatchObject({
+      Code: '202',
+    })
   })
 })
 
 describe('payment notifications', () => {
   it.each([
-    { case: 'signed with another key', notice: (no: string) => signed(no, 2500, undefined, 'someone-elses-key-0123456789') },
+    {
+      case: 'signed with another key',
+      notice: (no: string) => signed(no, 2500, undefined, 'someone-elses-key-0123456789'),
+    },
     { case: 'with a signature over another amount', notice: (no: string) => ({ ...signed(no, 1), Amount: 2500 }) },
-    { case: 'without a signature', notice: (no: string) => ({ PaymentOrderNo: no, Amount: 2500, Nonce: 'nonce0123456789abcdef' }) },
-    { case: 'with a signature of the wrong length', notice: (no: string) => ({ ...signed(no, 2500), Signature: 'ab' }) },
+    {
+      case: 'without a signature',
+      notice: (no: string) => ({ PaymentOrderNo: no, Amount: 2500, Nonce: 'nonce0123456789abcdef' }),
+    },
+    {
+      case: 'with a signature of the wrong length',
+      notice: (no: string) => ({ ...signed(no, 2500), Signature: 'ab' }),
+    },
   ])('refuses one $case and marks nothing paid', async ({ notice }) => {
     const { app, market, payment } = await anUnpaidOrder()
     expect(await notify(app, notice(payment.PaymentOrderNo))).toMatchObject({ Code: '202', Message: '签名无效' })
@@ -87,9 +118,12 @@ describe('payment notifications', () => {
     expect(app.repos.payments.find(payment.PaymentOrderNo)?.state).toBe('open')
   })
 
-  it('refuses a correctly signed amount that is not the payment order\'s', async () => {
+  it("refuses a correctly signed amount that is not the payment order's", async () => {
     const { app, market, payment } = await anUnpaidOrder()
-    expect(await notify(app, signed(payment.PaymentOrderNo, 1))).toMatchObject({ Code: '202', Message: '支付金额与支付单不符' })
+    expect(await notify(app, signed(payment.PaymentOrderNo, 1))).toMatchObject({
+      Code: '202',
+      Message: '支付金额与支付单不符',
+    })
     expect(states(app, market)).toEqual([1])
   })
 
@@ -98,7 +132,10 @@ describe('payment notifications', () => {
     const notice = signed(payment.PaymentOrderNo, 2500)
     expect(await notify(app, notice)).toMatchObject({ Code: '200' })
     expect(await notify(app, notice)).toMatchObject({ Code: '202', Message: '重复的支付通知' })
-    expect(await notify(app, signed(payment.PaymentOrderNo, 2500, 'anothernonce0123456789'))).toMatchObject({ Code: '202', Message: '该支付单已支付' })
+    expect(await notify(app, signed(payment.PaymentOrderNo, 2500, 'anothernonce0123456789'))).toMatchObject({
+      Code: '202',
+      Message: '该支付单已支付',
+    })
     expect(states(app, market)).toEqual([2])
   })
 
@@ -106,14 +143,20 @@ describe('payment notifications', () => {
     const { app, market, payment } = await anUnpaidOrder('open-2')
     const body = submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 2)])])
     const fresh = (await submit(app, market.buyer.headers, body, 'open-2')).Data
-    expect(await notify(app, signed(payment.PaymentOrderNo, 2500))).toMatchObject({ Code: '202', Message: '该支付单已失效' })
+    expect(await notify(app, signed(payment.PaymentOrderNo, 2500))).toMatchObject({
+      Code: '202',
+      Message: '该支付单已失效',
+    })
     expect(await notify(app, signed(fresh.PaymentOrderNo, 2500, 'freshnonce0123456789'))).toMatchObject({ Code: '200' })
   })
 
   it('refuses a payment once an order in it was cancelled', async () => {
     const { app, market, payment } = await anUnpaidOrder()
     app.repos.orders.cancelUnpaid(market.buyer.user.id, payment.OrderIds[0], 0)
-    expect(await notify(app, signed(payment.PaymentOrderNo, 2500))).toMatchObject({ Code: '202', Message: '该支付单已失效' })
+    expect(await notify(app, signed(payment.PaymentOrderNo, 2500))).toMatchObject({
+      Code: '202',
+      Message: '该支付单已失效',
+    })
     expect(states(app, market)).toEqual([4])
   })
 })

@@ -5,7 +5,14 @@ import { seedUser, START, tokenFor, auth } from './helpers.ts'
 
 export async function aShop(app: FastifyInstance, shop: Partial<NewShop> = {}): Promise<number> {
   const { user } = await seedUser(app, { isSeller: true, gradeId: 1 })
-  app.repos.catalogue.addShop({ supplierId: user.id, shopName: '华东工控', locationArea: '江苏 苏州', fixedTelephone: '0512-62881234', now: START, ...shop })
+  app.repos.catalogue.addShop({
+    supplierId: user.id,
+    shopName: '华东工控',
+    locationArea: '江苏 苏州',
+    fixedTelephone: '0512-62881234',
+    now: START,
+    ...shop,
+  })
   return user.id
 }
 
@@ -17,7 +24,12 @@ export function aType(app: FastifyInstance, name = '轴承', theme = 'bearing'):
   return catalogue.addCategory({ parentId: second, level: 3, name: `${name}三级` })
 }
 
-export function aProduct(app: FastifyInstance, supplierId: number, categoryId: number, overrides: Partial<NewProduct> = {}): number {
+export function aProduct(
+  app: FastifyInstance,
+  supplierId: number,
+  categoryId: number,
+  overrides: Partial<NewProduct> = {},
+): number {
   return app.repos.catalogue.addProduct({
     supplierId,
     categoryId,
@@ -41,7 +53,12 @@ export interface SkuSpec {
  * Gives a product attributes (name and value labels, in order) and the SKUs listed; answers
  * the value ids by label and the SKU ids by their labels joined with "/".
  */
-export function withSkus(app: FastifyInstance, productId: number, attributes: [name: string, values: string[]][], skus: SkuSpec[]) {
+export function withSkus(
+  app: FastifyInstance,
+  productId: number,
+  attributes: [name: string, values: string[]][],
+  skus: SkuSpec[],
+) {
   const products = app.repos.products
   const valueIds: Record<string, number> = {}
   attributes.forEach(([name, values], order) => {

@@ -15,8 +15,16 @@ function tempDir() {
 describe('request bodies', () => {
   it.each([
     { case: 'a missing field', payload: { Password: 'secret123' }, message: '请填写用户名' },
-    { case: 'a field of the wrong kind', payload: { UserName: { $ne: 1 }, Password: 'x' }, message: '用户名格式不正确' },
-    { case: 'an over-long text', payload: { UserName: 'x'.repeat(51), Password: 'secret123' }, message: '用户名不能超过50个字符' },
+    {
+      case: 'a field of the wrong kind',
+      payload: { UserName: { $ne: 1 }, Password: 'x' },
+      message: '用户名格式不正确',
+    },
+    {
+      case: 'an over-long text',
+      payload: { UserName: 'x'.repeat(51), Password: 'secret123' },
+      message: '用户名不能超过50个字符',
+    },
     { case: 'a list for a body', payload: [1, 2], message: '请求格式不正确' },
   ])('answers $case with Code "202" and a message', async ({ payload, message }) => {
     const { app } = await buildTest()
@@ -28,7 +36,12 @@ describe('request bodies', () => {
   it.each([
     { case: 'broken JSON', body: '{"UserName":', type: 'application/json', message: '请求内容不是有效的 JSON' },
     { case: 'an unknown content type', body: 'x', type: 'application/x-thing', message: '不支持的请求格式' },
-    { case: 'a body over the limit', body: JSON.stringify({ UserName: 'x'.repeat(2 * 1024 * 1024) }), type: 'application/json', message: '请求内容过大' },
+    {
+      case: 'a body over the limit',
+      body: JSON.stringify({ UserName: 'x'.repeat(2 * 1024 * 1024) }),
+      type: 'application/json',
+      message: '请求内容过大',
+    },
   ])('answers $case with Code "202", never a stack trace', async ({ body, type, message }) => {
     const { app } = await buildTest()
     const res = await app.inject({ method: 'POST', url: '/api/UserLogin', body, headers: { 'content-type': type } })
@@ -53,7 +66,9 @@ describe('request bodies', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(sms.json()).toMatchObject({ Code: '200' })
-    expect((await app.inject({ method: 'POST', url: '/api/LoginSMS', payload: { Phone: phone, PrefixType: 4 } })).json()).toMatchObject({ Code: '202', Message: '验证码用途取值无效' })
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/LoginSMS', payload: { Phone: phone, PrefixType: 4 } })).json(),
+    ).toMatchObject({ Code: '202', Message: '验证码用途取值无效' })
   })
 })
 
@@ -63,7 +78,13 @@ describe('failures', () => {
     const { app } = await buildTest({
       logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } },
     })
-    operation({ name: 'Boom', auth: false, handle: () => { throw new Error('disk on fire') } }).register(app, app.deps.sessions)
+    operation({
+      name: 'Boom',
+      auth: false,
+      handle: () => {
+        throw new Error('disk on fire')
+      },
+    }).register(app, app.deps.sessions)
     const res = await call(app, 'Boom')
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ Code: '500', Message: BUSY_MESSAGE, Data: null })
@@ -73,12 +94,23 @@ describe('failures', () => {
 
   it('serves an operation declared as GET at GET only, with the sign-in rule', async () => {
     const { app } = await buildTest()
-    operation({ name: 'GetThing', method: 'GET', auth: true, handle: ({ account }) => ({ Code: '200', Message: '', Data: account.user.id }) }).register(app, app.deps.sessions)
+    operation({
+      name: 'GetThing',
+      method: 'GET',
+      auth: true,
+      handle: ({ account }) => ({ Code: '200', Message: '', Data: account.user.id }),
+    }).register(app, app.deps.sessions)
     const { user } = await seedUser(app)
     const token = app.deps.sessions.issue(user.id)
-    expect((await app.inject({ method: 'GET', url: '/api/GetThing', headers: { authorization: `bearer ${token}` } })).json().Data).toBe(user.id)
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/GetThing', headers: { authorization: `bearer ${token}` } })).json()
+        .Data,
+    ).toBe(user.id)
     expect((await app.inject({ method: 'GET', url: '/api/GetThing' })).statusCode).toBe(401)
-    expect((await app.inject({ method: 'POST', url: '/api/GetThing', headers: { authorization: `bearer ${token}` } })).statusCode).toBe(404)
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/GetThing', headers: { authorization: `bearer ${token}` } }))
+        .statusCode,
+    ).toBe(404)
   })
 
   it('answers an unknown operation with a 404 envelope', async () => {
@@ -102,7 +134,10 @@ describe('the test outbox', () => {
     const { app } = await buildTest({ mode: 'production' })
     const { phone } = await seedUser(app)
     expect((await app.inject({ method: 'GET', url: `/__test/outbox?phone=${phone}` })).statusCode).toBe(404)
-    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({ Code: '202', Message: '验证码发送失败，请稍后重试' })
+    expect((await call(app, 'LoginSMS', { Phone: phone, PrefixType: 1 })).json()).toMatchObject({
+      Code: '202',
+      Message: '验证码发送失败，请稍后重试',
+    })
   })
 })
 

@@ -19,8 +19,23 @@ describe('settings', () => {
   })
 
   it('takes the environment, with paths relative to the repository', () => {
-    const read = readSettings({ ZORVANE_PORT: '0', ZORVANE_DATA_DIR: 'var/db', ZORVANE_MODE: 'production', ZORVANE_DEMO_BUYER_PASSWORD: 'b-secret', ZORVANE_DEMO_MERCHANT_PASSWORD: 'm-secret' }, '/repo')
-    expect(read.ok && read.settings).toMatchObject({ port: 0, dataDir: '/repo/var/db', mode: 'production', demoBuyerPassword: 'b-secret', demoPasswordsSet: true })
+    const read = readSettings(
+      {
+        ZORVANE_PORT: '0',
+        ZORVANE_DATA_DIR: 'var/db',
+        ZORVANE_MODE: 'production',
+        ZORVANE_DEMO_BUYER_PASSWORD: 'b-secret',
+        ZORVANE_DEMO_MERCHANT_PASSWORD: 'm-secret',
+      },
+      '/repo',
+    )
+    expect(read.ok && read.settings).toMatchObject({
+      port: 0,
+      dataDir: '/repo/var/db',
+      mode: 'production',
+      demoBuyerPassword: 'b-secret',
+      demoPasswordsSet: true,
+    })
   })
 
   it.each([

@@ -7,14 +7,16 @@ import { aBuyer, aProduct, aShop, aType } from './product-fixtures.ts'
 
 const DAY = 24 * 60 * 60_000
 
-const post = (app: FastifyInstance, name: string, body: object, headers = {}) => call(app, name, body, headers).then(res => res.json())
+const post = (app: FastifyInstance, name: string, body: object, headers = {}) =>
+  call(app, name, body, headers).then(res => res.json())
 const names = (list: { ProductName: string }[]) => list.map(product => product.ProductName)
 
 async function aShopWithProducts() {
   const { app, clock } = await buildTest()
   const supplierId = await aShop(app, { shopName: '明远轴承', address: '广东省广州市荔湾区芳村大道中68号' })
   const typeId = aType(app)
-  const sell = (name: string, model: string, salesFen: number, extra = {}) => aProduct(app, supplierId, typeId, { name, model, salesFen, ...extra })
+  const sell = (name: string, model: string, salesFen: number, extra = {}) =>
+    aProduct(app, supplierId, typeId, { name, model, salesFen, ...extra })
   return { app, clock, supplierId, typeId, sell }
 }
 
@@ -31,7 +33,13 @@ describe('shop front', () => {
       IsFollow: false,
       ShopTitlePicture: `/demo-pictures/storefront-${supplierId}.svg`,
       ProductList: [
-        { ProductId: best, ThumbnailUrl160: `/demo-pictures/product-${best}.svg`, ImageUrl1: `/demo-pictures/product-${best}.svg`, ProductName: 'NSK 6205', SalePrice: 12.5 },
+        {
+          ProductId: best,
+          ThumbnailUrl160: `/demo-pictures/product-${best}.svg`,
+          ImageUrl1: `/demo-pictures/product-${best}.svg`,
+          ProductName: 'NSK 6205',
+          SalePrice: 12.5,
+        },
         expect.objectContaining({ ProductName: 'FAG 6308' }),
       ],
     })
@@ -57,7 +65,12 @@ describe('shop front', () => {
     clock.advance(15 * 3_600_000)
 
     const groups = (await post(app, 'GetStoresNews', { SupplierId: supplierId })).Data
-    expect(groups.map((group: { Date: string; ProductList: { ProductName: string }[] }) => [group.Date, names(group.ProductList)])).toEqual([
+    expect(
+      groups.map((group: { Date: string; ProductList: { ProductName: string }[] }) => [
+        group.Date,
+        names(group.ProductList),
+      ]),
+    ).toEqual([
       ['2025-01-06', ['今天也上了', '今天上的']],
       ['2025-01-04', ['前天上的']],
     ])
@@ -65,26 +78,43 @@ describe('shop front', () => {
     expect((await post(app, 'GetStoresNews', { SupplierId: empty })).Data).toEqual([])
   })
 
-  it.each(['GetStores', 'GetStoresProduct', 'GetStoresNews', 'GetSupplierProList'])('%s refuses an unknown or malformed shop', async name => {
-    const { app } = await buildTest()
-    expect(await post(app, name, { SupplierId: 9999 })).toEqual({ Code: '202', Message: NO_SHOP, Data: null })
-    expect((await post(app, name, { SupplierId: '1 OR 1=1' })).Message).toBe('店铺编号格式不正确')
-  })
+  it.each(['GetStores', 'GetStoresProduct', 'GetStoresNews', 'GetSupplierProList'])(
+    '%s refuses an unknown or malformed shop',
+    async name => {
+      const { app } = await buildTest()
+      expect(await post(app, name, { SupplierId: 9999 })).toEqual({ Code: '202', Message: NO_SHOP, Data: null })
+      expect((await post(app, name, { SupplierId: '1 OR 1=1' })).Message).toBe('店铺编号格式不正确')
+    },
+  )
 })
 
 describe('following a shop', () => {
   it('toggles for the token’s user; the shop and its particulars show it to that user alone', async () => {
     const { app, supplierId } = await aShopWithProducts()
     const [me, other] = [await aBuyer(app), await aBuyer(app)]
-    const isFollow = async (headers = {}, UserId = '') => (await post(app, 'GetStores', { SupplierId: supplierId, UserId }, headers)).Data.IsFollow
+    const isFollow = async (headers = {}, UserId = '') =>
+      (await post(app, 'GetStores', { SupplierId: supplierId, UserId }, headers)).Data.IsFollow
 
-    expect(await post(app, 'GetStoreFollow', { SupplierId: supplierId, UserId: String(me.user.id) }, me.headers)).toEqual({ Code: '200', Message: '关注成功', Data: { IsFollow: true } })
+    expect(
+      await post(app, 'GetStoreFollow', { SupplierId: supplierId, UserId: String(me.user.id) }, me.headers),
+    ).toEqual({ Code: '200', Message: '关注成功', Data: { IsFollow: true } })
     // The body's UserId decides nothing: a caller without a token sees no follow.
-    expect([await isFollow(me.headers), await isFollow(other.headers), await isFollow({}, String(me.user.id))]).toEqual([true, false, false])
-    expect((await post(app, 'GetStoreInfo', { SupplierId: supplierId }, other.headers)).Data).toMatchObject({ SumFollow: 1, IsFollow: false })
+    expect([await isFollow(me.headers), await isFollow(other.headers), await isFollow({}, String(me.user.id))]).toEqual(
+      [true, false, false],
+    )
+    expect((await post(app, 'GetStoreInfo', { SupplierId: supplierId }, other.headers)).Data).toMatchObject({
+      SumFollow: 1,
+      IsFollow: false,
+    })
 
-    expect(await post(app, 'GetStoreFollow', { SupplierId: supplierId }, me.headers)).toMatchObject({ Message: '已取消关注', Data: { IsFollow: false } })
-    expect((await post(app, 'GetStoreInfo', { SupplierId: supplierId }, me.headers)).Data).toMatchObject({ SumFollow: 0, IsFollow: false })
+    expect(await post(app, 'GetStoreFollow', { SupplierId: supplierId }, me.headers)).toMatchObject({
+      Message: '已取消关注',
+      Data: { IsFollow: false },
+    })
+    expect((await post(app, 'GetStoreInfo', { SupplierId: supplierId }, me.headers)).Data).toMatchObject({
+      SumFollow: 0,
+      IsFollow: false,
+    })
   })
 
   it('refuses following one’s own shop, following for someone else, and callers without a token', async () => {
@@ -92,10 +122,19 @@ describe('following a shop', () => {
     const seller = app.repos.users.findById(supplierId)!
     const [me, other] = [await aBuyer(app), await aBuyer(app)]
 
-    expect(await post(app, 'GetStoreFollow', { SupplierId: supplierId }, auth(tokenFor(app, seller)))).toMatchObject({ Code: '202', Message: OWN_SHOP })
-    expect(await post(app, 'GetStoreFollow', { SupplierId: supplierId, UserId: other.user.id }, me.headers)).toMatchObject({ Code: '202', Message: NOT_YOURS })
-    expect(await post(app, 'GetStores', { SupplierId: supplierId, UserId: other.user.id }, me.headers)).toMatchObject({ Code: '202', Message: NOT_YOURS })
-    for (const name of ['GetStoreFollow', 'GetStoreInfo']) expect((await call(app, name, { SupplierId: supplierId })).statusCode, name).toBe(401)
+    expect(await post(app, 'GetStoreFollow', { SupplierId: supplierId }, auth(tokenFor(app, seller)))).toMatchObject({
+      Code: '202',
+      Message: OWN_SHOP,
+    })
+    expect(
+      await post(app, 'GetStoreFollow', { SupplierId: supplierId, UserId: other.user.id }, me.headers),
+    ).toMatchObject({ Code: '202', Message: NOT_YOURS })
+    expect(await post(app, 'GetStores', { SupplierId: supplierId, UserId: other.user.id }, me.headers)).toMatchObject({
+      Code: '202',
+      Message: NOT_YOURS,
+    })
+    for (const name of ['GetStoreFollow', 'GetStoreInfo'])
+      expect((await call(app, name, { SupplierId: supplierId })).statusCode, name).toBe(401)
     expect(app.repos.stores.followers(supplierId)).toBe(0)
   })
 })
@@ -118,7 +157,14 @@ describe('GetStoreInfo', () => {
       ScopeBusiness: '',
     })
 
-    app.repos.stores.addProfile({ supplierId, mainCategory: '深沟球轴承', companyType: '代理商', enterpriseScale: '10-50人', registeredCapital: '500万元', scopeBusiness: '轴承销售' })
+    app.repos.stores.addProfile({
+      supplierId,
+      mainCategory: '深沟球轴承',
+      companyType: '代理商',
+      enterpriseScale: '10-50人',
+      registeredCapital: '500万元',
+      scopeBusiness: '轴承销售',
+    })
     expect((await post(app, 'GetStoreInfo', { SupplierId: supplierId }, me.headers)).Data).toMatchObject({
       MainCategory: '深沟球轴承',
       CompanyType: '代理商',
@@ -152,15 +198,28 @@ describe('GetSupplierProList', () => {
     { searchText: 'SKF*', found: [] },
   ])('finds $found for "$searchText" among this shop’s products on sale', async ({ searchText, found }) => {
     const { app, supplierId } = await twoShops()
-    const res = await post(app, 'GetSupplierProList', { SupplierId: supplierId, ...(searchText === undefined ? {} : { searchText }) })
+    const res = await post(app, 'GetSupplierProList', {
+      SupplierId: supplierId,
+      ...(searchText === undefined ? {} : { searchText }),
+    })
     expect(res.Code).toBe('200')
     expect([names(res.Data.ProductList), res.Data.ToalCount]).toEqual([found, found.length])
   })
 
   it('pages the results while counting them all, and refuses other sale states', async () => {
     const { app, supplierId } = await twoShops()
-    const page = (await post(app, 'GetSupplierProList', { SupplierId: supplierId, searchText: '轴承', SaleStatus: 1, PageIndex: 2, PageSize: 2 })).Data
+    const page = (
+      await post(app, 'GetSupplierProList', {
+        SupplierId: supplierId,
+        searchText: '轴承',
+        SaleStatus: 1,
+        PageIndex: 2,
+        PageSize: 2,
+      })
+    ).Data
     expect([names(page.ProductList), page.ToalCount]).toEqual([['SKF 圆锥滚子轴承 30205'], 3])
-    expect((await post(app, 'GetSupplierProList', { SupplierId: supplierId, SaleStatus: 2 })).Message).toBe(ON_SALE_ONLY)
+    expect((await post(app, 'GetSupplierProList', { SupplierId: supplierId, SaleStatus: 2 })).Message).toBe(
+      ON_SALE_ONLY,
+    )
   })
 })

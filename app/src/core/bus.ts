@@ -60,7 +60,10 @@ export function createBus(log?: Pick<Log, 'error'>): Bus {
       const entry: BusHandler = arg => handler(arg)
       handlers.set(name, [...(handlers.get(name) ?? []), entry])
       return () => {
-        handlers.set(name, (handlers.get(name) ?? []).filter(h => h !== entry))
+        handlers.set(
+          name,
+          (handlers.get(name) ?? []).filter(h => h !== entry),
+        )
       }
     },
     fire(name, arg) {

@@ -38,13 +38,18 @@ describe('parsing settings', () => {
     { name: 'a missing key', json: good({ serviceBase: undefined }), message: 'serviceBase' },
     { name: 'a number for an address', json: good({ termsUrl: 7 }), message: '设置项 termsUrl 应是文本' },
     { name: 'an empty address', json: good({ imApiUrl: '' }), message: 'imApiUrl 不是有效的地址' },
-    { name: 'a script address', json: good({ privacyUrl: 'javascript:alert(1)' }), message: 'privacyUrl 不是有效的地址' },
+    {
+      name: 'a script address',
+      json: good({ privacyUrl: 'javascript:alert(1)' }),
+      message: 'privacyUrl 不是有效的地址',
+    },
     { name: 'an empty app key', json: good({ imAppKey: ' ' }), message: 'imAppKey 不能为空' },
     { name: 'a notice that is not text', json: good({ operatorNotice: null }), message: 'operatorNotice 应是文本' },
   ])('refuses $name with a message naming it', ({ json, message }) => {
-    const input = json && typeof json === 'object' && !Array.isArray(json)
-      ? Object.fromEntries(Object.entries(json).filter(([, v]) => v !== undefined))
-      : json
+    const input =
+      json && typeof json === 'object' && !Array.isArray(json)
+        ? Object.fromEntries(Object.entries(json).filter(([, v]) => v !== undefined))
+        : json
     const result = parseSettings(input, PAGE)
     expect(result.ok).toBe(false)
     expect(!result.ok && result.message).toContain(message)
@@ -56,7 +61,10 @@ describe('loading settings', () => {
     const platform = createMemoryPlatform({ answers: { 'config.json': rawText(200, JSON.stringify(shipped)) } })
     const result = await loadSettings(platform.transport, PAGE)
     expect(result.ok).toBe(true)
-    expect(platform.transport.calls[0]).toMatchObject({ method: 'GET', url: 'https://shop.example.test/app/config.json' })
+    expect(platform.transport.calls[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://shop.example.test/app/config.json',
+    })
   })
 
   it.each([

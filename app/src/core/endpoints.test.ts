@@ -33,8 +33,30 @@ describe('the endpoint catalogue', () => {
   })
 
   it.each([
-    { flag: 'method', paths: ['GetShoppingCart', 'GetListBanner', 'GetListCategories', 'GetNoticeSaleDaily', 'GetLeafletBanner', 'GetHotKey', 'GetHotKeyCom', 'GetShippingAddress'] },
-    { flag: 'form', paths: ['UpdatePassword', 'GetOpenSupplier', 'AddSupplierEnterprise', 'AddSupplierPersonal', 'AddProductReview', 'AddVoides'] },
+    {
+      flag: 'method',
+      paths: [
+        'GetShoppingCart',
+        'GetListBanner',
+        'GetListCategories',
+        'GetNoticeSaleDaily',
+        'GetLeafletBanner',
+        'GetHotKey',
+        'GetHotKeyCom',
+        'GetShippingAddress',
+      ],
+    },
+    {
+      flag: 'form',
+      paths: [
+        'UpdatePassword',
+        'GetOpenSupplier',
+        'AddSupplierEnterprise',
+        'AddSupplierPersonal',
+        'AddProductReview',
+        'AddVoides',
+      ],
+    },
     { flag: 'upload', paths: ['UpdateLogo', 'AddVoides'] },
   ] as const)('marks exactly the $flag operations', ({ flag, paths }) => {
     const marked = wireExports.filter(([, endpoint]) => endpoint[flag] !== undefined).map(([name]) => name)

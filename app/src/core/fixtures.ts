@@ -34,7 +34,11 @@ export function signedIn(): Pick<MemoryPlatformOptions, 'storage' | 'credentials
   }
 }
 
-export function aClient(options: MemoryPlatformOptions = {}): { platform: MemoryPlatform; http: Http; log: RecordingLog } {
+export function aClient(options: MemoryPlatformOptions = {}): {
+  platform: MemoryPlatform
+  http: Http
+  log: RecordingLog
+} {
   const platform = createMemoryPlatform(options)
   const log = aLog()
   const http = createHttp({ ...platform, log, baseUrl: BASE })

@@ -34,7 +34,8 @@ type Test = (text: string, bounds: Bounds, now: Date) => boolean
 const MOBILE = /^1[3-9]\d{9}$/
 // Area code 0xx or 0xxx with an optional "-", a 7–8 digit number not starting with 0 or 1, an optional "-" extension.
 const LANDLINE = /^(?:0[1-9]\d{1,2}-?)?[2-9]\d{6,7}(?:-\d{1,6})?$/
-const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/
+const EMAIL =
+  /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/
 const DIGITS = /^\d+$/
 const CARD_ID = /^\d{17}[\dXx]$/
 const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -91,7 +92,9 @@ function valueText(value: unknown): string {
 }
 
 function parseBounds(rule: string | undefined): Bounds {
-  const [low, high] = String(rule ?? '').split(',').map(part => Number.parseInt(part.trim(), 10))
+  const [low, high] = String(rule ?? '')
+    .split(',')
+    .map(part => Number.parseInt(part.trim(), 10))
   return {
     min: Number.isFinite(low) ? low : 0,
     max: Number.isFinite(high) ? high : Number.POSITIVE_INFINITY,

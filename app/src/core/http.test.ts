@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, networkFailure, never, ok, rawText, status, timeout } from '@/platform/memory'
 import * as endpoints from './endpoints'
-import { endpointTables, GetMember, GetShoppingCart, UpdateLogo, UpdatePassword, UpdateUserName, type Endpoint } from './endpoints'
+import {
+  endpointTables,
+  GetMember,
+  GetShoppingCart,
+  UpdateLogo,
+  UpdatePassword,
+  UpdateUserName,
+  type Endpoint,
+} from './endpoints'
 import { BASE, aClient, signedIn } from './fixtures'
 import { codeOf, isEnvelope, isOk } from './http'
 
@@ -44,7 +52,13 @@ describe('classifying answers', () => {
       envelope: true,
       isOk: false,
     },
-    { name: 'HTTP 201', answer: status(201, JSON.stringify({ Code: '200' })), toasts: [], envelope: false, isOk: false },
+    {
+      name: 'HTTP 201',
+      answer: status(201, JSON.stringify({ Code: '200' })),
+      toasts: [],
+      envelope: false,
+      isOk: false,
+    },
     { name: 'HTTP 204', answer: status(204), toasts: [], envelope: false, isOk: false },
     { name: 'HTTP 404', answer: status(404), toasts: [], envelope: false, isOk: false },
     { name: 'HTTP 500', answer: status(500), toasts: [NETWORK_TOAST], envelope: false, isOk: false },
@@ -127,27 +141,41 @@ describe('preparing requests', () => {
     expect(JSON.parse(call.rawBody as string)).toEqual({ UserId: '87', PageIndex: '1', Amount: 2, On: true })
   })
 
-  const FORM_OPERATIONS = ['AddVoides', 'GetOpenSupplier', 'AddSupplierPersonal', 'AddSupplierEnterprise', 'AddProductReview', 'UpdatePassword']
+  const FORM_OPERATIONS = [
+    'AddVoides',
+    'GetOpenSupplier',
+    'AddSupplierPersonal',
+    'AddSupplierEnterprise',
+    'AddProductReview',
+    'UpdatePassword',
+  ]
   const postOperations = Object.entries(endpoints).filter(
     (entry): entry is [string, Endpoint] => isEndpoint(entry[1]) && entry[1].method !== 'GET',
   )
 
-  it.each(postOperations)('%s goes out form-encoded only when it is one of the six form operations', async (name, endpoint) => {
-    const { platform, http } = aClient({ answers: { [endpoint.url]: ok() } })
-    await http.post(endpoint, { UserId: '87', Text: 'a b&c', List: ['x'] })
-    const [call] = platform.transport.calls
-    if (FORM_OPERATIONS.includes(name)) {
-      expect(call.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
-      expect(call.rawBody).toBe('UserId=87&Text=a+b%26c&List=%5B%22x%22%5D')
-    } else {
-      expect(call.headers['Content-Type']).toBe('application/json')
-      expect(JSON.parse(call.rawBody as string)).toEqual({ UserId: '87', Text: 'a b&c', List: ['x'] })
-    }
-  })
+  it.each(postOperations)(
+    '%s goes out form-encoded only when it is one of the six form operations',
+    async (name, endpoint) => {
+      const { platform, http } = aClient({ answers: { [endpoint.url]: ok() } })
+      await http.post(endpoint, { UserId: '87', Text: 'a b&c', List: ['x'] })
+      const [call] = platform.transport.calls
+      if (FORM_OPERATIONS.includes(name)) {
+        expect(call.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+        expect(call.rawBody).toBe('UserId=87&Text=a+b%26c&List=%5B%22x%22%5D')
+      } else {
+        expect(call.headers['Content-Type']).toBe('application/json')
+        expect(JSON.parse(call.rawBody as string)).toEqual({ UserId: '87', Text: 'a b&c', List: ['x'] })
+      }
+    },
+  )
 
   it('goes form-encoded for the Content-Type override', async () => {
     const { platform, http } = aClient({ answers: { UpdateUserName: ok() } })
-    await http.post(UpdateUserName, { UserId: '87' }, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    await http.post(
+      UpdateUserName,
+      { UserId: '87' },
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    )
     expect(platform.transport.calls[0].rawBody).toBe('UserId=87')
     expect(platform.transport.calls[0].body).toEqual({ UserId: '87' })
   })
@@ -189,7 +217,11 @@ describe('time-outs', () => {
 describe('hostile answers', () => {
   const big = 'x'.repeat(5_000_000)
   it.each([
-    { name: 'an HTML error page with status 200', answer: rawText(200, '<html><body>502 Bad Gateway</body></html>'), result: 'invalid' },
+    {
+      name: 'an HTML error page with status 200',
+      answer: rawText(200, '<html><body>502 Bad Gateway</body></html>'),
+      result: 'invalid',
+    },
     { name: 'an empty body', answer: rawText(200, ''), result: 'invalid' },
     { name: 'a truncated body', answer: rawText(200, '{"Code":"200","Da'), result: 'invalid' },
     { name: 'JSON null', answer: rawText(200, 'null'), result: 'invalid' },
@@ -199,7 +231,11 @@ describe('hostile answers', () => {
     { name: 'a Code that is a record', answer: rawText(200, '{"Code":{"x":1}}'), result: 'invalid' },
     { name: 'a numeric Code', answer: rawText(200, '{"Code":200,"Data":[]}'), result: 'ok' },
     { name: 'Data of an unexpected type', answer: rawText(200, '{"Code":"200","Data":"oops"}'), result: 'ok' },
-    { name: 'a Message that is not text', answer: rawText(200, '{"Code":"202","Message":{"a":1}}'), result: 'envelope' },
+    {
+      name: 'a Message that is not text',
+      answer: rawText(200, '{"Code":"202","Message":{"a":1}}'),
+      result: 'envelope',
+    },
     { name: 'a body of several MB', answer: rawText(200, `{"Code":"200","Data":"${big}"}`), result: 'ok' },
     { name: 'several MB of garbage', answer: rawText(200, big), result: 'invalid' },
   ])('$name ends in a defined result and leaves storage alone', async ({ answer, result }) => {
@@ -219,7 +255,8 @@ describe('hostile answers', () => {
   })
 
   it('drops "__proto__" keys so nothing reaches a prototype', async () => {
-    const text = '{"Code":"200","__proto__":{"polluted":1},"Data":{"a":1,"__proto__":{"polluted":2},"list":[{"__proto__":{"polluted":3}}]}}'
+    const text =
+      '{"Code":"200","__proto__":{"polluted":1},"Data":{"a":1,"__proto__":{"polluted":2},"list":[{"__proto__":{"polluted":3}}]}}'
     const { http } = aClient({ answers: { GetMember: rawText(200, text) } })
     const res = await http.post(GetMember)
     const merged = Object.assign({}, isEnvelope(res) ? res.Data : {}, isEnvelope(res) ? res.Data.list[0] : {})
@@ -247,7 +284,10 @@ describe('multipart upload', () => {
   const file = new Blob(['png'], { type: 'image/png' })
 
   it('posts the file with the bearer header and hands back the parsed envelope', async () => {
-    const { platform, http } = aClient({ ...signedIn(), answers: { UpdateLogo: envelope('200', '修改成功', 'https://img/1.png') } })
+    const { platform, http } = aClient({
+      ...signedIn(),
+      answers: { UpdateLogo: envelope('200', '修改成功', 'https://img/1.png') },
+    })
     const res = await http.upload(UpdateLogo, file, 'avatar.png', 'BaseImg', { UserId: '87' })
     expect(isOk(res) && res.Data).toBe('https://img/1.png')
     expect(platform.transport.uploads).toEqual([
@@ -267,7 +307,11 @@ describe('multipart upload', () => {
   it.each([
     { name: 'a 202 envelope', answer: envelope('202', '文件过大'), expected: { Code: '202', Message: '文件过大' } },
     { name: 'HTTP 401', answer: status(401), expected: { failed: true, status: 401, reason: 'status' } },
-    { name: 'a body without an envelope', answer: rawText(200, 'ok'), expected: { failed: true, status: 200, reason: 'invalid' } },
+    {
+      name: 'a body without an envelope',
+      answer: rawText(200, 'ok'),
+      expected: { failed: true, status: 200, reason: 'invalid' },
+    },
     { name: 'a network failure', answer: networkFailure(), expected: { failed: true, status: 0, reason: 'network' } },
   ])('applies neither toasts nor the 401 rule: $name', async ({ answer, expected }) => {
     const { platform, http } = aClient({ ...signedIn(), answers: { AddVoides: answer } })

@@ -99,7 +99,8 @@ export function createHttp(deps: HttpDeps): Http {
       for (const key of Object.keys(headers)) if (key.toLowerCase() === 'authorization') delete headers[key]
       headers.Authorization = bearer()
       if (method === 'POST') {
-        const asForm = endpoint.form === true || headerValue(headers, 'Content-Type').toLowerCase().startsWith(FORM_TYPE)
+        const asForm =
+          endpoint.form === true || headerValue(headers, 'Content-Type').toLowerCase().startsWith(FORM_TYPE)
         body = asForm ? formEncode(fields) : JSON.stringify(fields ?? {})
         if (!headerValue(headers, 'Content-Type')) headers['Content-Type'] = asForm ? FORM_TYPE : JSON_TYPE
       }

@@ -34,7 +34,9 @@ describe('launch', () => {
     await shell.foreground()
     platform.runtime.foreground()
     await Promise.resolve()
-    expect(platform.transport.callsTo('VersionList').map(call => call.body)).toEqual([{ PageIndex: '1', PageSize: '1', Type: '1' }])
+    expect(platform.transport.callsTo('VersionList').map(call => call.body)).toEqual([
+      { PageIndex: '1', PageSize: '1', Type: '1' },
+    ])
     expect(platform.storage.writes).toEqual([])
     expect(intakes()).toBe(0)
     expect(platform.messaging.opens).toEqual([])
@@ -109,7 +111,9 @@ describe('the update check', () => {
   it.each(['0.9.0', '1.0.1', '1.0.0 ', 'v1.0.0'])('offers version "%s" against the installed 1.0.0', async version => {
     const { platform, shell } = aShell({ answers: latest(version), modalAnswers: [false] })
     await shell.launch()
-    expect(platform.ui.modals).toEqual([{ title: '发现新版本', content: '确认下载更新', showCancel: true, pressed: 'cancel' }])
+    expect(platform.ui.modals).toEqual([
+      { title: '发现新版本', content: '确认下载更新', showCancel: true, pressed: 'cancel' },
+    ])
     expect(platform.transport.downloads).toEqual([])
   })
 
@@ -157,7 +161,10 @@ describe('the update check', () => {
     { name: 'Code "200" without Data', answer: ok(null) },
     { name: 'a record without Version', answer: ok({ Url: PACKAGE }) },
     { name: 'HTTP 500', answer: status(500) },
-    { name: 'a package over plain HTTP elsewhere', answer: ok({ Version: '2.0.0', Url: 'http://evil.example/pkg.apk' }) },
+    {
+      name: 'a package over plain HTTP elsewhere',
+      answer: ok({ Version: '2.0.0', Url: 'http://evil.example/pkg.apk' }),
+    },
     { name: 'a script address', answer: ok({ Version: '2.0.0', Url: 'javascript:alert(1)' }) },
   ])('ends quietly on $name', async ({ answer }) => {
     const { platform, shell } = aShell({ answers: { VersionList: answer } })

@@ -52,7 +52,9 @@ export function createShellLifecycle(deps: ShellLifecycleDeps): ShellLifecycle {
   // The update check loads on first use, after the first screen.
   let updateCheck: Promise<UpdateCheck> | undefined
   async function checkUpdate(reportWhenCurrent: boolean) {
-    updateCheck ??= import('./update-check').then(m => m.createUpdateCheck({ platform, http, settings, log, installed: readInstalled }))
+    updateCheck ??= import('./update-check').then(m =>
+      m.createUpdateCheck({ platform, http, settings, log, installed: readInstalled }),
+    )
     try {
       await (await updateCheck).check(reportWhenCurrent)
     } catch (err) {

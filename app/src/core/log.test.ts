@@ -29,7 +29,10 @@ describe('the developer log', () => {
   })
 
   it.each([
-    { frame: '    at load (http://localhost:5173/src/pages/cart/cart.vue?t=1712345:88:13)', source: 'src/pages/cart/cart.vue:88' },
+    {
+      frame: '    at load (http://localhost:5173/src/pages/cart/cart.vue?t=1712345:88:13)',
+      source: 'src/pages/cart/cart.vue:88',
+    },
     { frame: '    at http://localhost:5173/src/core/http.ts?v=ab12#x:45:7', source: 'src/core/http.ts:45' },
     { frame: 'load@http://127.0.0.1:4173/src/core/launch.ts?import:12:3', source: 'src/core/launch.ts:12' },
     { frame: '    at file:///work/main/app/src/core/bus.ts:30:9', source: 'src/core/bus.ts:30' },

@@ -6,7 +6,11 @@ import { clearStoredSession, conversationKey, createSession } from './session'
 function aSession(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
   const platform = createMemoryPlatform(options)
   const log = aLog()
-  return { platform, log, session: createSession({ storage: platform.storage, credentials: platform.credentials, log }) }
+  return {
+    platform,
+    log,
+    session: createSession({ storage: platform.storage, credentials: platform.credentials, log }),
+  }
 }
 
 describe('the login module', () => {

@@ -45,7 +45,11 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
   const path = options.path ?? SCREENS[0].path
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: SCREENS.map(s => ({ path: s.path, component: s.path === path ? screen : { render: () => null }, meta: { screen: s } })),
+    routes: SCREENS.map(s => ({
+      path: s.path,
+      component: s.path === path ? screen : { render: () => null },
+      meta: { screen: s },
+    })),
   })
   await router.push({ path, query: options.query ?? {} })
   await router.isReady()

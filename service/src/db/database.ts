@@ -19,7 +19,9 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
 
 /** Runs every numbered migration not yet recorded, each in its own transaction, in number order. */
 export function migrate(db: Db, dir: string): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  )
   const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
   const files = readdirSync(dir)
     .map(name => ({ name, match: MIGRATION_FILE.exec(name) }))

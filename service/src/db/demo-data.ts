@@ -28,22 +28,46 @@ export async function loadDemoData(
   const { repos, accounts, now } = deps
   const demo = [
     { phone: DEMO_BUYER_PHONE, userName: '演示买家', password: passwords.buyer, role: 'buyer' },
-    { phone: DEMO_MERCHANT_PHONE, userName: '演示商家', password: passwords.merchant, role: 'merchant', isSeller: true, gradeId: 1, isUploadData: true },
+    {
+      phone: DEMO_MERCHANT_PHONE,
+      userName: '演示商家',
+      password: passwords.merchant,
+      role: 'merchant',
+      isSeller: true,
+      gradeId: 1,
+      isUploadData: true,
+    },
   ]
   for (const account of demo) {
     if (repos.users.findByPhone(account.phone)) continue
     const created = await accounts.create(account)
-    if (!created.ok && created.conflict !== 'phone') throw new Error(`could not create the demo ${account.role}: ${created.conflict}`)
+    if (!created.ok && created.conflict !== 'phone')
+      throw new Error(`could not create the demo ${account.role}: ${created.conflict}`)
   }
   // The web build installs an update by loading the page afresh.
-  repos.versions.add({ type: '1', version: DEMO_VERSION, versionCode: 100, url: './index.html', notes: '首个版本', now: now() })
+  repos.versions.add({
+    type: '1',
+    version: DEMO_VERSION,
+    versionCode: 100,
+    url: './index.html',
+    notes: '首个版本',
+    now: now(),
+  })
   await loadCatalogueDemo(deps, repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id)
   // The buyer can check out at once; a buyer who keeps addresses of their own keeps just those.
   const buyer = repos.users.findByPhone(DEMO_BUYER_PHONE)
   if (buyer && repos.addresses.count(buyer.id) === 0) {
     repos.addresses.add(
       buyer.id,
-      { shipToName: '演示买家', cellPhone: DEMO_BUYER_PHONE, telPhone: '', zipcode: '215000', regionId: DEMO_ADDRESS_STREET, address: '星湖街328号创意产业园5栋', isDefault: true },
+      {
+        shipToName: '演示买家',
+        cellPhone: DEMO_BUYER_PHONE,
+        telPhone: '',
+        zipcode: '215000',
+        regionId: DEMO_ADDRESS_STREET,
+        address: '星湖街328号创意产业园5栋',
+        isDefault: true,
+      },
       now(),
     )
   }

@@ -53,12 +53,23 @@ export async function loadCatalogueDemo(deps: CatalogueDemoDeps, merchantUserId:
 
     const productIds: number[] = []
     CATEGORY_TREE.forEach((top, topIndex) => {
-      const topId = catalogue.addCategory({ parentId: null, level: 1, name: top.name, theme: top.theme, sortOrder: topIndex })
+      const topId = catalogue.addCategory({
+        parentId: null,
+        level: 1,
+        name: top.name,
+        theme: top.theme,
+        sortOrder: topIndex,
+      })
       const sellers = sellerIds.filter((_, index) => DEMO_SHOPS[index].themes.includes(top.theme))
       top.children.forEach((second, secondIndex) => {
         const secondId = catalogue.addCategory({ parentId: topId, level: 2, name: second.name, sortOrder: secondIndex })
         second.lines.forEach((productLine, lineIndex) => {
-          const typeId = catalogue.addCategory({ parentId: secondId, level: 3, name: productLine.name, sortOrder: lineIndex })
+          const typeId = catalogue.addCategory({
+            parentId: secondId,
+            level: 3,
+            name: productLine.name,
+            sortOrder: lineIndex,
+          })
           productIds.push(...addProducts(deps, productLine, typeId, sellers, random, loadedAt))
         })
       })
@@ -66,7 +77,13 @@ export async function loadCatalogueDemo(deps: CatalogueDemoDeps, merchantUserId:
 
     const endsAt = loadedAt + SALE_LENGTH_MS
     pickDistinct(productIds, FLASH_SALE_COUNT, random).forEach((productId, sortOrder) => {
-      catalogue.addFlashSale({ productId, totalCount: 5 + Math.floor(random() * 196), maxCount: 1 + Math.floor(random() * 5), endsAt, sortOrder })
+      catalogue.addFlashSale({
+        productId,
+        totalCount: 5 + Math.floor(random() * 196),
+        maxCount: 1 + Math.floor(random() * 5),
+        endsAt,
+        sortOrder,
+      })
     })
 
     const componentSellers = sellerIds.filter((_, index) => DEMO_SHOPS[index].components)
@@ -94,12 +111,17 @@ export async function loadCatalogueDemo(deps: CatalogueDemoDeps, merchantUserId:
     BANNERS.forEach((banner, sortOrder) => catalogue.addBanner({ kind: 'carousel', ...banner, sortOrder }))
     catalogue.addBanner({ kind: 'leaflet', ...LEAFLET })
     NOTICES.forEach((title, sortOrder) => catalogue.addNotice(title, loadedAt, sortOrder))
-    HOT_KEYWORDS.forEach((names, tab) => names.forEach((name, sortOrder) => catalogue.addHotKeyword(tab as 0 | 1, name, sortOrder)))
+    HOT_KEYWORDS.forEach((names, tab) =>
+      names.forEach((name, sortOrder) => catalogue.addHotKeyword(tab as 0 | 1, name, sortOrder)),
+    )
   })
 }
 
 /** The demo merchant for the first shop, then one seller account per further shop; nobody knows their passwords. */
-async function demoSellers({ repos, accounts }: CatalogueDemoDeps, merchantUserId: number | undefined): Promise<number[]> {
+async function demoSellers(
+  { repos, accounts }: CatalogueDemoDeps,
+  merchantUserId: number | undefined,
+): Promise<number[]> {
   const ids: number[] = []
   for (const [index, shop] of DEMO_SHOPS.entries()) {
     if (index === 0 && merchantUserId !== undefined) {
@@ -115,7 +137,8 @@ async function demoSellers({ repos, accounts }: CatalogueDemoDeps, merchantUserI
     const seller = { phone, password: randomToken(18), isSeller: true, gradeId: shop.gradeId, isUploadData: true }
     let created = await accounts.create({ ...seller, userName: shop.name })
     // Someone may have taken the shop's name as a user name already.
-    if (!created.ok && created.conflict === 'userName') created = await accounts.create({ ...seller, userName: `${shop.name}${phone.slice(-3)}` })
+    if (!created.ok && created.conflict === 'userName')
+      created = await accounts.create({ ...seller, userName: `${shop.name}${phone.slice(-3)}` })
     if (!created.ok) throw new Error(`could not create the demo seller ${shop.name}: ${created.conflict}`)
     ids.push(created.user.id)
   }
@@ -140,9 +163,20 @@ function addShop({ repos }: CatalogueDemoDeps, shop: DemoShop, supplierId: numbe
 }
 
 // Each model once, and a few again from a second shop at its own price, as a marketplace has them.
-function addProducts({ repos }: CatalogueDemoDeps, productLine: ProductLine, typeId: number, sellers: number[], random: () => number, loadedAt: number): number[] {
+function addProducts(
+  { repos }: CatalogueDemoDeps,
+  productLine: ProductLine,
+  typeId: number,
+  sellers: number[],
+  random: () => number,
+  loadedAt: number,
+): number[] {
   const { models, brands } = productLine
-  const repeats = pickDistinct(models.map((_, index) => index), Math.floor(random() * 3), random)
+  const repeats = pickDistinct(
+    models.map((_, index) => index),
+    Math.floor(random() * 3),
+    random,
+  )
   return [...models.map((_, index) => index), ...repeats].map(index => {
     const model = models[index]
     const priceFen = nicePrice(productLine.price, random)

@@ -28,10 +28,24 @@ const HOUR_MS = 60 * 60_000
 const DAY_MS = 24 * HOUR_MS
 
 const DEMO_ORDERS: DemoOrder[] = [
-  { key: 'demo-order-ship', stage: 'awaitingShipment', products: 1, daysAgo: 1, paymentTypeId: 2, remark: '工作日送货' },
+  {
+    key: 'demo-order-ship',
+    stage: 'awaitingShipment',
+    products: 1,
+    daysAgo: 1,
+    paymentTypeId: 2,
+    remark: '工作日送货',
+  },
   { key: 'demo-order-receive', stage: 'awaitingReceipt', products: 2, daysAgo: 3, paymentTypeId: 1, remark: '' },
   { key: 'demo-order-evaluate', stage: 'toEvaluate', products: 2, daysAgo: 6, paymentTypeId: 2, remark: '' },
-  { key: 'demo-order-finished', stage: 'finished', products: 1, daysAgo: 12, paymentTypeId: 1, remark: '请开增值税专用发票' },
+  {
+    key: 'demo-order-finished',
+    stage: 'finished',
+    products: 1,
+    daysAgo: 12,
+    paymentTypeId: 1,
+    remark: '请开增值税专用发票',
+  },
   { key: 'demo-order-refund', stage: 'refund', products: 1, daysAgo: 2, paymentTypeId: 2, remark: '' },
   { key: 'demo-order-cancelled', stage: 'cancelled', products: 1, daysAgo: 20, paymentTypeId: 1, remark: '' },
 ]
@@ -58,7 +72,11 @@ const REVIEW_TEXT = '包装完好，发货很快，和描述一致，已经装�
  * whenever the buyer has none open (an unpaid order closes by itself 15 minutes after it is placed).
  * Safe at every start.
  */
-export function loadOrdersDemo(deps: OrdersDemoDeps, buyerId: number | undefined, merchantId: number | undefined): void {
+export function loadOrdersDemo(
+  deps: OrdersDemoDeps,
+  buyerId: number | undefined,
+  merchantId: number | undefined,
+): void {
   const { repos, now } = deps
   if (buyerId === undefined) return
   const address = repos.addresses.list(buyerId)[0]
@@ -73,22 +91,46 @@ export function loadOrdersDemo(deps: OrdersDemoDeps, buyerId: number | undefined
     const lines = shops[index % shops.length].slice(0, demo.products)
     repos.orders.inTransaction(() => {
       const placedAt = loadedAt - demo.daysAgo * DAY_MS
-      const placed = place(repos, checkout, { userId: buyerId, key: demo.key, shippingId: address.id, paymentTypeId: demo.paymentTypeId, remark: demo.remark, lines }, placedAt)
+      const placed = place(
+        repos,
+        checkout,
+        {
+          userId: buyerId,
+          key: demo.key,
+          shippingId: address.id,
+          paymentTypeId: demo.paymentTypeId,
+          remark: demo.remark,
+          lines,
+        },
+        placedAt,
+      )
       if (placed) moveOn(repos, buyerId, placed, demo, placedAt, index)
     })
   })
 
-  const hasUnpaid = repos.orders.ofUser(buyerId).some(order => order.state === 1 && order.created_at > loadedAt - 900_000)
+  const hasUnpaid = repos.orders
+    .ofUser(buyerId)
+    .some(order => order.state === 1 && order.created_at > loadedAt - 900_000)
   if (!hasUnpaid) {
     const lines = shops[shops.length - 1].slice(0, 1)
-    place(repos, checkout, { userId: buyerId, key: null, shippingId: address.id, paymentTypeId: 2, remark: '', lines }, loadedAt)
+    place(
+      repos,
+      checkout,
+      { userId: buyerId, key: null, shippingId: address.id, paymentTypeId: 2, remark: '', lines },
+      loadedAt,
+    )
   }
 }
 
 /** Per shop, a few products on sale with a SKU in stock; the demo merchant's shop first. */
 function demoShops(repos: Repositories, merchantId: number | undefined): { skuId: string; supplierId: number }[][] {
   const hot = repos.catalogue.hotProducts({ limit: 60, offset: 0 })
-  const supplierIds = [...new Set([...(merchantId !== undefined && repos.catalogue.shopById(merchantId) ? [merchantId] : []), ...hot.map(row => row.supplier_id)])]
+  const supplierIds = [
+    ...new Set([
+      ...(merchantId !== undefined && repos.catalogue.shopById(merchantId) ? [merchantId] : []),
+      ...hot.map(row => row.supplier_id),
+    ]),
+  ]
   const shops: { skuId: string; supplierId: number }[][] = []
   for (const supplierId of supplierIds.slice(0, 6)) {
     const lines = repos.catalogue
@@ -123,7 +165,13 @@ function place(repos: Repositories, checkout: ReturnType<typeof createCheckout>,
       key: placing.key,
       shippingId: placing.shippingId,
       paymentTypeId: placing.paymentTypeId,
-      blocks: [{ supplierId: placing.lines[0].supplierId, remark: placing.remark, lines: placing.lines.map(line => ({ skuId: line.skuId, amount: 1 })) }],
+      blocks: [
+        {
+          supplierId: placing.lines[0].supplierId,
+          remark: placing.remark,
+          lines: placing.lines.map(line => ({ skuId: line.skuId, amount: 1 })),
+        },
+      ],
     },
     at,
   )
@@ -131,7 +179,14 @@ function place(repos: Repositories, checkout: ReturnType<typeof createCheckout>,
   return { order: result.orders[0], paymentNo: result.payment.no, amountFen: result.payment.amount_fen }
 }
 
-function moveOn(repos: Repositories, buyerId: number, placed: { order: OrderRow; paymentNo: string; amountFen: number }, demo: DemoOrder, placedAt: number, index: number) {
+function moveOn(
+  repos: Repositories,
+  buyerId: number,
+  placed: { order: OrderRow; paymentNo: string; amountFen: number },
+  demo: DemoOrder,
+  placedAt: number,
+  index: number,
+) {
   const life = repos.orderLife
   const orderId = placed.order.id
   if (demo.stage === 'cancelled') {
@@ -149,7 +204,15 @@ function moveOn(repos: Repositories, buyerId: number, placed: { order: OrderRow;
   const carrier = CARRIERS[index % CARRIERS.length]
   const shippedAt = paidAt + 5 * HOUR_MS
   const text = (line: string) => line.replace('{carrier}', carrier.name)
-  life.ship(orderId, { expressName: carrier.name, shipOrderNumber: `${carrier.prefix}${String(1_000_000_000 + orderId * 7919).slice(-10)}`, station: text(ROUTE[0]) }, shippedAt)
+  life.ship(
+    orderId,
+    {
+      expressName: carrier.name,
+      shipOrderNumber: `${carrier.prefix}${String(1_000_000_000 + orderId * 7919).slice(-10)}`,
+      station: text(ROUTE[0]),
+    },
+    shippedAt,
+  )
   ROUTE.slice(1).forEach((line, step) => life.addNote(orderId, text(line), shippedAt + (step + 1) * 9 * HOUR_MS))
   if (demo.stage === 'awaitingReceipt') return
 
@@ -159,7 +222,15 @@ function moveOn(repos: Repositories, buyerId: number, placed: { order: OrderRow;
   if (demo.stage === 'toEvaluate') return
 
   for (const productId of life.unreviewed(orderId)) {
-    life.addReview({ userId: buyerId, orderId, productId, score: 5, content: REVIEW_TEXT, imageUrls: [], now: receivedAt + DAY_MS })
+    life.addReview({
+      userId: buyerId,
+      orderId,
+      productId,
+      score: 5,
+      content: REVIEW_TEXT,
+      imageUrls: [],
+      now: receivedAt + DAY_MS,
+    })
   }
   life.complete(orderId, receivedAt + 2 * DAY_MS)
 }

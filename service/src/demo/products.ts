@@ -69,7 +69,8 @@ async function demoReviewers({ repos, accounts }: ProductsDemoDeps): Promise<num
     }
     let created = await accounts.create({ phone, userName: name, password: randomToken(18) })
     // Someone may have taken the name as a user name already.
-    if (!created.ok && created.conflict === 'userName') created = await accounts.create({ phone, userName: `${name}${phone.slice(-3)}`, password: randomToken(18) })
+    if (!created.ok && created.conflict === 'userName')
+      created = await accounts.create({ phone, userName: `${name}${phone.slice(-3)}`, password: randomToken(18) })
     if (!created.ok) throw new Error(`could not create the demo reviewer ${name}: ${created.conflict}`)
     ids.push(created.user.id)
   }
@@ -94,8 +95,13 @@ function addProductPage(repos: Repositories, product: BareProductRow, reviewers:
     deliveryCommitments: pick(DELIVERY_COMMITMENTS, random),
     contactTel: product.fixed_telephone,
   })
-  CAROUSEL_CAPTIONS.slice(0, 2 + Math.floor(random() * 2)).forEach((caption, order) => products.addImage(product.id, 'carousel', caption, order))
-  const pictures = DESCRIPTION_CAPTIONS.map((caption, order) => ({ caption, url: galleryPicture({ id: products.addImage(product.id, 'description', caption, order), image_url: '' }) }))
+  CAROUSEL_CAPTIONS.slice(0, 2 + Math.floor(random() * 2)).forEach((caption, order) =>
+    products.addImage(product.id, 'carousel', caption, order),
+  )
+  const pictures = DESCRIPTION_CAPTIONS.map((caption, order) => ({
+    caption,
+    url: galleryPicture({ id: products.addImage(product.id, 'description', caption, order), image_url: '' }),
+  }))
 
   const valueIds = chosen.map((attribute, order) => {
     const attributeId = products.addAttribute(product.id, attribute.name, order)
@@ -111,11 +117,23 @@ function addProductPage(repos: Repositories, product: BareProductRow, reviewers:
 function chooseAttributes(templates: AttributeTemplate[], random: () => number): AttributeTemplate[] {
   const roll = random()
   const count = Math.min(templates.length, roll < 0.5 ? 2 : roll < 0.85 ? 3 : 4)
-  const keep = new Set(pickDistinct(templates.map((_, index) => index), count, random))
+  const keep = new Set(
+    pickDistinct(
+      templates.map((_, index) => index),
+      count,
+      random,
+    ),
+  )
   const chosen = templates
     .filter((_, index) => keep.has(index))
     .map(template => {
-      const wanted = new Set(pickDistinct(template.values.map((_, index) => index), 2 + Math.floor(random() * (template.values.length - 1)), random))
+      const wanted = new Set(
+        pickDistinct(
+          template.values.map((_, index) => index),
+          2 + Math.floor(random() * (template.values.length - 1)),
+          random,
+        ),
+      )
       return { name: template.name, values: template.values.filter((_, index) => wanted.has(index)) }
     })
   // Trim the longest lists until the combinations stay a shop's size.
@@ -129,7 +147,13 @@ function chooseAttributes(templates: AttributeTemplate[], random: () => number):
  * Every combination but some: a shop does not make them all. The first value of each attribute
  * costs the product's price, so the cheapest SKU is what the lists show; the stock is shared out.
  */
-function addSkus(repos: Repositories, product: BareProductRow, chosen: AttributeTemplate[], valueIds: number[][], random: () => number) {
+function addSkus(
+  repos: Repositories,
+  product: BareProductRow,
+  chosen: AttributeTemplate[],
+  valueIds: number[][],
+  random: () => number,
+) {
   const steps = chosen.map(() => 0.04 + random() * 0.26)
   const skipChance = chosen.length >= 3 ? 0.3 : 0.15
   const combos = cartesian(chosen.map(attribute => attribute.values.map((_, index) => index)))
@@ -146,7 +170,10 @@ function addSkus(repos: Repositories, product: BareProductRow, chosen: Attribute
     repos.products.addSku({
       productId: product.id,
       valueIds: combo.map((valueIndex, attributeIndex) => valueIds[attributeIndex][valueIndex]),
-      code: [product.model, ...combo.map((valueIndex, attributeIndex) => chosen[attributeIndex].values[valueIndex][1])].join('-'),
+      code: [
+        product.model,
+        ...combo.map((valueIndex, attributeIndex) => chosen[attributeIndex].values[valueIndex][1]),
+      ].join('-'),
       priceFen: order === 0 ? product.sale_price_fen : roundPrice(product.sale_price_fen * factor),
       stock: stocks[order],
       sortOrder: order,
@@ -167,7 +194,9 @@ function describe(
     ['品牌', brand],
     ['型号', product.model],
     ['单位', detail.unit],
-    ...chosen.map(attribute => [attribute.name, attribute.values.map(([label]) => label).join(' / ')] as [string, string]),
+    ...chosen.map(
+      attribute => [attribute.name, attribute.values.map(([label]) => label).join(' / ')] as [string, string],
+    ),
     ['质保', '12个月'],
   ]
   const figure = (picture: { caption: string; url: string }) =>
@@ -187,7 +216,13 @@ function describe(
   ].join('')
 }
 
-function addReviews(repos: Repositories, product: BareProductRow, reviewers: number[], loadedAt: number, random: () => number) {
+function addReviews(
+  repos: Repositories,
+  product: BareProductRow,
+  reviewers: number[],
+  loadedAt: number,
+  random: () => number,
+) {
   if (reviewers.length === 0 || random() < 0.35) return
   // A few products have more than one page of reviews.
   const count = random() < 0.15 ? 11 + Math.floor(random() * 6) : 1 + Math.floor(random() * 8)

@@ -19,13 +19,22 @@ export type Conflict = 'phone' | 'userName'
 
 export interface Accounts {
   /** Hashes the password, then inserts in one step; `beforeInsert` runs inside the same transaction. */
-  create(account: NewAccount, beforeInsert?: () => boolean): Promise<{ ok: true; user: UserRow } | { ok: false; conflict: Conflict | 'aborted' }>
+  create(
+    account: NewAccount,
+    beforeInsert?: () => boolean,
+  ): Promise<{ ok: true; user: UserRow } | { ok: false; conflict: Conflict | 'aborted' }>
   messagingSecret(user: UserRow): string
 }
 
 const RECOM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function createAccounts(deps: { db: Db; repos: Repositories; passwords: Passwords; keys: Keys; now: () => number }): Accounts {
+export function createAccounts(deps: {
+  db: Db
+  repos: Repositories
+  passwords: Passwords
+  keys: Keys
+  now: () => number
+}): Accounts {
   const { repos, passwords, keys, now } = deps
 
   const freshRecomCode = () => {

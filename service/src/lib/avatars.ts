@@ -18,7 +18,8 @@ const OWN_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp|gif)$/
 
 /** The kind of picture by its first bytes; the client's file name and type claim are never trusted. */
 export function detectImage(bytes: Buffer): ImageKind | null {
-  const starts = (signature: number[], at = 0) => bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte)
+  const starts = (signature: number[], at = 0) =>
+    bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte)
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
   if (starts([0xff, 0xd8, 0xff])) return 'jpg'
   if (starts(ascii('GIF87a')) || starts(ascii('GIF89a'))) return 'gif'

@@ -35,7 +35,8 @@ export interface Submission {
   blocks: SubmitBlock[]
 }
 
-export type Submitted = { ok: true; orders: OrderRow[]; payment: PaymentOrderRow; repeated: boolean } | { ok: false; message: string }
+export type Submitted =
+  { ok: true; orders: OrderRow[]; payment: PaymentOrderRow; repeated: boolean } | { ok: false; message: string }
 
 export const NOTHING_TO_BUY = '请选择要购买的商品'
 export const BAD_SKU_LINE = '商品规格格式不正确'
@@ -101,10 +102,20 @@ export function createCheckout(repos: Repositories) {
   function payAgain(userId: number, submissionId: number, paymentTypeId: PaymentTypeId, now: number): Submitted {
     const made = orders.ofSubmission(submissionId)
     const unpaid = made.filter(order => order.state === 1)
-    if (unpaid.length === 0) return { ok: false, message: made.some(order => order.paid_at !== null) ? ALREADY_PAID : ORDERS_CLOSED }
-    orders.setPaymentType(unpaid.map(order => order.id), paymentTypeId, now)
+    if (unpaid.length === 0)
+      return { ok: false, message: made.some(order => order.paid_at !== null) ? ALREADY_PAID : ORDERS_CLOSED }
+    orders.setPaymentType(
+      unpaid.map(order => order.id),
+      paymentTypeId,
+      now,
+    )
     const payment = payments.open(userId, unpaid, paymentTypeId, now)
-    return { ok: true, orders: orders.ofSubmission(submissionId).filter(order => order.state === 1), payment, repeated: true }
+    return {
+      ok: true,
+      orders: orders.ofSubmission(submissionId).filter(order => order.state === 1),
+      payment,
+      repeated: true,
+    }
   }
 
   /**
@@ -127,25 +138,29 @@ export function createCheckout(repos: Repositories) {
           for (const wanted of block.lines) {
             const line = price(wanted.skuId, wanted.amount)
             if (typeof line === 'string') throw new Refusal(line)
-            if (line.supplierId !== block.supplierId || (wanted.productId !== undefined && wanted.productId !== line.productId)) throw new Refusal(NOT_THIS_SHOP)
+            if (
+              line.supplierId !== block.supplierId ||
+              (wanted.productId !== undefined && wanted.productId !== line.productId)
+            )
+              throw new Refusal(NOT_THIS_SHOP)
             // A SKU named again in the same submission meets the stock the first one left.
             if (!orders.reserve(line, now)) throw new Refusal(`${line.productName}库存不足`)
             items.push(line)
           }
           orders.addOrder({
-              userId: input.userId,
-              supplierId: block.supplierId,
-              submissionId,
-              paymentTypeId: input.paymentTypeId,
-              remark: block.remark,
-              shippingId: address.id,
-              shipToName: address.ship_to_name,
-              cellPhone: address.cell_phone,
-              fullRegionPath: path.map(region => region.id).join(','),
-              fullAddress: `${path.map(region => region.name).join(' ')} ${address.address}`,
-              items,
-              now,
-            })
+            userId: input.userId,
+            supplierId: block.supplierId,
+            submissionId,
+            paymentTypeId: input.paymentTypeId,
+            remark: block.remark,
+            shippingId: address.id,
+            shipToName: address.ship_to_name,
+            cellPhone: address.cell_phone,
+            fullRegionPath: path.map(region => region.id).join(','),
+            fullAddress: `${path.map(region => region.name).join(' ')} ${address.address}`,
+            items,
+            now,
+          })
         }
         const created = orders.ofSubmission(submissionId)
         const payment = payments.open(input.userId, created, input.paymentTypeId, now)

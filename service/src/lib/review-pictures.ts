@@ -37,7 +37,8 @@ export const MAX_PICTURE_LIST_CHARS = REVIEW_PICTURES_MAX * (MAX_BASE64_CHARS + 
 
 /** Reads `ImgList`, the JSON text of a list of data texts; empty or absent means no pictures. */
 export function readPictureList(value: unknown): PicturesRead {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return { ok: true, pictures: [] }
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return { ok: true, pictures: [] }
   let list: unknown = value
   if (typeof value === 'string') {
     try {

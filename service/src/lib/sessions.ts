@@ -27,7 +27,12 @@ export function bearerToken(authorization: string | undefined): string {
   return token.length <= MAX_TOKEN_LENGTH ? token : ''
 }
 
-export function createSessions(deps: { tokens: TokensRepository; users: UsersRepository; now: () => number; ttlMs: number }): Sessions {
+export function createSessions(deps: {
+  tokens: TokensRepository
+  users: UsersRepository
+  now: () => number
+  ttlMs: number
+}): Sessions {
   const { tokens, users, now, ttlMs } = deps
   return {
     issue(userId) {

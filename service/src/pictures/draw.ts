@@ -143,7 +143,11 @@ export function drawLeaflet(item: { title: string; subtitle: string }): string {
 export function drawShopLogo(item: { theme: string; name: string }): string {
   const theme = themeOf(item.theme)
   const initial = [...item.name.trim()][0] ?? '店'
-  return svg(160, 160, [gradient(theme), '<circle cx="80" cy="80" r="80" fill="url(#bg)"/>', text(80, 102, initial, 64, '#fff', 'bold')])
+  return svg(160, 160, [
+    gradient(theme),
+    '<circle cx="80" cy="80" r="80" fill="url(#bg)"/>',
+    text(80, 102, initial, 64, '#fff', 'bold'),
+  ])
 }
 
 /** A certificate of a shop's entity check. */

@@ -21,13 +21,15 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       dotfiles: 'deny',
       setHeaders(reply, file) {
         // Hashed bundles never change; the page and its settings must be fetched fresh.
-        if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        if (file.includes(`${path.sep}assets${path.sep}`))
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
         else reply.header('cache-control', 'no-cache')
       },
     })
     return
   }
-  for (const url of ['/', '/index.html']) app.get(url, async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT))
+  for (const url of ['/', '/index.html'])
+    app.get(url, async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT))
 }
 
 /** Files users uploaded. Served inert: no sniffing into HTML, no scripts. */

@@ -28,7 +28,9 @@ export interface AddressFields {
 export function createAddressesRepository(db: Db) {
   const list = db.prepare('SELECT * FROM shipping_addresses WHERE user_id = ? ORDER BY is_default DESC, id')
   const mine = db.prepare('SELECT * FROM shipping_addresses WHERE id = ? AND user_id = ?')
-  const clearDefault = db.prepare('UPDATE shipping_addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1 AND id != ?')
+  const clearDefault = db.prepare(
+    'UPDATE shipping_addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1 AND id != ?',
+  )
   const insert = db.prepare(`
     INSERT INTO shipping_addresses (user_id, ship_to_name, cell_phone, tel_phone, zipcode, region_id, address, is_default, created_at, updated_at)
     VALUES (@userId, @shipToName, @cellPhone, @telPhone, @zipcode, @regionId, @address, @isDefault, @now, @now)`)
@@ -36,19 +38,23 @@ export function createAddressesRepository(db: Db) {
     UPDATE shipping_addresses SET ship_to_name = @shipToName, cell_phone = @cellPhone, tel_phone = @telPhone, zipcode = @zipcode,
       region_id = @regionId, address = @address, is_default = @isDefault, updated_at = @now
     WHERE id = @id AND user_id = @userId`)
-  const setDefault = db.prepare('UPDATE shipping_addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?')
+  const setDefault = db.prepare(
+    'UPDATE shipping_addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?',
+  )
   const remove = db.prepare('DELETE FROM shipping_addresses WHERE id = ? AND user_id = ?')
   const count = db.prepare('SELECT count(*) FROM shipping_addresses WHERE user_id = ?').pluck()
 
   // The default moves in the same step as the write, so a user never has two.
-  const write = db.transaction((userId: number, id: number | null, fields: AddressFields, now: number): number | undefined => {
-    if (id !== null && !mine.get(id, userId)) return undefined
-    const row = { ...fields, isDefault: fields.isDefault ? 1 : 0, userId, now }
-    if (fields.isDefault) clearDefault.run(now, userId, id ?? 0)
-    if (id === null) return Number(insert.run(row).lastInsertRowid)
-    update.run({ ...row, id })
-    return id
-  })
+  const write = db.transaction(
+    (userId: number, id: number | null, fields: AddressFields, now: number): number | undefined => {
+      if (id !== null && !mine.get(id, userId)) return undefined
+      const row = { ...fields, isDefault: fields.isDefault ? 1 : 0, userId, now }
+      if (fields.isDefault) clearDefault.run(now, userId, id ?? 0)
+      if (id === null) return Number(insert.run(row).lastInsertRowid)
+      update.run({ ...row, id })
+      return id
+    },
+  )
 
   return {
     list: (userId: number) => list.all(userId) as AddressRow[],
@@ -57,7 +63,8 @@ export function createAddressesRepository(db: Db) {
     count: (userId: number) => count.get(userId) as number,
     add: (userId: number, fields: AddressFields, now: number) => write(userId, null, fields, now) as number,
     /** Answers false when the user has no such address. */
-    update: (userId: number, id: number, fields: AddressFields, now: number) => write(userId, id, fields, now) !== undefined,
+    update: (userId: number, id: number, fields: AddressFields, now: number) =>
+      write(userId, id, fields, now) !== undefined,
     makeDefault: (userId: number, id: number, now: number): boolean =>
       db.transaction(() => {
         if (!mine.get(id, userId)) return false

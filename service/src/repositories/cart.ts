@@ -7,7 +7,8 @@ export function createCartRepository(db: Db) {
 
   return {
     /** Answers false when the user has no line of the SKU. */
-    setAmount: (userId: number, skuId: string, amount: number, now: number) => setAmount.run(amount, now, userId, skuId).changes > 0,
+    setAmount: (userId: number, skuId: string, amount: number, now: number) =>
+      setAmount.run(amount, now, userId, skuId).changes > 0,
     /** Removes the user's lines of the SKUs given; answers how many went. */
     remove: (userId: number, skuIds: string[]) =>
       db.transaction(() => skuIds.reduce((count, skuId) => count + remove.run(userId, skuId).changes, 0))(),

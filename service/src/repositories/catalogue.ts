@@ -153,11 +153,15 @@ export function createCatalogueRepository(db: Db) {
   const topCategories = db.prepare('SELECT * FROM categories WHERE parent_id IS NULL ORDER BY sort_order, id')
   const categoryById = db.prepare('SELECT * FROM categories WHERE id = ?')
   const childrenOf = db.prepare('SELECT * FROM categories WHERE parent_id = ? ORDER BY sort_order, id')
-  const topOf = db.prepare(`
+  const topOf = db
+    .prepare(
+      `
     SELECT coalesce(c1.theme, c2.theme, c.theme) FROM categories c
     LEFT JOIN categories c2 ON c2.id = c.parent_id
     LEFT JOIN categories c1 ON c1.id = c2.parent_id
-    WHERE c.id = ?`).pluck()
+    WHERE c.id = ?`,
+    )
+    .pluck()
 
   const typeProducts = db.prepare(`
     SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
@@ -193,11 +197,17 @@ export function createCatalogueRepository(db: Db) {
   const shopById = db.prepare(`
     SELECT ${SHOP_COLUMNS} FROM shops s JOIN users u ON u.id = s.supplier_id LEFT JOIN merchant_grades g ON g.id = u.grade_id
     WHERE s.supplier_id = ?`)
-  const shopTheme = db.prepare(`
+  const shopTheme = db
+    .prepare(
+      `
     SELECT c1.theme FROM products p
     JOIN categories c ON c.id = p.category_id JOIN categories c2 ON c2.id = c.parent_id JOIN categories c1 ON c1.id = c2.parent_id
-    WHERE p.supplier_id = ? GROUP BY c1.theme ORDER BY count(*) DESC, c1.theme LIMIT 1`).pluck()
-  const certificates = db.prepare('SELECT id, title, image_url FROM shop_certificates WHERE supplier_id = ? ORDER BY sort_order, id')
+    WHERE p.supplier_id = ? GROUP BY c1.theme ORDER BY count(*) DESC, c1.theme LIMIT 1`,
+    )
+    .pluck()
+  const certificates = db.prepare(
+    'SELECT id, title, image_url FROM shop_certificates WHERE supplier_id = ? ORDER BY sort_order, id',
+  )
   const certificateById = db.prepare(`
     SELECT sc.id, sc.title, s.shop_name FROM shop_certificates sc JOIN shops s ON s.supplier_id = sc.supplier_id WHERE sc.id = ?`)
 
@@ -208,7 +218,10 @@ export function createCatalogueRepository(db: Db) {
   // One statement per shape of search (how many words, which of them short), built from fixed pieces.
   const searches = new Map<string, Statement<unknown[]>>()
   const searchStatement = (table: 'products' | 'components', terms: string[]) => {
-    const shape = `${table}:${terms.map(isShort).map(short => (short ? 's' : 'f')).join('')}`
+    const shape = `${table}:${terms
+      .map(isShort)
+      .map(short => (short ? 's' : 'f'))
+      .join('')}`
     let statement = searches.get(shape)
     if (!statement) {
       const single = table === 'products' ? 'product' : 'component'
@@ -231,7 +244,11 @@ export function createCatalogueRepository(db: Db) {
   }
   const search = <Row>(table: 'products' | 'components', terms: string[], page: Page): Row[] => {
     const used = terms.slice(0, MAX_SEARCH_TERMS)
-    return searchStatement(table, used).all(...used.map(term => (isShort(term) ? term : ftsPhrase(term))), page.limit, page.offset) as Row[]
+    return searchStatement(table, used).all(
+      ...used.map(term => (isShort(term) ? term : ftsPhrase(term))),
+      page.limit,
+      page.offset,
+    ) as Row[]
   }
 
   const insertCategory = db.prepare(`
@@ -239,7 +256,9 @@ export function createCatalogueRepository(db: Db) {
   const insertShop = db.prepare(`
     INSERT INTO shops (supplier_id, shop_name, logo_url, reputation, seller_years, location_area, address, fixed_telephone, is_just, invoice_text, recommend_order, created_at)
     VALUES (@supplierId, @shopName, @logoUrl, @reputation, @sellerYears, @locationArea, @address, @fixedTelephone, @isJust, @invoiceText, @recommendOrder, @now)`)
-  const insertCertificate = db.prepare('INSERT INTO shop_certificates (supplier_id, title, image_url, sort_order) VALUES (?, ?, ?, ?)')
+  const insertCertificate = db.prepare(
+    'INSERT INTO shop_certificates (supplier_id, title, image_url, sort_order) VALUES (?, ?, ?, ?)',
+  )
   const insertProduct = db.prepare(`
     INSERT INTO products (supplier_id, category_id, name, model, image_url, sale_price_fen, stock, sales_fen, on_shelf, created_at, updated_at)
     VALUES (@supplierId, @categoryId, @name, @model, @imageUrl, @salePriceFen, @stock, @salesFen, @onShelf, @now, @now)`)
@@ -248,7 +267,9 @@ export function createCatalogueRepository(db: Db) {
     VALUES (@supplierId, @model, @manufacturer, @batchNumber, @encapsulation, @quantity, @isJust, @isMaterial, @description, @now, @now)`)
   const insertFlashSale = db.prepare(`
     INSERT INTO flash_sales (product_id, total_count, max_count, ends_at, sort_order) VALUES (@productId, @totalCount, @maxCount, @endsAt, @sortOrder)`)
-  const insertBanner = db.prepare('INSERT INTO banners (kind, title, subtitle, theme, image_url, sort_order) VALUES (@kind, @title, @subtitle, @theme, @imageUrl, @sortOrder)')
+  const insertBanner = db.prepare(
+    'INSERT INTO banners (kind, title, subtitle, theme, image_url, sort_order) VALUES (@kind, @title, @subtitle, @theme, @imageUrl, @sortOrder)',
+  )
   const insertNotice = db.prepare('INSERT INTO notices (title, sort_order, created_at) VALUES (?, ?, ?)')
   const insertHotKeyword = db.prepare('INSERT OR IGNORE INTO hot_keywords (tab, name, sort_order) VALUES (?, ?, ?)')
   const setImage = {
@@ -284,16 +305,26 @@ export function createCatalogueRepository(db: Db) {
     shopById: (id: number) => shopById.get(id) as ShopRow | undefined,
     /** The theme most of a shop's products have, for its logo. */
     shopTheme: (id: number) => (shopTheme.get(id) as string | undefined) ?? '',
-    certificates: (supplierId: number) => certificates.all(supplierId) as { id: number; title: string; image_url: string }[],
-    certificateById: (id: number) => certificateById.get(id) as { id: number; title: string; shop_name: string } | undefined,
+    certificates: (supplierId: number) =>
+      certificates.all(supplierId) as { id: number; title: string; image_url: string }[],
+    certificateById: (id: number) =>
+      certificateById.get(id) as { id: number; title: string; shop_name: string } | undefined,
     componentById: (id: number) => componentById.get(id) as ComponentRow | undefined,
     /** Every word must match; no words lists everything. */
-    searchProducts: (terms: string[], page: Page) => (terms.length ? search<ProductRow>('products', terms, page) : hotProducts.all(page) as ProductRow[]),
-    searchComponents: (terms: string[], page: Page) => (terms.length ? search<ComponentRow>('components', terms, page) : allComponents.all(page) as ComponentRow[]),
+    searchProducts: (terms: string[], page: Page) =>
+      terms.length ? search<ProductRow>('products', terms, page) : (hotProducts.all(page) as ProductRow[]),
+    searchComponents: (terms: string[], page: Page) =>
+      terms.length ? search<ComponentRow>('components', terms, page) : (allComponents.all(page) as ComponentRow[]),
 
     hasCategories: () => hasCategories.get() === 1,
-    addCategory: (row: { parentId: number | null; level: number; name: string; theme?: string; imageUrl?: string; sortOrder?: number }) =>
-      Number(insertCategory.run({ theme: '', imageUrl: '', sortOrder: 0, ...row }).lastInsertRowid),
+    addCategory: (row: {
+      parentId: number | null
+      level: number
+      name: string
+      theme?: string
+      imageUrl?: string
+      sortOrder?: number
+    }) => Number(insertCategory.run({ theme: '', imageUrl: '', sortOrder: 0, ...row }).lastInsertRowid),
     addShop: (row: NewShop) =>
       void insertShop.run({
         logoUrl: '',
@@ -307,9 +338,19 @@ export function createCatalogueRepository(db: Db) {
         ...row,
         isJust: row.isJust ? 1 : 0,
       }),
-    addCertificate: (supplierId: number, title: string, sortOrder = 0) => Number(insertCertificate.run(supplierId, title, '', sortOrder).lastInsertRowid),
+    addCertificate: (supplierId: number, title: string, sortOrder = 0) =>
+      Number(insertCertificate.run(supplierId, title, '', sortOrder).lastInsertRowid),
     addProduct: (row: NewProduct) =>
-      Number(insertProduct.run({ model: '', imageUrl: '', stock: 0, salesFen: 0, ...row, onShelf: row.onShelf === false ? 0 : 1 }).lastInsertRowid),
+      Number(
+        insertProduct.run({
+          model: '',
+          imageUrl: '',
+          stock: 0,
+          salesFen: 0,
+          ...row,
+          onShelf: row.onShelf === false ? 0 : 1,
+        }).lastInsertRowid,
+      ),
     addComponent: (row: NewComponent) =>
       Number(
         insertComponent.run({
@@ -323,11 +364,23 @@ export function createCatalogueRepository(db: Db) {
           isMaterial: row.isMaterial ? 1 : 0,
         }).lastInsertRowid,
       ),
-    addFlashSale: (row: { productId: number; totalCount: number; maxCount: number; endsAt: number; sortOrder?: number }) =>
-      void insertFlashSale.run({ sortOrder: 0, ...row }),
-    addBanner: (row: { kind: BannerRow['kind']; title: string; subtitle?: string; theme?: string; imageUrl?: string; sortOrder?: number }) =>
-      Number(insertBanner.run({ subtitle: '', theme: '', imageUrl: '', sortOrder: 0, ...row }).lastInsertRowid),
-    addNotice: (title: string, now: number, sortOrder = 0) => Number(insertNotice.run(title, sortOrder, now).lastInsertRowid),
+    addFlashSale: (row: {
+      productId: number
+      totalCount: number
+      maxCount: number
+      endsAt: number
+      sortOrder?: number
+    }) => void insertFlashSale.run({ sortOrder: 0, ...row }),
+    addBanner: (row: {
+      kind: BannerRow['kind']
+      title: string
+      subtitle?: string
+      theme?: string
+      imageUrl?: string
+      sortOrder?: number
+    }) => Number(insertBanner.run({ subtitle: '', theme: '', imageUrl: '', sortOrder: 0, ...row }).lastInsertRowid),
+    addNotice: (title: string, now: number, sortOrder = 0) =>
+      Number(insertNotice.run(title, sortOrder, now).lastInsertRowid),
     addHotKeyword: (tab: 0 | 1, name: string, sortOrder = 0) => void insertHotKeyword.run(tab, name, sortOrder),
     setImageUrl: (table: keyof typeof setImage, id: number, url: string) => void setImage[table].run(url, id),
     latestSaleEnd: () => latestSaleEnd.get() as number | null,

@@ -89,8 +89,12 @@ export interface NewOrder {
 export type CancelResult = 'closed' | 'missing' | 'not-unpaid'
 
 export function createOrdersRepository(db: Db) {
-  const submissionByKey = db.prepare('SELECT id FROM checkout_submissions WHERE user_id = ? AND idempotency_key = ?').pluck()
-  const insertSubmission = db.prepare('INSERT INTO checkout_submissions (user_id, idempotency_key, created_at) VALUES (?, ?, ?)')
+  const submissionByKey = db
+    .prepare('SELECT id FROM checkout_submissions WHERE user_id = ? AND idempotency_key = ?')
+    .pluck()
+  const insertSubmission = db.prepare(
+    'INSERT INTO checkout_submissions (user_id, idempotency_key, created_at) VALUES (?, ?, ?)',
+  )
   const insertOrder = db.prepare(`
     INSERT INTO orders (user_id, supplier_id, submission_id, state, payment_type_id, total_fen, total_quantity, remark,
       shipping_id, ship_to_name, cell_phone, full_region_path, full_address, created_at, updated_at)
@@ -107,11 +111,17 @@ export function createOrdersRepository(db: Db) {
 
   // Stock never goes below zero: a take that does not fit changes nothing.
   const takeSkuStock = db.prepare('UPDATE skus SET stock = stock - @amount WHERE sku_id = @skuId AND stock >= @amount')
-  const takeProductStock = db.prepare('UPDATE products SET stock = stock - @amount, updated_at = @now WHERE id = @productId AND stock >= @amount')
+  const takeProductStock = db.prepare(
+    'UPDATE products SET stock = stock - @amount, updated_at = @now WHERE id = @productId AND stock >= @amount',
+  )
   const returnSkuStock = db.prepare('UPDATE skus SET stock = stock + @amount WHERE sku_id = @skuId')
-  const returnProductStock = db.prepare('UPDATE products SET stock = stock + @amount, updated_at = @now WHERE id = @productId')
+  const returnProductStock = db.prepare(
+    'UPDATE products SET stock = stock + @amount, updated_at = @now WHERE id = @productId',
+  )
 
-  const close = db.prepare('UPDATE orders SET state = 4, closed_at = @now, updated_at = @now WHERE id = @id AND state = 1')
+  const close = db.prepare(
+    'UPDATE orders SET state = 4, closed_at = @now, updated_at = @now WHERE id = @id AND state = 1',
+  )
   const closePayments = db.prepare(`
     UPDATE payment_orders SET state = 'closed'
     WHERE state = 'open' AND no IN (SELECT payment_no FROM payment_order_orders WHERE order_id = ?)`)
@@ -119,11 +129,15 @@ export function createOrdersRepository(db: Db) {
   return {
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
     submissionByKey: (userId: number, key: string) => submissionByKey.get(userId, key) as number | undefined,
-    addSubmission: (userId: number, key: string | null, now: number) => Number(insertSubmission.run(userId, key, now).lastInsertRowid),
+    addSubmission: (userId: number, key: string | null, now: number) =>
+      Number(insertSubmission.run(userId, key, now).lastInsertRowid),
 
     /** Takes the pieces from stock; false, with nothing taken, when too few are left. Call inside a transaction with the order's insert. */
     reserve: (item: NewOrderItem, now: number) =>
-      (item.productStock ? takeProductStock.run({ productId: item.productId, amount: item.amount, now }) : takeSkuStock.run(item)).changes === 1,
+      (item.productStock
+        ? takeProductStock.run({ productId: item.productId, amount: item.amount, now })
+        : takeSkuStock.run(item)
+      ).changes === 1,
 
     /** Stores one shop's order with its items, priced as given; the stock is the caller's to reserve. */
     addOrder(order: NewOrder): number {
@@ -150,7 +164,8 @@ export function createOrdersRepository(db: Db) {
         if (close.run({ id: orderId, now }).changes === 0) return 'not-unpaid'
         for (const item of items.all(orderId) as OrderItemRow[]) {
           if (item.product_stock === 1) {
-            if (item.product_id !== null) returnProductStock.run({ productId: item.product_id, amount: item.amount, now })
+            if (item.product_id !== null)
+              returnProductStock.run({ productId: item.product_id, amount: item.amount, now })
           } else returnSkuStock.run({ skuId: item.sku_id, amount: item.amount })
         }
         closePayments.run(orderId)

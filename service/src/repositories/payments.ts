@@ -12,7 +12,8 @@ export interface PaymentOrderRow {
   paid_at: number | null
 }
 
-export type SettleResult = 'paid' | 'missing' | 'wrong-amount' | 'already-paid' | 'closed' | 'replayed' | 'orders-changed'
+export type SettleResult =
+  'paid' | 'missing' | 'wrong-amount' | 'already-paid' | 'closed' | 'replayed' | 'orders-changed'
 
 /** Unguessable: whoever holds the number can open its cashier page. */
 export const PAYMENT_NO = /^ZP[0-9a-f]{32}$/
@@ -21,47 +22,72 @@ export const PAYMENT_NO = /^ZP[0-9a-f]{32}$/
 class OrdersChanged extends Error {}
 
 export function createPaymentsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO payment_orders (no, user_id, payment_type_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO payment_orders (no, user_id, payment_type_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
   const link = db.prepare('INSERT INTO payment_order_orders (payment_no, order_id) VALUES (?, ?)')
   const closeOpenOf = db.prepare(`
     UPDATE payment_orders SET state = 'closed'
     WHERE state = 'open' AND no IN (SELECT payment_no FROM payment_order_orders WHERE order_id = ?)`)
   const find = db.prepare('SELECT * FROM payment_orders WHERE no = ?')
-  const orderIds = db.prepare('SELECT order_id FROM payment_order_orders WHERE payment_no = ? ORDER BY order_id').pluck()
-  const shopNames = db.prepare(`
+  const orderIds = db
+    .prepare('SELECT order_id FROM payment_order_orders WHERE payment_no = ? ORDER BY order_id')
+    .pluck()
+  const shopNames = db
+    .prepare(
+      `
     SELECT s.shop_name FROM payment_order_orders l JOIN orders o ON o.id = l.order_id JOIN shops s ON s.supplier_id = o.supplier_id
-    WHERE l.payment_no = ? ORDER BY o.id`).pluck()
+    WHERE l.payment_no = ? ORDER BY o.id`,
+    )
+    .pluck()
   const close = db.prepare("UPDATE payment_orders SET state = 'closed' WHERE no = ? AND state = 'open'")
-  const recordNonce = db.prepare('INSERT OR IGNORE INTO payment_notifications (nonce, payment_no, received_at) VALUES (?, ?, ?)')
+  const recordNonce = db.prepare(
+    'INSERT OR IGNORE INTO payment_notifications (nonce, payment_no, received_at) VALUES (?, ?, ?)',
+  )
   const markPaid = db.prepare("UPDATE payment_orders SET state = 'paid', paid_at = ? WHERE no = ? AND state = 'open'")
-  const payOrder = db.prepare('UPDATE orders SET state = 2, paid_at = @now, updated_at = @now WHERE id = @id AND state = 1')
+  const payOrder = db.prepare(
+    'UPDATE orders SET state = 2, paid_at = @now, updated_at = @now WHERE id = @id AND state = 1',
+  )
 
   const row = (no: string) => find.get(no) as PaymentOrderRow | undefined
 
-  const settle = db.transaction((notice: { no: string; amountFen: number; nonce: string; now: number }): SettleResult => {
-    const payment = row(notice.no)
-    if (!payment) return 'missing'
-    if (payment.amount_fen !== notice.amountFen) return 'wrong-amount'
-    if (recordNonce.run(notice.nonce, notice.no, notice.now).changes === 0) return 'replayed'
-    if (payment.state === 'paid') return 'already-paid'
-    if (payment.state === 'closed') return 'closed'
-    for (const id of orderIds.all(notice.no) as number[]) {
-      // An order cancelled meanwhile undoes the whole settlement.
-      if (payOrder.run({ id, now: notice.now }).changes === 0) throw new OrdersChanged()
-    }
-    markPaid.run(notice.now, notice.no)
-    return 'paid'
-  })
+  const settle = db.transaction(
+    (notice: { no: string; amountFen: number; nonce: string; now: number }): SettleResult => {
+      const payment = row(notice.no)
+      if (!payment) return 'missing'
+      if (payment.amount_fen !== notice.amountFen) return 'wrong-amount'
+      if (recordNonce.run(notice.nonce, notice.no, notice.now).changes === 0) return 'replayed'
+      if (payment.state === 'paid') return 'already-paid'
+      if (payment.state === 'closed') return 'closed'
+      for (const id of orderIds.all(notice.no) as number[]) {
+        // An order cancelled meanwhile undoes the whole settlement.
+        if (payOrder.run({ id, now: notice.now }).changes === 0) throw new OrdersChanged()
+      }
+      markPaid.run(notice.now, notice.no)
+      return 'paid'
+    },
+  )
 
   return {
     /**
      * A fresh payment order over unpaid orders; the earlier open ones of the same orders close, so
      * at most one can be paid. Call inside the transaction that checked the orders.
      */
-    open(userId: number, orders: { id: number; total_fen: number }[], paymentTypeId: PaymentTypeId, now: number): PaymentOrderRow {
+    open(
+      userId: number,
+      orders: { id: number; total_fen: number }[],
+      paymentTypeId: PaymentTypeId,
+      now: number,
+    ): PaymentOrderRow {
       const no = `ZP${randomBytes(16).toString('hex')}`
       for (const order of orders) closeOpenOf.run(order.id)
-      insert.run(no, userId, paymentTypeId, orders.reduce((sum, order) => sum + order.total_fen, 0), now)
+      insert.run(
+        no,
+        userId,
+        paymentTypeId,
+        orders.reduce((sum, order) => sum + order.total_fen, 0),
+        now,
+      )
       for (const order of orders) link.run(no, order.id)
       return row(no)!
     },

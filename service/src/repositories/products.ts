@@ -155,16 +155,26 @@ export function createProductsRepository(db: Db) {
     SELECT a.name, v.value FROM sku_items i JOIN sku_values v ON v.id = i.value_id JOIN sku_attributes a ON a.id = v.attribute_id
     WHERE i.sku_id = ? ORDER BY i.position`)
 
-  const isFavorite = db.prepare('SELECT EXISTS (SELECT 1 FROM product_favorites WHERE user_id = ? AND product_id = ?)').pluck()
-  const addFavorite = db.prepare('INSERT OR IGNORE INTO product_favorites (user_id, product_id, created_at) VALUES (?, ?, ?)')
+  const isFavorite = db
+    .prepare('SELECT EXISTS (SELECT 1 FROM product_favorites WHERE user_id = ? AND product_id = ?)')
+    .pluck()
+  const addFavorite = db.prepare(
+    'INSERT OR IGNORE INTO product_favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+  )
   const removeFavorite = db.prepare('DELETE FROM product_favorites WHERE user_id = ? AND product_id = ?')
 
   const cartAmount = db.prepare('SELECT amount FROM cart_lines WHERE user_id = ? AND sku_id = ?').pluck()
-  const upsertCartLine = db.prepare(`
+  const upsertCartLine = db
+    .prepare(
+      `
     INSERT INTO cart_lines (user_id, sku_id, product_id, amount, created_at, updated_at) VALUES (@userId, @skuId, @productId, @amount, @now, @now)
     ON CONFLICT (user_id, sku_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at
-    RETURNING amount`).pluck()
-  const cartLines = db.prepare('SELECT sku_id, product_id, amount FROM cart_lines WHERE user_id = ? ORDER BY created_at, sku_id')
+    RETURNING amount`,
+    )
+    .pluck()
+  const cartLines = db.prepare(
+    'SELECT sku_id, product_id, amount FROM cart_lines WHERE user_id = ? ORDER BY created_at, sku_id',
+  )
 
   const reviewFrom = 'FROM product_reviews r JOIN users u ON u.id = r.user_id WHERE r.product_id = @productId AND '
   const reviewPages = new Map<ReviewFilter, { page: Statement; count: Statement }>()
@@ -179,19 +189,27 @@ export function createProductsRepository(db: Db) {
   const reviewImages = db.prepare('SELECT id, image_url FROM review_images WHERE review_id = ? ORDER BY sort_order, id')
   const reviewImageById = db.prepare(`
     SELECT i.id, r.product_id FROM review_images i JOIN product_reviews r ON r.id = i.review_id WHERE i.id = ?`)
-  const reviewerById = db.prepare('SELECT r.id, r.user_id, u.nick_name FROM product_reviews r JOIN users u ON u.id = r.user_id WHERE r.id = ?')
+  const reviewerById = db.prepare(
+    'SELECT r.id, r.user_id, u.nick_name FROM product_reviews r JOIN users u ON u.id = r.user_id WHERE r.id = ?',
+  )
 
   const insertDetails = db.prepare(`
     INSERT INTO product_details (product_id, product_code, brand_name, unit, freight_fen, product_area, product_status, delivery_commitments, contact_tel, description_html)
     VALUES (@productId, @productCode, @brandName, @unit, @freightFen, @productArea, @productStatus, @deliveryCommitments, @contactTel, @descriptionHtml)`)
   const setOnShelf = db.prepare('UPDATE products SET on_shelf = ?, updated_at = ? WHERE id = ?')
   const setDescription = db.prepare('UPDATE product_details SET description_html = ? WHERE product_id = ?')
-  const insertImage = db.prepare('INSERT INTO product_images (product_id, role, caption, image_url, sort_order) VALUES (?, ?, ?, ?, ?)')
+  const insertImage = db.prepare(
+    'INSERT INTO product_images (product_id, role, caption, image_url, sort_order) VALUES (?, ?, ?, ?, ?)',
+  )
   const insertAttribute = db.prepare('INSERT INTO sku_attributes (product_id, name, sort_order) VALUES (?, ?, ?)')
   const insertValue = db.prepare('INSERT INTO sku_values (attribute_id, value, sort_order) VALUES (?, ?, ?)')
-  const insertSku = db.prepare('INSERT INTO skus (sku_id, product_id, sku_code, sale_price_fen, stock, sort_order) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertSku = db.prepare(
+    'INSERT INTO skus (sku_id, product_id, sku_code, sale_price_fen, stock, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertSkuItem = db.prepare('INSERT INTO sku_items (sku_id, value_id, position) VALUES (?, ?, ?)')
-  const insertReview = db.prepare('INSERT INTO product_reviews (product_id, user_id, order_id, score, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertReview = db.prepare(
+    'INSERT INTO product_reviews (product_id, user_id, order_id, score, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertReviewImage = db.prepare('INSERT INTO review_images (review_id, image_url, sort_order) VALUES (?, ?, ?)')
   const bareProducts = db.prepare(`
     SELECT p.id, p.supplier_id, p.name, p.model, p.sale_price_fen, p.stock, p.created_at, s.location_area, s.fixed_telephone,
@@ -214,25 +232,47 @@ export function createProductsRepository(db: Db) {
     attributes(productId: number): AttributeRow[] {
       const rows = attributes.all(productId) as { id: number; name: string }[]
       const all = values.all(productId) as { id: number; value: string; attribute_id: number }[]
-      return rows.map(row => ({ ...row, values: all.filter(value => value.attribute_id === row.id).map(({ id, value }) => ({ id, value })) }))
+      return rows.map(row => ({
+        ...row,
+        values: all.filter(value => value.attribute_id === row.id).map(({ id, value }) => ({ id, value })),
+      }))
     },
-    skus: (productId: number) => (skus.all(productId) as (Omit<SkuRow, 'value_ids'> & { value_ids: string | null })[]).map(skuRow),
+    skus: (productId: number) =>
+      (skus.all(productId) as (Omit<SkuRow, 'value_ids'> & { value_ids: string | null })[]).map(skuRow),
     hasSkus: (productId: number) => hasSkus.get(productId) === 1,
 
     /** The SKU an id names, if the product sells it; the product's own row is the caller's to check. */
-    findSku(skuId: string, product: { id: number; sale_price_fen: number; stock: number; model: string }): SellableSku | undefined {
+    findSku(
+      skuId: string,
+      product: { id: number; sale_price_fen: number; stock: number; model: string },
+    ): SellableSku | undefined {
       const match = SKU_ID.exec(skuId)
       if (!match || Number(match[1]) !== product.id) return undefined
       if (hasSkus.get(product.id) !== 1) {
         return skuId === singleSkuId(product.id)
-          ? { skuId, productId: product.id, code: product.model, priceFen: product.sale_price_fen, stock: product.stock }
+          ? {
+              skuId,
+              productId: product.id,
+              code: product.model,
+              priceFen: product.sale_price_fen,
+              stock: product.stock,
+            }
           : undefined
       }
       const row = skuById.get(skuId) as Omit<SkuRow, 'value_ids'> | undefined
-      return row && { skuId: row.sku_id, productId: row.product_id, code: row.sku_code, priceFen: row.sale_price_fen, stock: row.stock }
+      return (
+        row && {
+          skuId: row.sku_id,
+          productId: row.product_id,
+          code: row.sku_code,
+          priceFen: row.sale_price_fen,
+          stock: row.stock,
+        }
+      )
     },
     /** "型号规格：6205；密封形式：2RS", or '' for the single SKU of a product without attributes. */
-    skuContent: (skuId: string) => (skuContent.all(skuId) as { name: string; value: string }[]).map(row => `${row.name}：${row.value}`).join('；'),
+    skuContent: (skuId: string) =>
+      (skuContent.all(skuId) as { name: string; value: string }[]).map(row => `${row.name}：${row.value}`).join('；'),
 
     isFavorite: (userId: number, productId: number) => isFavorite.get(userId, productId) === 1,
     /** Marks or unmarks; answers whether the product is marked afterwards. */
@@ -245,14 +285,18 @@ export function createProductsRepository(db: Db) {
 
     cartAmount: (userId: number, skuId: string) => (cartAmount.get(userId, skuId) as number | undefined) ?? 0,
     /** Adds to the user's line of the SKU, or starts one; answers the line's new amount. */
-    addToCart: (line: { userId: number; skuId: string; productId: number; amount: number; now: number }) => upsertCartLine.get(line) as number,
+    addToCart: (line: { userId: number; skuId: string; productId: number; amount: number; now: number }) =>
+      upsertCartLine.get(line) as number,
     cartLines: (userId: number) => cartLines.all(userId) as { sku_id: string; product_id: number; amount: number }[],
 
-    reviews: (productId: number, filter: ReviewFilter, page: Page) => reviewPages.get(filter)!.page.all({ productId, ...page }) as ReviewRow[],
-    reviewCount: (productId: number, filter: ReviewFilter) => reviewPages.get(filter)!.count.get({ productId }) as number,
+    reviews: (productId: number, filter: ReviewFilter, page: Page) =>
+      reviewPages.get(filter)!.page.all({ productId, ...page }) as ReviewRow[],
+    reviewCount: (productId: number, filter: ReviewFilter) =>
+      reviewPages.get(filter)!.count.get({ productId }) as number,
     reviewImages: (reviewId: number) => reviewImages.all(reviewId) as { id: number; image_url: string }[],
     reviewImageById: (id: number) => reviewImageById.get(id) as { id: number; product_id: number } | undefined,
-    reviewerById: (id: number) => reviewerById.get(id) as { id: number; user_id: number; nick_name: string } | undefined,
+    reviewerById: (id: number) =>
+      reviewerById.get(id) as { id: number; user_id: number; nick_name: string } | undefined,
 
     bareProducts: () => bareProducts.all() as BareProductRow[],
     addDetails: (row: NewProductDetails) =>
@@ -269,12 +313,15 @@ export function createProductsRepository(db: Db) {
         ...row,
       }),
     /** Puts a product on sale or takes it off; carts and favourites keep it. */
-    setOnShelf: (productId: number, onShelf: boolean, now = Date.now()) => void setOnShelf.run(onShelf ? 1 : 0, now, productId),
+    setOnShelf: (productId: number, onShelf: boolean, now = Date.now()) =>
+      void setOnShelf.run(onShelf ? 1 : 0, now, productId),
     setDescription: (productId: number, html: string) => void setDescription.run(html, productId),
     addImage: (productId: number, role: ImageRow['role'], caption: string, sortOrder = 0, imageUrl = '') =>
       Number(insertImage.run(productId, role, caption, imageUrl, sortOrder).lastInsertRowid),
-    addAttribute: (productId: number, name: string, sortOrder = 0) => Number(insertAttribute.run(productId, name, sortOrder).lastInsertRowid),
-    addValue: (attributeId: number, value: string, sortOrder = 0) => Number(insertValue.run(attributeId, value, sortOrder).lastInsertRowid),
+    addAttribute: (productId: number, name: string, sortOrder = 0) =>
+      Number(insertAttribute.run(productId, name, sortOrder).lastInsertRowid),
+    addValue: (attributeId: number, value: string, sortOrder = 0) =>
+      Number(insertValue.run(attributeId, value, sortOrder).lastInsertRowid),
     /** Stores a SKU under its id (the product id and the value ids) and answers that id. */
     addSku(sku: NewSku): string {
       const skuId = [sku.productId, ...sku.valueIds].join('_')
@@ -282,8 +329,13 @@ export function createProductsRepository(db: Db) {
       sku.valueIds.forEach((valueId, position) => insertSkuItem.run(skuId, valueId, position))
       return skuId
     },
-    addReview: (row: NewReview) => Number(insertReview.run(row.productId, row.userId, row.orderId ?? null, row.score, row.content, row.now).lastInsertRowid),
-    addReviewImage: (reviewId: number, sortOrder = 0, imageUrl = '') => Number(insertReviewImage.run(reviewId, imageUrl, sortOrder).lastInsertRowid),
+    addReview: (row: NewReview) =>
+      Number(
+        insertReview.run(row.productId, row.userId, row.orderId ?? null, row.score, row.content, row.now)
+          .lastInsertRowid,
+      ),
+    addReviewImage: (reviewId: number, sortOrder = 0, imageUrl = '') =>
+      Number(insertReviewImage.run(reviewId, imageUrl, sortOrder).lastInsertRowid),
   }
 }
 

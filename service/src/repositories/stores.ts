@@ -33,12 +33,15 @@ export interface NewShopProfile {
   scopeBusiness?: string
 }
 
-const SHOP_PRODUCT = 'SELECT p.id, p.name, p.model, p.image_url, p.sale_price_fen, p.stock, p.created_at FROM products p'
+const SHOP_PRODUCT =
+  'SELECT p.id, p.name, p.model, p.image_url, p.sale_price_fen, p.stock, p.created_at FROM products p'
 
 export function createStoresRepository(db: Db) {
   const profile = db.prepare('SELECT * FROM shop_profiles WHERE supplier_id = ?')
   const followers = db.prepare('SELECT count(*) FROM shop_follows WHERE supplier_id = ?').pluck()
-  const isFollowing = db.prepare('SELECT EXISTS (SELECT 1 FROM shop_follows WHERE user_id = ? AND supplier_id = ?)').pluck()
+  const isFollowing = db
+    .prepare('SELECT EXISTS (SELECT 1 FROM shop_follows WHERE user_id = ? AND supplier_id = ?)')
+    .pluck()
   const follow = db.prepare('INSERT OR IGNORE INTO shop_follows (user_id, supplier_id, created_at) VALUES (?, ?, ?)')
   const unfollow = db.prepare('DELETE FROM shop_follows WHERE user_id = ? AND supplier_id = ?')
 
@@ -48,10 +51,14 @@ export function createStoresRepository(db: Db) {
   const newArrivals = db.prepare(`
     ${SHOP_PRODUCT} WHERE p.supplier_id = @supplierId AND p.on_shelf = 1 AND p.created_at >= @since
     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`)
-  const mainThemes = db.prepare(`
+  const mainThemes = db
+    .prepare(
+      `
     SELECT c1.name FROM products p
     JOIN categories c ON c.id = p.category_id JOIN categories c2 ON c2.id = c.parent_id JOIN categories c1 ON c1.id = c2.parent_id
-    WHERE p.supplier_id = ? GROUP BY c1.id ORDER BY count(*) DESC, c1.sort_order LIMIT ?`).pluck()
+    WHERE p.supplier_id = ? GROUP BY c1.id ORDER BY count(*) DESC, c1.sort_order LIMIT ?`,
+    )
+    .pluck()
 
   const insertProfile = db.prepare(`
     INSERT INTO shop_profiles (supplier_id, title_picture_url, main_category, company_type, enterprise_scale, registered_capital, scope_business)
@@ -66,7 +73,11 @@ export function createStoresRepository(db: Db) {
     let statements = searches.get(shape)
     if (!statements) {
       const ids = terms
-        .map(term => (isShort(term) ? 'SELECT product_id FROM product_short_terms WHERE term = lower(?)' : 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?'))
+        .map(term =>
+          isShort(term)
+            ? 'SELECT product_id FROM product_short_terms WHERE term = lower(?)'
+            : 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?',
+        )
         .join(' INTERSECT ')
       const where = `WHERE p.supplier_id = ? AND p.on_shelf = 1 AND p.id IN (${ids})`
       statements = {
@@ -95,10 +106,15 @@ export function createStoresRepository(db: Db) {
     products: (supplierId: number, page: Page) => products.all({ supplierId, ...page }) as ShopProductRow[],
     productCount: (supplierId: number) => productCount.get(supplierId) as number,
     /** On-shelf products listed since `since`, newest first. */
-    newArrivals: (supplierId: number, since: number, limit: number) => newArrivals.all({ supplierId, since, limit }) as ShopProductRow[],
+    newArrivals: (supplierId: number, since: number, limit: number) =>
+      newArrivals.all({ supplierId, since, limit }) as ShopProductRow[],
     /** Every word must be found in the name or model; no words lists every product. */
     search(supplierId: number, terms: string[], page: Page): { rows: ShopProductRow[]; total: number } {
-      if (terms.length === 0) return { rows: products.all({ supplierId, ...page }) as ShopProductRow[], total: productCount.get(supplierId) as number }
+      if (terms.length === 0)
+        return {
+          rows: products.all({ supplierId, ...page }) as ShopProductRow[],
+          total: productCount.get(supplierId) as number,
+        }
       const used = terms.slice(0, MAX_SEARCH_TERMS)
       const statements = searchStatements(used)
       const args = searchArguments(used)

@@ -46,7 +46,9 @@ export function createUsersRepository(db: Db) {
     VALUES (@phone, @userName, @nickName, @passwordHash, @imSecret, @recomCode, @invitedBy, @isSeller, @gradeId, @isUploadData, @now, @now)`)
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
   const signedInOn = db.prepare('SELECT 1 FROM daily_sign_ins WHERE user_id = ? AND day = ?').pluck()
-  const signIn = db.prepare('INSERT OR IGNORE INTO daily_sign_ins (user_id, day, source, created_at) VALUES (?, ?, ?, ?)')
+  const signIn = db.prepare(
+    'INSERT OR IGNORE INTO daily_sign_ins (user_id, day, source, created_at) VALUES (?, ?, ?, ?)',
+  )
   const setNickName = db.prepare('UPDATE users SET nick_name = ?, updated_at = ? WHERE id = ?')
   const setLogoUrl = db.prepare('UPDATE users SET logo_url = ?, updated_at = ? WHERE id = ?')
 
@@ -68,7 +70,8 @@ export function createUsersRepository(db: Db) {
     setPassword: (id: number, passwordHash: string, now: number) => void setPassword.run(passwordHash, now, id),
     hasDailySignIn: (id: number, day: string) => signedInOn.get(id, day) === 1,
     /** Records the day's check-in; false when that day already has one (the key decides, so two taps count once). */
-    addDailySignIn: (id: number, day: string, source: string, now: number) => signIn.run(id, day, source, now).changes > 0,
+    addDailySignIn: (id: number, day: string, source: string, now: number) =>
+      signIn.run(id, day, source, now).changes > 0,
     setNickName: (id: number, nickName: string, now: number) => void setNickName.run(nickName, now, id),
     setLogoUrl: (id: number, logoUrl: string, now: number) => void setLogoUrl.run(logoUrl, now, id),
   }

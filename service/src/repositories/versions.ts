@@ -17,7 +17,8 @@ export function createVersionsRepository(db: Db) {
     ON CONFLICT (type, version) DO NOTHING`)
   return {
     newest: (type: string) => newest.get(type) as VersionRow | undefined,
-    add: (row: { type: string; version: string; versionCode: number; url: string; notes: string; now: number }) => void insert.run(row),
+    add: (row: { type: string; version: string; versionCode: number; url: string; notes: string; now: number }) =>
+      void insert.run(row),
   }
 }
 

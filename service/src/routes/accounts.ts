@@ -39,7 +39,10 @@ export function accountOperations(deps: RouteDeps) {
 
   const signedIn = (user: UserRow, message: string): Envelope => {
     const isSign = repos.users.hasDailySignIn(user.id, chinaDay(now()))
-    return ok({ ...ownRecord(user, isSign), Ticket: sessions.issue(user.id), Password: accounts.messagingSecret(user) }, message)
+    return ok(
+      { ...ownRecord(user, isSign), Ticket: sessions.issue(user.id), Password: accounts.messagingSecret(user) },
+      message,
+    )
   }
 
   return [
@@ -63,7 +66,9 @@ export function accountOperations(deps: RouteDeps) {
       body: userLoginBody,
       async handle({ body }) {
         const name = body.UserName.trim()
-        const user = (isPhone(name) ? repos.users.findByPhone(name) : undefined) ?? (name ? repos.users.findByUserName(name) : undefined)
+        const user =
+          (isPhone(name) ? repos.users.findByPhone(name) : undefined) ??
+          (name ? repos.users.findByUserName(name) : undefined)
         if (!user) {
           await passwords.waste(body.Password)
           return refuse(BAD_LOGIN)

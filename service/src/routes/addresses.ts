@@ -161,6 +161,15 @@ function trimmed(value: unknown): string {
 /** An untouched switch sends the empty text, which is "not default". */
 function readFlag(value: unknown): boolean | undefined {
   if (value === true || value === 1 || value === 'true' || value === '1') return true
-  if (value === false || value === 0 || value === 'false' || value === '0' || value === '' || value === null || value === undefined) return false
+  if (
+    value === false ||
+    value === 0 ||
+    value === 'false' ||
+    value === '0' ||
+    value === '' ||
+    value === null ||
+    value === undefined
+  )
+    return false
   return undefined
 }

@@ -72,7 +72,9 @@ export function cartOperations({ repos, now }: RouteDeps) {
       auth: true,
       body: deleteCartBody,
       handle({ body, account }) {
-        const skuIds = body.ProductSku.filter(value => typeof value === 'string' || typeof value === 'number').map(value => String(value).trim())
+        const skuIds = body.ProductSku.filter(value => typeof value === 'string' || typeof value === 'number').map(
+          value => String(value).trim(),
+        )
         if (skuIds.length === 0) return refuse(NOTHING_CHOSEN)
         if (skuIds.length > MAX_DELETE) return refuse(`一次最多删除${MAX_DELETE}件商品`)
         cart.remove(account.user.id, skuIds)

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { drawBanner, drawCategory, drawCertificate, drawLeaflet, drawProduct, drawShopLogo } from '../pictures/draw.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
-import { MAX_SEARCH_TERMS, searchTerms, type CatalogueRepository, type ComponentRow, type FlashSaleRow, type Page, type ProductRow } from '../repositories/catalogue.ts'
+import {
+  MAX_SEARCH_TERMS,
+  searchTerms,
+  type CatalogueRepository,
+  type ComponentRow,
+  type FlashSaleRow,
+  type Page,
+  type ProductRow,
+} from '../repositories/catalogue.ts'
 import {
   categoryBody,
   componentBody,
@@ -69,7 +77,11 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       method: 'GET',
       auth: false,
       handle: () =>
-        ok(catalogue.banners('carousel').map(row => ({ BannerId: row.id, Title: row.title, ImageUrl: pictureOf('banner', row.id, row.image_url) }))),
+        ok(
+          catalogue
+            .banners('carousel')
+            .map(row => ({ BannerId: row.id, Title: row.title, ImageUrl: pictureOf('banner', row.id, row.image_url) })),
+        ),
     }),
 
     operation({
@@ -77,7 +89,13 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       method: 'GET',
       auth: false,
       handle: () =>
-        ok(catalogue.topCategories().map(row => ({ CategoryId: row.id, Name: row.name, BigImageUrl: pictureOf('category', row.id, row.image_url) }))),
+        ok(
+          catalogue.topCategories().map(row => ({
+            CategoryId: row.id,
+            Name: row.name,
+            BigImageUrl: pictureOf('category', row.id, row.image_url),
+          })),
+        ),
     }),
 
     operation({
@@ -92,7 +110,9 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
             ThumbnailUrl160: productPicture(row),
             ...countDown(row.ends_at - now()),
           })),
-          NewDaily: catalogue.newestProducts({ limit: NEW_PREVIEW, offset: 0 }).map(row => ({ ProductId: row.id, ThumbnailUrl160: productPicture(row) })),
+          NewDaily: catalogue
+            .newestProducts({ limit: NEW_PREVIEW, offset: 0 })
+            .map(row => ({ ProductId: row.id, ThumbnailUrl160: productPicture(row) })),
         }),
     }),
 
@@ -103,7 +123,11 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       handle() {
         const row = catalogue.banners('leaflet')[0]
         // No leaflet is no error: the home page leaves the place empty.
-        return ok(row ? { BannerId: row.id, Title: row.title, ImageUrl: pictureOf('banner', row.id, row.image_url) } : { ImageUrl: '' })
+        return ok(
+          row
+            ? { BannerId: row.id, Title: row.title, ImageUrl: pictureOf('banner', row.id, row.image_url) }
+            : { ImageUrl: '' },
+        )
       },
     }),
 
@@ -121,7 +145,9 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
             ShopName: shop.shop_name,
             ShopReputation: shop.reputation,
             LogoUrl: pictureOf('shop', shop.supplier_id, shop.logo_url),
-            ProList: catalogue.shopProducts(shop.supplier_id, SHOP_PREVIEW).map(row => ({ ProductId: row.id, ThumbnailUrl160: productPicture(row) })),
+            ProList: catalogue
+              .shopProducts(shop.supplier_id, SHOP_PREVIEW)
+              .map(row => ({ ProductId: row.id, ThumbnailUrl160: productPicture(row) })),
           })),
         )
       },
@@ -285,7 +311,9 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
             Addres: shop.address,
             Qualifications: { Shoptype: shop.grade_name, IsJust: shop.is_just === 1, Isinvoice: shop.invoice_text },
           },
-          EntityAuthInfo: catalogue.certificates(shop.supplier_id).map(row => pictureOf('certificate', row.id, row.image_url)),
+          EntityAuthInfo: catalogue
+            .certificates(shop.supplier_id)
+            .map(row => pictureOf('certificate', row.id, row.image_url)),
         })
       },
     }),

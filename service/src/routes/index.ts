@@ -15,5 +15,18 @@ import { versionOperations } from './version.ts'
 
 /** Every operation of the service; a new area adds its list here. */
 export function allOperations(deps: RouteDeps): Operation[] {
-  return [...accountOperations(deps), ...memberOperations(deps), ...memberSettingsOperations(deps), ...versionOperations(deps), ...catalogueOperations(deps), ...productOperations(deps), ...storeOperations(deps), ...cartOperations(deps), ...regionOperations(deps), ...addressOperations(deps), ...orderOperations(deps), ...orderLifeOperations(deps)]
+  return [
+    ...accountOperations(deps),
+    ...memberOperations(deps),
+    ...memberSettingsOperations(deps),
+    ...versionOperations(deps),
+    ...catalogueOperations(deps),
+    ...productOperations(deps),
+    ...storeOperations(deps),
+    ...cartOperations(deps),
+    ...regionOperations(deps),
+    ...addressOperations(deps),
+    ...orderOperations(deps),
+    ...orderLifeOperations(deps),
+  ]
 }

@@ -41,7 +41,9 @@ export const NOT_YOURS = '无权操作其他用户的账号'
 export const SIGN_IN_FIRST = '请先登录'
 
 /** Declares one operation: schema, sign-in rule and a handler answering an envelope. */
-export function operation<Body = Record<string, never>, Auth extends boolean = boolean>(definition: OperationDefinition<Body, Auth>): Operation {
+export function operation<Body = Record<string, never>, Auth extends boolean = boolean>(
+  definition: OperationDefinition<Body, Auth>,
+): Operation {
   const method = definition.method ?? 'POST'
   return {
     name: definition.name,
@@ -63,7 +65,8 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
         async handler(request) {
           const body = request.body as Body & { UserId?: unknown }
           const account = request.account
-          if (definition.actor && account && isGiven(body.UserId) && String(body.UserId) !== String(account.user.id)) return refuse(NOT_YOURS)
+          if (definition.actor && account && isGiven(body.UserId) && String(body.UserId) !== String(account.user.id))
+            return refuse(NOT_YOURS)
           return definition.handle({ body, account: account as OperationContext<Body, Auth>['account'], request })
         },
       })

@@ -5,7 +5,13 @@ import { ALREADY_PAID, ORDERS_CLOSED } from '../lib/checkout.ts'
 import { chinaTime } from '../lib/members.ts'
 import { MAX_PICTURE_LIST_CHARS, readPictureList } from '../lib/review-pictures.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
-import { LIFE_STATE, LISTED_STATES, REFUNDABLE_STATES, stateText, type LifeOrderRow } from '../repositories/order-life.ts'
+import {
+  LIFE_STATE,
+  LISTED_STATES,
+  REFUNDABLE_STATES,
+  stateText,
+  type LifeOrderRow,
+} from '../repositories/order-life.ts'
 import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
 import {
   orderIdBody,
@@ -116,7 +122,8 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
     const shipment = life.shipment(order.id)
     if (!shipment) return null
     const notes = life.notes(order.id)
-    const state = order.received_at !== null ? SHIPPED_TEXT.signed : notes.length > 1 ? SHIPPED_TEXT.moving : SHIPPED_TEXT.shipped
+    const state =
+      order.received_at !== null ? SHIPPED_TEXT.signed : notes.length > 1 ? SHIPPED_TEXT.moving : SHIPPED_TEXT.shipped
     return {
       StateTxt: state,
       ExpressName: shipment.express_name,
@@ -128,7 +135,13 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
   /** The copied address splits back into its regions and the street address the buyer typed. */
   function address(order: LifeOrderRow) {
     const streetId = readId(order.full_region_path.split(',').at(-1))
-    const names = streetId === undefined ? undefined : regions.pathOf(streetId)?.map(region => region.name).join(' ')
+    const names =
+      streetId === undefined
+        ? undefined
+        : regions
+            .pathOf(streetId)
+            ?.map(region => region.name)
+            .join(' ')
     const prefix = names ? `${names} ` : ''
     const split = prefix !== '' && order.full_address.startsWith(prefix)
     return {
@@ -176,7 +189,8 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
         if (!page.ok) return page.refusal
         const userId = account.user.id
         life.closeDue(now())
-        if (body.IsNewAllAfterSale === true || body.IsNewAllAfterSale === 'true') return ok(life.afterSales(userId, page.page).map(listRecord))
+        if (body.IsNewAllAfterSale === true || body.IsNewAllAfterSale === 'true')
+          return ok(life.afterSales(userId, page.page).map(listRecord))
         const state = readState(body.OrderState)
         if (state === undefined) return refuse(BAD_ORDER_STATE)
         return ok(life.list(userId, state, page.page).map(listRecord))
@@ -222,18 +236,27 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
         const order = ownOrder(account.user.id, body.OrderId)
         if (isRefusal(order)) return order
         if (order.state !== LIFE_STATE.awaitingPayment) {
-          return refuse(order.paid_at !== null ? ALREADY_PAID : order.state === LIFE_STATE.closed ? ORDERS_CLOSED : NOT_PAYABLE)
+          return refuse(
+            order.paid_at !== null ? ALREADY_PAID : order.state === LIFE_STATE.closed ? ORDERS_CLOSED : NOT_PAYABLE,
+          )
         }
         const payment = repos.orders.inTransaction(() => {
           const current = life.mine(account.user.id, order.id)
-          return current?.state === LIFE_STATE.awaitingPayment ? repos.payments.open(account.user.id, [current], current.payment_type_id, now()) : null
+          return current?.state === LIFE_STATE.awaitingPayment
+            ? repos.payments.open(account.user.id, [current], current.payment_type_id, now())
+            : null
         })
         return payment ? ok(paymentInfo(payment, [order.id])) : refuse(NOT_PAYABLE)
       },
     }),
 
     orderMove('RemindDeliverGoods', (userId, orderId) => life.remind(userId, orderId, now()), REMINDED, NOT_REMINDABLE),
-    orderMove('ConfirmReceipt', (userId, orderId) => life.confirmReceipt(userId, orderId, now()), RECEIVED, NOT_RECEIVABLE),
+    orderMove(
+      'ConfirmReceipt',
+      (userId, orderId) => life.confirmReceipt(userId, orderId, now()),
+      RECEIVED,
+      NOT_RECEIVABLE,
+    ),
 
     // The app shows `Data` as the toast, refusals included.
     operation<OrderIdBody, true>({
@@ -244,7 +267,8 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
         if (isRefusal(order)) return { ...order, Data: order.Message }
-        if (!life.removeForBuyer(account.user.id, order.id, now())) return { ...refuse(NOT_DELETABLE), Data: NOT_DELETABLE }
+        if (!life.removeForBuyer(account.user.id, order.id, now()))
+          return { ...refuse(NOT_DELETABLE), Data: NOT_DELETABLE }
         return ok(DELETED, DELETED)
       },
     }),
@@ -263,7 +287,9 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
         if (reason === '') return refuse(NO_REFUND_REASON)
         if (!REFUND_REASONS.includes(reason)) return refuse(BAD_REFUND_REASON)
         const remark = (body.Remark ?? '').trim()
-        return life.applyRefund(account.user.id, order.id, { reason, remark }, now()) ? ok(null, REFUND_APPLIED) : refuse(NOT_REFUNDABLE)
+        return life.applyRefund(account.user.id, order.id, { reason, remark }, now())
+          ? ok(null, REFUND_APPLIED)
+          : refuse(NOT_REFUNDABLE)
       },
     }),
 
@@ -289,7 +315,15 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
         if (!read.ok) return refuse(read.message)
         if (read.pictures.length > 0 && !reviewPictures) return refuse(NO_PICTURE_STORE)
         const urls = reviewPictures ? await reviewPictures.save(read.pictures) : []
-        const result = life.addReview({ userId, orderId: order.id, productId, score, content: (body.Contexts ?? '').trim(), imageUrls: urls, now: now() })
+        const result = life.addReview({
+          userId,
+          orderId: order.id,
+          productId,
+          score,
+          content: (body.Contexts ?? '').trim(),
+          imageUrls: urls,
+          now: now(),
+        })
         if (result === 'added') return ok(null, REVIEWED)
         // Another request got there first: its pictures stay, these go.
         await reviewPictures?.remove(urls)

@@ -1,4 +1,13 @@
-import { BAD_SKU_LINE, createCheckout, MAX_LINES, NO_ADDRESS_CHOSEN, NOTHING_TO_BUY, readSkuLine, TOO_MANY_LINES, type SubmitBlock } from '../lib/checkout.ts'
+import {
+  BAD_SKU_LINE,
+  createCheckout,
+  MAX_LINES,
+  NO_ADDRESS_CHOSEN,
+  NOTHING_TO_BUY,
+  readSkuLine,
+  TOO_MANY_LINES,
+  type SubmitBlock,
+} from '../lib/checkout.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { PaymentTypeId } from '../repositories/orders.ts'
 import { purchaseBody, submitBody, type PurchaseBody, type SubmitBody } from '../schemas/orders.ts'
@@ -80,7 +89,13 @@ export function orderOperations({ repos, now }: RouteDeps) {
         repos.orderLife.closeDue(now())
         const result = checkout.submit({ userId: account.user.id, key, shippingId, paymentTypeId, blocks }, now())
         if (!result.ok) return refuse(result.message)
-        return ok(paymentInfo(result.payment, result.orders.map(order => order.id)), SUBMITTED)
+        return ok(
+          paymentInfo(
+            result.payment,
+            result.orders.map(order => order.id),
+          ),
+          SUBMITTED,
+        )
       },
     }),
   ]
@@ -99,7 +114,12 @@ function readBlocks(values: unknown[]): SubmitBlock[] | string {
     if (!isRecord(value)) return NOTHING_TO_BUY
     const supplierId = readId(value.SupplierId)
     if (supplierId === undefined) return BAD_SHOP
-    const remark = value.Remakes === undefined || value.Remakes === null ? '' : typeof value.Remakes === 'string' ? value.Remakes.trim() : undefined
+    const remark =
+      value.Remakes === undefined || value.Remakes === null
+        ? ''
+        : typeof value.Remakes === 'string'
+          ? value.Remakes.trim()
+          : undefined
     if (remark === undefined || [...remark].length > 200) return REMARK_TOO_LONG
     if (!Array.isArray(value.ItemsValues) || value.ItemsValues.length === 0) return NOTHING_TO_BUY
     const lines: SubmitBlock['lines'] = []

@@ -63,7 +63,8 @@ export function registerPayments(app: FastifyInstance, { repos, now, key }: Paym
     const amountFen = body.Amount
     const nonce = typeof body.Nonce === 'string' ? body.Nonce : ''
     const signature = typeof body.Signature === 'string' ? body.Signature : ''
-    if (!PAYMENT_NO.test(no) || !Number.isSafeInteger(amountFen) || !NONCE.test(nonce) || !SIGNATURE.test(signature)) return refuse(BAD_SIGNATURE)
+    if (!PAYMENT_NO.test(no) || !Number.isSafeInteger(amountFen) || !NONCE.test(nonce) || !SIGNATURE.test(signature))
+      return refuse(BAD_SIGNATURE)
     const expected = Buffer.from(signNotification(key, no, amountFen as number, nonce), 'hex')
     if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) {
       request.log.warn({ no }, 'payment notification with a bad signature')
@@ -100,7 +101,12 @@ export function registerPayments(app: FastifyInstance, { repos, now, key }: Paym
     const payment = findOpen(request.body)
     if (typeof payment === 'string') return refuse(payment)
     const nonce = randomBytes(16).toString('hex')
-    const notice = { PaymentOrderNo: payment.no, Amount: payment.amount_fen, Nonce: nonce, Signature: signNotification(key, payment.no, payment.amount_fen, nonce) }
+    const notice = {
+      PaymentOrderNo: payment.no,
+      Amount: payment.amount_fen,
+      Nonce: nonce,
+      Signature: signNotification(key, payment.no, payment.amount_fen, nonce),
+    }
     const answer = (await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notice })).json() as Envelope
     return answer.Code === '200' ? ok({ State: 'paid' }, PAID) : refuse(answer.Message)
   })
@@ -127,14 +133,22 @@ const escapeHtml = (text: string) =>
 
 function cashierPage(payment: PaymentOrderRow | undefined, shopNames: string[], nonce: string): string {
   const state = payment?.state ?? 'missing'
-  const notice = { open: '', paid: '该支付单已支付', closed: '该支付单已失效，请返回重新发起支付', missing: '支付单不存在' }[state]
+  const notice = {
+    open: '',
+    paid: '该支付单已支付',
+    closed: '该支付单已失效，请返回重新发起支付',
+    missing: '支付单不存在',
+  }[state]
   const rows = payment
     ? [
         ['支付方式', PAYMENT_TYPE_NAME[payment.payment_type_id]],
         ['收款商户', shopNames.join('、') || 'Zorvane 商城'],
         ['支付单号', payment.no],
       ]
-        .map(([label, value]) => `<div class="row"><span>${label}</span><span${label === '支付单号' ? ' class="no"' : ''}>${escapeHtml(value)}</span></div>`)
+        .map(
+          ([label, value]) =>
+            `<div class="row"><span>${label}</span><span${label === '支付单号' ? ' class="no"' : ''}>${escapeHtml(value)}</span></div>`,
+        )
         .join('')
     : ''
   return `<!doctype html>

@@ -24,7 +24,9 @@ export function registerProductPictures(app: FastifyInstance, repos: Repositorie
         const image = products.imageById(id)
         const view = image && productView(image.product_id, image.caption)
         if (!image || !view) return undefined
-        return image.role === 'carousel' ? drawGallery({ ...view, index: image.sort_order }) : drawDescriptionPicture(view)
+        return image.role === 'carousel'
+          ? drawGallery({ ...view, index: image.sort_order })
+          : drawDescriptionPicture(view)
       }
       case 'review': {
         const image = products.reviewImageById(id)
@@ -33,11 +35,15 @@ export function registerProductPictures(app: FastifyInstance, repos: Repositorie
       }
       case 'reviewer': {
         const review = products.reviewerById(id)
-        return review && drawShopLogo({ theme: THEME_NAMES[review.user_id % THEME_NAMES.length], name: review.nick_name })
+        return (
+          review && drawShopLogo({ theme: THEME_NAMES[review.user_id % THEME_NAMES.length], name: review.nick_name })
+        )
       }
       case 'storefront': {
         const shop = catalogue.shopById(id)
-        return shop && drawStorefront({ theme: catalogue.shopTheme(id), name: shop.shop_name, area: shop.location_area })
+        return (
+          shop && drawStorefront({ theme: catalogue.shopTheme(id), name: shop.shop_name, area: shop.location_area })
+        )
       }
     }
   }

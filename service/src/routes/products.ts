@@ -65,7 +65,9 @@ export function productOperations({ repos, now }: RouteDeps) {
             UserName: review.nick_name,
             ReviewDate: chinaDay(review.created_at),
             ReviewContent: review.content,
-            ImgList: products.reviewImages(review.id).map(image => image.image_url || `${PICTURES_PATH}review-${image.id}.svg`),
+            ImgList: products
+              .reviewImages(review.id)
+              .map(image => image.image_url || `${PICTURES_PATH}review-${image.id}.svg`),
           })),
           totalCount: products.reviewCount(id, filter),
         })
@@ -113,7 +115,12 @@ export function productOperations({ repos, now }: RouteDeps) {
           const left = sku.stock - inCart
           if (sku.stock === 0) return refuse(SOLD_OUT)
           if (left <= 0) return refuse(`购物车中已有${inCart}${unit}，已达库存上限`)
-          if (quantity > left) return refuse(inCart > 0 ? `库存不足，购物车中已有${inCart}${unit}，最多还能加入${left}${unit}` : `库存不足，最多能加入${left}${unit}`)
+          if (quantity > left)
+            return refuse(
+              inCart > 0
+                ? `库存不足，购物车中已有${inCart}${unit}，最多还能加入${left}${unit}`
+                : `库存不足，最多能加入${left}${unit}`,
+            )
           const amount = products.addToCart({ userId, skuId: sku.skuId, productId: id, amount: quantity, now: now() })
           return ok({ SkuId: sku.skuId, BuyAmount: amount }, ADDED_TO_CART)
         })
@@ -144,7 +151,10 @@ function productRecord(products: ProductsRepository, row: ProductDetailRow, isFa
     // Left out when the charge is agreed with the seller: the page then shows no delivery line.
     ...(row.freight_fen === null ? {} : { Freight: yuan(row.freight_fen) }),
     ProductArea: row.product_area || row.location_area,
-    ImagesList: [pictureOf('product', row.id, row.image_url), ...products.images(row.id, 'carousel').map(galleryPicture)],
+    ImagesList: [
+      pictureOf('product', row.id, row.image_url),
+      ...products.images(row.id, 'carousel').map(galleryPicture),
+    ],
     IsFavorite: isFavorite,
     BrandName: row.brand_name ?? '',
     productStatus: row.product_status ?? '',
@@ -177,7 +187,14 @@ export function readId(value: unknown): number | undefined {
 
 /** A whole number of pieces, at least one; otherwise the message for the buyer. */
 export function readQuantity(value: unknown): number | string {
-  const text = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const text =
+    typeof value === 'number'
+      ? Number.isSafeInteger(value)
+        ? String(value)
+        : ''
+      : typeof value === 'string'
+        ? value.trim()
+        : ''
   if (!/^[+-]?\d{1,15}$/.test(text)) return BAD_QUANTITY
   const quantity = Number(text)
   return quantity < 1 ? TOO_FEW : quantity

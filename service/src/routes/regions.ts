@@ -21,8 +21,23 @@ export function regionOperations({ repos }: RouteDeps) {
 
   return [
     operation({ name: 'GetAllRegion', auth: false, handle: () => ok(regions.provinces().map(regionRecord)) }),
-    operation<RegionBody, false>({ name: 'GetCitys', auth: false, body: regionBody, handle: ({ body }) => childrenOf(body.Id, 2) }),
-    operation<RegionBody, false>({ name: 'GetCountys', auth: false, body: regionBody, handle: ({ body }) => childrenOf(body.Id, 3) }),
-    operation<RegionBody, false>({ name: 'GetStreets', auth: false, body: regionBody, handle: ({ body }) => childrenOf(body.Id, 4) }),
+    operation<RegionBody, false>({
+      name: 'GetCitys',
+      auth: false,
+      body: regionBody,
+      handle: ({ body }) => childrenOf(body.Id, 2),
+    }),
+    operation<RegionBody, false>({
+      name: 'GetCountys',
+      auth: false,
+      body: regionBody,
+      handle: ({ body }) => childrenOf(body.Id, 3),
+    }),
+    operation<RegionBody, false>({
+      name: 'GetStreets',
+      auth: false,
+      body: regionBody,
+      handle: ({ body }) => childrenOf(body.Id, 4),
+    }),
   ]
 }

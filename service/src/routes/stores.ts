@@ -2,7 +2,14 @@ import { chinaDay } from '../lib/members.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import { MAX_SEARCH_TERMS, searchTerms, type ShopRow } from '../repositories/catalogue.ts'
 import type { ShopProductRow } from '../repositories/stores.ts'
-import { shopBody, shopPageBody, shopSearchBody, type ShopBody, type ShopPageBody, type ShopSearchBody } from '../schemas/products.ts'
+import {
+  shopBody,
+  shopPageBody,
+  shopSearchBody,
+  type ShopBody,
+  type ShopPageBody,
+  type ShopSearchBody,
+} from '../schemas/products.ts'
 import { PICTURES_PATH, pictureOf, readPage, TOO_MANY_TERMS } from './catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
@@ -27,7 +34,13 @@ export function storeOperations({ repos, now }: RouteDeps) {
 
   const shopProduct = (row: ShopProductRow) => {
     const picture = pictureOf('product', row.id, row.image_url)
-    return { ProductId: row.id, ThumbnailUrl160: picture, ImageUrl1: picture, ProductName: row.name, SalePrice: yuan(row.sale_price_fen) }
+    return {
+      ProductId: row.id,
+      ThumbnailUrl160: picture,
+      ImageUrl1: picture,
+      ProductName: row.name,
+      SalePrice: yuan(row.sale_price_fen),
+    }
   }
 
   /** The shop a body names, or the refusal to answer. */

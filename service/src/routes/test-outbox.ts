@@ -12,7 +12,9 @@ export function registerTestOutbox(app: FastifyInstance, outbox: OutboxSender) {
     },
     async request => ({
       phone: request.query.phone,
-      messages: outbox.latest(request.query.phone).map(({ code, purpose, text, sentAt }) => ({ code, purpose, text, sentAt })),
+      messages: outbox
+        .latest(request.query.phone)
+        .map(({ code, purpose, text, sentAt }) => ({ code, purpose, text, sentAt })),
     }),
   )
 }

@@ -15,7 +15,10 @@ export interface UserLoginBody {
   Password: string
 }
 
-export const phoneLoginBody = body({ Phone: phoneField, SmsPassword: smsCodeField, PushId: pushIdField }, ['Phone', 'SmsPassword'])
+export const phoneLoginBody = body({ Phone: phoneField, SmsPassword: smsCodeField, PushId: pushIdField }, [
+  'Phone',
+  'SmsPassword',
+])
 export interface PhoneLoginBody {
   Phone: string
   SmsPassword: string

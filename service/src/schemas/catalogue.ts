@@ -16,7 +16,10 @@ export interface CategoryBody {
   Id: string | number
 }
 
-export const typeProductsBody = body({ Id: textOrNumber('分类编号', 20), PageIndex: pageIndexField, PageSize: pageSizeField }, ['Id'])
+export const typeProductsBody = body(
+  { Id: textOrNumber('分类编号', 20), PageIndex: pageIndexField, PageSize: pageSizeField },
+  ['Id'],
+)
 export interface TypeProductsBody extends PageBody {
   Id: string | number
 }

@@ -29,7 +29,10 @@ export interface RefundBody extends OrderIdBody {
   RefundReason?: string
   Remark?: string
 }
-export const refundBody = body({ OrderId: orderIdField, UserId: userIdField, RefundReason: text('退款原因', 50), Remark: text('退款说明', 200) }, ['OrderId'])
+export const refundBody = body(
+  { OrderId: orderIdField, UserId: userIdField, RefundReason: text('退款原因', 50), Remark: text('退款说明', 200) },
+  ['OrderId'],
+)
 
 export interface ReviewBody {
   OrderId: string | number

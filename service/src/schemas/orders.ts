@@ -8,7 +8,10 @@ export interface QuantityBody {
   Quantity: unknown
 }
 export const quantityBody = body(
-  { SkuId: textOrNumber('商品规格', 200), Quantity: { type: ['string', 'number', 'boolean', 'null'], title: '购买数量', maxLength: 20 } },
+  {
+    SkuId: textOrNumber('商品规格', 200),
+    Quantity: { type: ['string', 'number', 'boolean', 'null'], title: '购买数量', maxLength: 20 },
+  },
   ['SkuId', 'Quantity'],
 )
 

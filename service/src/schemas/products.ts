@@ -17,7 +17,12 @@ export interface ReviewBody {
   PageSize?: string | number
 }
 export const reviewBody = body(
-  { ProductId: productIdField, ReviewType: textOrNumber('评价类型', 2), PageIndex: pageIndexField, PageSize: pageSizeField },
+  {
+    ProductId: productIdField,
+    ReviewType: textOrNumber('评价类型', 2),
+    PageIndex: pageIndexField,
+    PageSize: pageSizeField,
+  },
   ['ProductId'],
 )
 
@@ -35,7 +40,11 @@ export interface AddToCartBody {
 }
 export const addToCartBody = body(
   // The quantity may come in any form; the handler decides whether it is a whole number.
-  { Id: productIdField, SkuId: textOrNumber('商品规格', 200), Quantity: { type: ['string', 'number', 'boolean', 'null'], title: '购买数量', maxLength: 20 } },
+  {
+    Id: productIdField,
+    SkuId: textOrNumber('商品规格', 200),
+    Quantity: { type: ['string', 'number', 'boolean', 'null'], title: '购买数量', maxLength: 20 },
+  },
   ['Id', 'SkuId', 'Quantity'],
 )
 
@@ -49,13 +58,21 @@ export interface ShopPageBody extends ShopBody {
   PageIndex?: string | number
   PageSize?: string | number
 }
-export const shopPageBody = body({ SupplierId: supplierIdField, PageIndex: pageIndexField, PageSize: pageSizeField }, ['SupplierId'])
+export const shopPageBody = body({ SupplierId: supplierIdField, PageIndex: pageIndexField, PageSize: pageSizeField }, [
+  'SupplierId',
+])
 
 export interface ShopSearchBody extends ShopPageBody {
   searchText?: string
   SaleStatus?: string | number
 }
 export const shopSearchBody = body(
-  { SupplierId: supplierIdField, searchText: text('搜索内容', 50), SaleStatus: textOrNumber('销售状态', 2), PageIndex: pageIndexField, PageSize: pageSizeField },
+  {
+    SupplierId: supplierIdField,
+    searchText: text('搜索内容', 50),
+    SaleStatus: textOrNumber('销售状态', 2),
+    PageIndex: pageIndexField,
+    PageSize: pageSizeField,
+  },
   ['SupplierId'],
 )

@@ -36,7 +36,8 @@ export function createSmsCodes(deps: {
         const wait = Math.ceil((RESEND_AFTER_MS - (at - last.created_at)) / 1000)
         return { ok: false, message: `验证码发送过于频繁，请${wait}秒后再试` }
       }
-      if (repo.countSentSince(phone, at - DAY_MS) >= DAILY_LIMIT) return { ok: false, message: '今日验证码发送次数已达上限，请明天再试' }
+      if (repo.countSentSince(phone, at - DAY_MS) >= DAILY_LIMIT)
+        return { ok: false, message: '今日验证码发送次数已达上限，请明天再试' }
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // Stored before sending, so a second request during the send already sees it.

@@ -32,7 +32,11 @@ export function createOutboxSender(print: (line: string) => void, now: () => num
       if (outbox.length > OUTBOX_SIZE) outbox.splice(0, outbox.length - OUTBOX_SIZE)
       print(`[sms] to ${message.phone}: ${message.text}`)
     },
-    latest: (phone, limit = 10) => outbox.filter(entry => entry.phone === phone).reverse().slice(0, limit),
+    latest: (phone, limit = 10) =>
+      outbox
+        .filter(entry => entry.phone === phone)
+        .reverse()
+        .slice(0, limit),
   }
 }
 

@@ -20,7 +20,10 @@ describe('the action sheet', () => {
     const { wrapper, show } = open({ list: ['拍摄', { title: '相册', color: '#000' }], type: 'video' })
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     await show()
-    await wrapper.findAll('button').find(b => b.text() === '相册')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find(b => b.text() === '相册')!
+      .trigger('click')
     expect(wrapper.emitted('itemClick')).toEqual([[1, 'video']])
     expect(wrapper.emitted('cancelClick')).toBeUndefined()
     vi.advanceTimersByTime(249)
@@ -47,7 +50,10 @@ describe('the action sheet', () => {
     const { wrapper, show } = open({ title: '选择', summary: '说明', list: ['x'], type: 7, cancelColor: '#f00' })
     await show()
     expect(wrapper.text()).toContain('说明')
-    await wrapper.findAll('button').find(b => b.text() === '选择')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find(b => b.text() === '选择')!
+      .trigger('click')
     expect(wrapper.emitted('titleClick')).toEqual([[7]])
     vi.advanceTimersByTime(250)
     await wrapper.setProps({ config: { list: ['x'], isCloseCancel: true, specClass: 'show' } })
@@ -59,7 +65,10 @@ describe('the action sheet', () => {
     for (const target of ['取消', 'mask']) {
       const { wrapper, show } = open({ list: ['x'] })
       await show()
-      const el = target === 'mask' ? wrapper.find('[data-testid="sheet-mask"]') : wrapper.findAll('button').find(b => b.text() === '取消')!
+      const el =
+        target === 'mask'
+          ? wrapper.find('[data-testid="sheet-mask"]')
+          : wrapper.findAll('button').find(b => b.text() === '取消')!
       await el.trigger('click')
       vi.advanceTimersByTime(250)
       expect(wrapper.emitted('itemClick')).toBeUndefined()

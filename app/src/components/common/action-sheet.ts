@@ -29,5 +29,15 @@ export const CANCEL_TEXT = '取消'
 export const SHEET_CLOSE_MS = 250
 
 export function closedSheet(): ActionConfig {
-  return { title: '', summary: '', list: [], type: null, isCloseCancel: false, cancelColor: '#333333', isBorderColor: false, titleColor: '#333333', specClass: 'none' }
+  return {
+    title: '',
+    summary: '',
+    list: [],
+    type: null,
+    isCloseCancel: false,
+    cancelColor: '#333333',
+    isBorderColor: false,
+    titleColor: '#333333',
+    specClass: 'none',
+  }
 }

@@ -21,6 +21,9 @@ describe('the payment method', () => {
   })
 
   it('words a failure to list the providers', () => {
-    expect([providersFailureText(new Error('支付服务不可用')), providersFailureText('x')]).toEqual(['支付服务不可用', '无法获取支付方式'])
+    expect([providersFailureText(new Error('支付服务不可用')), providersFailureText('x')]).toEqual([
+      '支付服务不可用',
+      '无法获取支付方式',
+    ])
   })
 })

@@ -5,7 +5,9 @@ import { useListPause } from './use-list-pause'
 
 function mountPause() {
   let pause!: ReturnType<typeof useListPause>
-  const wrapper = mount(defineComponent({ setup: () => ((pause = useListPause()), () => h('div')) }), { attachTo: document.body })
+  const wrapper = mount(defineComponent({ setup: () => ((pause = useListPause()), () => h('div')) }), {
+    attachTo: document.body,
+  })
   return { pause, wrapper }
 }
 

@@ -12,7 +12,8 @@ export function useListPause() {
   const resume = () => {
     if (paused.value) paused.value = false
   }
-  const listen = () => USER_SCROLL_EVENTS.forEach(name => window.addEventListener(name, resume, { passive: true, capture: true }))
+  const listen = () =>
+    USER_SCROLL_EVENTS.forEach(name => window.addEventListener(name, resume, { passive: true, capture: true }))
   const stop = () => USER_SCROLL_EVENTS.forEach(name => window.removeEventListener(name, resume, { capture: true }))
 
   onMounted(listen)

@@ -7,9 +7,18 @@ import ChildCategories from './home-ChildCategories.vue'
 
 // Category 1 has the second levels 10 and 20; each has two third levels.
 const TREE: Record<string, { TypeId: number; TypeName: string }[]> = {
-  '1': [{ TypeId: 10, TypeName: '低压电器' }, { TypeId: 20, TypeName: '传感器' }],
-  '10': [{ TypeId: 101, TypeName: '断路器' }, { TypeId: 102, TypeName: '接触器' }],
-  '20': [{ TypeId: 201, TypeName: '光电传感器' }, { TypeId: 202, TypeName: '接近开关' }],
+  '1': [
+    { TypeId: 10, TypeName: '低压电器' },
+    { TypeId: 20, TypeName: '传感器' },
+  ],
+  '10': [
+    { TypeId: 101, TypeName: '断路器' },
+    { TypeId: 102, TypeName: '接触器' },
+  ],
+  '20': [
+    { TypeId: 201, TypeName: '光电传感器' },
+    { TypeId: 202, TypeName: '接近开关' },
+  ],
 }
 
 type ProductBody = { Id: number; PageIndex: number; PageSize: string }
@@ -19,7 +28,14 @@ function answers(overrides: Record<string, Answer> = {}): Record<string, Answer>
     GetChildCategories: (req: RecordedCall) => ok(TREE[String((req.body as { Id: unknown }).Id)] ?? []),
     GetTypeProductList: (req: RecordedCall) => {
       const { Id, PageIndex } = req.body as ProductBody
-      return ok([{ ProductId: Id * 100 + PageIndex, ThumbnailUrl160: '/img/t.png', ProductName: `类型${Id}第${PageIndex}页`, SalePrice: 35 }])
+      return ok([
+        {
+          ProductId: Id * 100 + PageIndex,
+          ThumbnailUrl160: '/img/t.png',
+          ProductName: `类型${Id}第${PageIndex}页`,
+          SalePrice: 35,
+        },
+      ])
     },
     ...overrides,
   }
@@ -37,9 +53,15 @@ async function mountCategory(overrides: Record<string, Answer> = {}) {
 
 const names = (wrapper: VueWrapper) => wrapper.findAll('.good-card__name').map(n => n.text())
 const column = (wrapper: VueWrapper, label: string) => wrapper.find(`[aria-label="${label}"]`).findAll('button')
-const marked = (wrapper: VueWrapper, label: string) => column(wrapper, label).filter(b => b.attributes('aria-pressed') === 'true').map(b => b.text())
+const marked = (wrapper: VueWrapper, label: string) =>
+  column(wrapper, label)
+    .filter(b => b.attributes('aria-pressed') === 'true')
+    .map(b => b.text())
 const productPages = (screen: Awaited<ReturnType<typeof mountCategory>>) =>
-  screen.platform.transport.callsTo('GetTypeProductList').map(call => call.body as ProductBody).map(b => `${b.Id}:${b.PageIndex}`)
+  screen.platform.transport
+    .callsTo('GetTypeProductList')
+    .map(call => call.body as ProductBody)
+    .map(b => `${b.Id}:${b.PageIndex}`)
 
 async function reachBottom(wrapper: VueWrapper) {
   const list = wrapper.findComponent(List)
@@ -49,13 +71,18 @@ async function reachBottom(wrapper: VueWrapper) {
 }
 
 async function openPanel(wrapper: VueWrapper) {
-  await wrapper.findAll('button').find(b => b.text() === '筛选')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find(b => b.text() === '筛选')!
+    .trigger('click')
 }
 
 describe('the category screen', () => {
   // A long page: the list's bottom is out of view until a test says it was reached.
   beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 5000, width: 375, height: 5000 }))
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 5000, width: 375, height: 5000 }),
+    )
   })
   afterEach(() => {
     vi.restoreAllMocks()
@@ -64,8 +91,15 @@ describe('the category screen', () => {
   it('opens on page 1 of the first third-level type of the first second level, panel closed', async () => {
     const screen = await mountCategory()
     expect(screen.wrapper.find('h1').text()).toBe('电工电气')
-    expect(screen.platform.transport.callsTo('GetChildCategories').map(call => call.body)).toEqual([{ Id: '1' }, { Id: 10 }])
-    expect(screen.platform.transport.callsTo('GetTypeProductList')[0].body).toEqual({ Id: 101, PageIndex: 1, PageSize: '10' })
+    expect(screen.platform.transport.callsTo('GetChildCategories').map(call => call.body)).toEqual([
+      { Id: '1' },
+      { Id: 10 },
+    ])
+    expect(screen.platform.transport.callsTo('GetTypeProductList')[0].body).toEqual({
+      Id: 101,
+      PageIndex: 1,
+      PageSize: '10',
+    })
     expect(names(screen.wrapper)).toEqual(['类型101第1页'])
     expect(screen.text()).toContain('¥35.00')
     expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)

@@ -11,9 +11,27 @@ const page = (req: RecordedCall) => (req.body as Body).PageIndex
 
 const ANSWERS = {
   GetCounDownProduct: (req: RecordedCall) =>
-    ok([{ ProductId: page(req), ThumbnailUrl160: '/img/f.png', ProductName: `抢购${page(req)}`, SalePrice: 99, TotalCount: 8, MaxCount: 2, SumPrice: 4500 }]),
+    ok([
+      {
+        ProductId: page(req),
+        ThumbnailUrl160: '/img/f.png',
+        ProductName: `抢购${page(req)}`,
+        SalePrice: 99,
+        TotalCount: 8,
+        MaxCount: 2,
+        SumPrice: 4500,
+      },
+    ]),
   GetBrowseProductList: (req: RecordedCall) =>
-    ok([{ ProductId: 50 + page(req), ThumbnailUrl160: '/img/n.png', ProductName: `新品${page(req)}`, SalePrice: '12.5', ProductModel: 'NXB-63' }]),
+    ok([
+      {
+        ProductId: 50 + page(req),
+        ThumbnailUrl160: '/img/n.png',
+        ProductName: `新品${page(req)}`,
+        SalePrice: '12.5',
+        ProductModel: 'NXB-63',
+      },
+    ]),
 }
 
 async function mountSale(type: string, answers: Record<string, unknown> = ANSWERS) {
@@ -45,7 +63,9 @@ async function pullDown(wrapper: VueWrapper) {
 describe('the count-down list', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 5000, width: 375, height: 5000 }))
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 5000, width: 375, height: 5000 }),
+    )
   })
   afterEach(() => {
     vi.restoreAllMocks()
@@ -59,7 +79,8 @@ describe('the count-down list', () => {
     expect(screen.platform.ui.loading()).toBe('')
     expect(screen.platform.transport.callsTo('GetCounDownProduct')[0].body).toEqual({ PageIndex: 1, PageSize: 10 })
     const text = screen.text()
-    for (const shown of ['抢购1', '仅剩8件,每人限购2件', '¥99.00', '成交4500元', '马上抢']) expect(text).toContain(shown)
+    for (const shown of ['抢购1', '仅剩8件,每人限购2件', '¥99.00', '成交4500元', '马上抢'])
+      expect(text).toContain(shown)
   })
 
   it('lists the daily new arrivals with their model', async () => {

@@ -13,17 +13,26 @@ let mounted: MountedScreen | undefined
 /** The service stand-in: twelve reviews, of which the last two carry pictures. */
 function reviewsFor(req: RecordedCall) {
   const type = (req.body as { ReviewType: number }).ReviewType
-  const all = Array.from({ length: 12 }, (_, i) => aReview({ UserName: `用户${i + 1}`, ImgList: i >= 10 ? ['/img/a.png', '/img/b.png', '/img/c.png'] : [] }))
+  const all = Array.from({ length: 12 }, (_, i) =>
+    aReview({ UserName: `用户${i + 1}`, ImgList: i >= 10 ? ['/img/a.png', '/img/b.png', '/img/c.png'] : [] }),
+  )
   const data = type === 4 ? all.filter(r => r.ImgList.length) : all
   return ok({ data, totalCount: data.length })
 }
 
 async function open() {
-  const screen = await mountScreen(GoodReview, { path: PATH, query: { ProductId: '57' }, platformOptions: { answers: { GetReview: reviewsFor } } })
+  const screen = await mountScreen(GoodReview, {
+    path: PATH,
+    query: { ProductId: '57' },
+    platformOptions: { answers: { GetReview: reviewsFor } },
+  })
   mounted = screen
   await flushPromises()
   const tapTag = async (text: string) => {
-    await screen.wrapper.findAll('nav button').find(b => b.text() === text)!.trigger('click')
+    await screen.wrapper
+      .findAll('nav button')
+      .find(b => b.text() === text)!
+      .trigger('click')
     await flushPromises()
   }
   const names = () => screen.wrapper.findAll('.reviews__name').map(n => n.text())
@@ -39,7 +48,12 @@ describe('the reviews screen', () => {
   it('shows the first ten reviews under 全部 and asks for the selected tag', async () => {
     const { wrapper, platform, names } = await open()
     expect(wrapper.findAll('nav button').map(b => b.text())).toEqual(['全部', '好评', '中评', '差评', '有图'])
-    expect(platform.transport.callsTo('GetReview')[0].body).toEqual({ ProductId: '57', ReviewType: 0, PageIndex: 1, PageSize: '10' })
+    expect(platform.transport.callsTo('GetReview')[0].body).toEqual({
+      ProductId: '57',
+      ReviewType: 0,
+      PageIndex: 1,
+      PageSize: '10',
+    })
     expect(names()).toHaveLength(10)
     expect(wrapper.text()).toContain('质量很好')
     expect(wrapper.text()).toContain('2024-05-01')
@@ -80,7 +94,11 @@ describe('the reviews screen', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     await wrapper.findAll('[aria-label="查看第2张评价图片"]')[0].trigger('click')
     const preview = wrapper.findComponent(ImagePreview)
-    expect(preview.props()).toMatchObject({ show: true, images: ['/img/a.png', '/img/b.png', '/img/c.png'], startPosition: 1 })
+    expect(preview.props()).toMatchObject({
+      show: true,
+      images: ['/img/a.png', '/img/b.png', '/img/c.png'],
+      startPosition: 1,
+    })
 
     platform.ui.queueActionSheet(0)
     preview.vm.$emit('longPress', { index: 2 })

@@ -13,20 +13,30 @@ const SIGNED_IN = { UserId: '87', Ticket: 'tok-87' }
 
 let mounted: MountedScreen | undefined
 
-async function open(product: ProductRecord | Answer, options: { storage?: Record<string, unknown>; answers?: Record<string, Answer> } = {}) {
+async function open(
+  product: ProductRecord | Answer,
+  options: { storage?: Record<string, unknown>; answers?: Record<string, Answer> } = {},
+) {
   const answers: Record<string, Answer> = {
     GetProduct: 'ok' in product ? product : ok(product),
     GetReview: ok({ data: [], totalCount: 3 }),
     ...options.answers,
   }
-  const screen = await mountScreen(GoodList, { path: PATH, query: { id: '57' }, platformOptions: { answers, storage: options.storage ?? SIGNED_IN } })
+  const screen = await mountScreen(GoodList, {
+    path: PATH,
+    query: { id: '57' },
+    platformOptions: { answers, storage: options.storage ?? SIGNED_IN },
+  })
   mounted = screen
   await flushPromises()
   const { wrapper, platform } = screen
-  const within = (scope: string) => (scope === 'footer' ? wrapper.find('footer') : wrapper.findAllComponents(Popup)[scope === 'sku' ? 0 : 1])
+  const within = (scope: string) =>
+    scope === 'footer' ? wrapper.find('footer') : wrapper.findAllComponents(Popup)[scope === 'sku' ? 0 : 1]
   const tap = async (text: string, scope: 'page' | 'footer' | 'sku' = 'page') => {
     const root = scope === 'page' ? wrapper : within(scope)
-    const found = (root.findAll('button') as DOMWrapper<Element>[]).find(b => b.text() === text || b.attributes('aria-label') === text)
+    const found = (root.findAll('button') as DOMWrapper<Element>[]).find(
+      b => b.text() === text || b.attributes('aria-label') === text,
+    )
     if (!found) throw new Error(`no button "${text}" in ${scope}: ${root.text()}`)
     await found.trigger('click')
     await flushPromises()
@@ -49,9 +59,25 @@ describe('the product detail', () => {
   it('loads the product and its review count and shows the page', async () => {
     const { wrapper, platform } = await open(aProduct())
     expect(platform.transport.callsTo('GetProduct')[0].body).toEqual({ Id: '57' })
-    expect(platform.transport.callsTo('GetReview')[0].body).toEqual({ ProductId: '57', ReviewType: '0', PageIndex: '1', PageSize: '2' })
+    expect(platform.transport.callsTo('GetReview')[0].body).toEqual({
+      ProductId: '57',
+      ReviewType: '0',
+      PageIndex: '1',
+      PageSize: '2',
+    })
     const text = wrapper.text()
-    for (const shown of ['￥10.00-20.00', '西门子 S7-200 PLC', '快递：6.00', '库存：40', '江苏苏州', '商品评价(3)', '1/3', '———— 商品详情 ————', '工业级可靠', '收藏']) {
+    for (const shown of [
+      '￥10.00-20.00',
+      '西门子 S7-200 PLC',
+      '快递：6.00',
+      '库存：40',
+      '江苏苏州',
+      '商品评价(3)',
+      '1/3',
+      '———— 商品详情 ————',
+      '工业级可靠',
+      '收藏',
+    ]) {
       expect(text).toContain(shown)
     }
     expect(text).not.toContain('已收藏')
@@ -85,7 +111,9 @@ describe('the product detail', () => {
   })
 
   it('buys and adds a product without SKUs by its own ids', async () => {
-    const { skuPopup, platform, tap, wrapper } = await open(aProduct(), { answers: { AddToCartBySkus: envelope('200', '加入购物车成功') } })
+    const { skuPopup, platform, tap, wrapper } = await open(aProduct(), {
+      answers: { AddToCartBySkus: envelope('200', '加入购物车成功') },
+    })
     await tap('规格选择颜色分类，尺码')
     expect(skuPopup().findAll('[role="radiogroup"]')).toHaveLength(0)
     await tap('立即购买', 'sku')
@@ -141,7 +169,9 @@ describe('the product detail', () => {
     const { skuPopup, tap } = await open(colourSizeProduct())
     await tap('规格选择颜色分类，尺码')
     await tap('蓝', 'sku')
-    const m = skuPopup().findAll('[role="radio"]').find(b => b.text() === 'M')!
+    const m = skuPopup()
+      .findAll('[role="radio"]')
+      .find(b => b.text() === 'M')!
     expect(m.attributes('aria-disabled')).toBe('true')
     await m.trigger('click')
     expect(m.attributes('aria-checked')).toBe('false')
@@ -199,12 +229,17 @@ describe('the product detail', () => {
   })
 
   it('chats with the seller when signed in, and asks for sign-in otherwise', async () => {
-    const signedIn = await open(aProduct(), { answers: { GetMember: ok({ logoUrl: '/img/logo31.png', nickName: '华东自动化' }) } })
+    const signedIn = await open(aProduct(), {
+      answers: { GetMember: ok({ logoUrl: '/img/logo31.png', nickName: '华东自动化' }) },
+    })
     await signedIn.tap('客服', 'footer')
     expect(signedIn.platform.transport.callsTo('GetMember')[0].body).toEqual({ UserId: 31 })
     const { path, query } = splitUrl(signedIn.platform.nav.navigations[0].url)
     expect(path).toBe('/components/chat-room/chat-room')
-    expect(JSON.parse(query.username)).toEqual({ myName: '87', your: { UserId: '87', UserName: 31, logUrl: '/img/logo31.png', nickName: '华东自动化' } })
+    expect(JSON.parse(query.username)).toEqual({
+      myName: '87',
+      your: { UserId: '87', UserName: 31, logUrl: '/img/logo31.png', nickName: '华东自动化' },
+    })
     signedIn.wrapper.unmount()
 
     const signedOut = await open(aProduct(), { storage: {} })

@@ -11,7 +11,11 @@ import type { Id, SellerMember } from './types'
 export const CHAT_ROOM_ROUTE = '/components/chat-room/chat-room'
 export const SIGN_IN_ROUTE = '/pages/user/login'
 
-export async function openSellerChat(http: Http, platform: Pick<Platform, 'storage' | 'nav' | 'ui'>, sellerId: Id): Promise<void> {
+export async function openSellerChat(
+  http: Http,
+  platform: Pick<Platform, 'storage' | 'nav' | 'ui'>,
+  sellerId: Id,
+): Promise<void> {
   const { storage, nav, ui } = platform
   const userId = readText(storage, USER_ID_KEY)
   if (userId === '') {

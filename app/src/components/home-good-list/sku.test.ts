@@ -35,21 +35,75 @@ describe('the SKU choice', () => {
   it.each([
     { name: 'blue disables M and leaves S', taps: [['2', 0]], enabled: [['红', '蓝'], ['S']], sku: undefined },
     { name: 'M (red enabled) disables blue', taps: [['4', 1]], enabled: [['红'], ['S', 'M']], sku: undefined },
-    { name: 'red after blue enables S and M again', taps: [['2', 0], ['1', 0]], enabled: [['红', '蓝'], ['S', 'M']], sku: undefined },
-    { name: 'red then M names red-M', taps: [['1', 0], ['4', 1]], enabled: [['红'], ['S', 'M']], sku: 'RM-01' },
-    { name: 'M then red names red-M', taps: [['4', 1], ['1', 0]], enabled: [['红'], ['S', 'M']], sku: 'RM-01' },
-    { name: 'blue then S names blue-S', taps: [['2', 0], ['3', 1]], enabled: [['红', '蓝'], ['S']], sku: 'BS-01' },
+    {
+      name: 'red after blue enables S and M again',
+      taps: [
+        ['2', 0],
+        ['1', 0],
+      ],
+      enabled: [
+        ['红', '蓝'],
+        ['S', 'M'],
+      ],
+      sku: undefined,
+    },
+    {
+      name: 'red then M names red-M',
+      taps: [
+        ['1', 0],
+        ['4', 1],
+      ],
+      enabled: [['红'], ['S', 'M']],
+      sku: 'RM-01',
+    },
+    {
+      name: 'M then red names red-M',
+      taps: [
+        ['4', 1],
+        ['1', 0],
+      ],
+      enabled: [['红'], ['S', 'M']],
+      sku: 'RM-01',
+    },
+    {
+      name: 'blue then S names blue-S',
+      taps: [
+        ['2', 0],
+        ['3', 1],
+      ],
+      enabled: [['红', '蓝'], ['S']],
+      sku: 'BS-01',
+    },
     // Only the last choice in another group counts: S enables blue again beside the chosen red.
-    { name: 'red, M, then S follows only the last choice', taps: [['1', 0], ['4', 1], ['3', 1]], enabled: [['红', '蓝'], ['S', 'M']], sku: 'RS-01' },
-  ] as { name: string; taps: [string, number][]; enabled: string[][]; sku?: string }[])('$name', ({ taps, enabled, sku }) => {
-    const result = run(undefined, taps)
-    expect(result.enabled).toEqual(enabled)
-    expect(result.sku?.SKU).toBe(sku)
-  })
+    {
+      name: 'red, M, then S follows only the last choice',
+      taps: [
+        ['1', 0],
+        ['4', 1],
+        ['3', 1],
+      ],
+      enabled: [
+        ['红', '蓝'],
+        ['S', 'M'],
+      ],
+      sku: 'RS-01',
+    },
+  ] as { name: string; taps: [string, number][]; enabled: string[][]; sku?: string }[])(
+    '$name',
+    ({ taps, enabled, sku }) => {
+      const result = run(undefined, taps)
+      expect(result.enabled).toEqual(enabled)
+      expect(result.sku?.SKU).toBe(sku)
+    },
+  )
 
   it('keeps a chosen option chosen when another group disables it', () => {
     // 铜, M, then 220V: 220V never goes with 铜, which is disabled yet stays the material choice.
-    const result = run(threeAttributeProduct(), [['2', 0], ['4', 1], ['5', 2]])
+    const result = run(threeAttributeProduct(), [
+      ['2', 0],
+      ['4', 1],
+      ['5', 2],
+    ])
     expect(result.choices).toEqual(['2', '4', '5'])
     expect(result.enabled[0]).toEqual(['钢'])
     expect(result.groups[0].options.find(o => o.label === '铜')?.disabled).toBe(true)
@@ -57,10 +111,18 @@ describe('the SKU choice', () => {
   })
 
   it('names no SKU for a complete choice of three attributes that has none', () => {
-    const result = run(threeAttributeProduct(), [['1', 0], ['4', 1], ['6', 2]])
+    const result = run(threeAttributeProduct(), [
+      ['1', 0],
+      ['4', 1],
+      ['6', 2],
+    ])
     expect(result.choices).toEqual(['1', '4', '6'])
     expect(result.sku).toBeUndefined()
-    const complete = run(threeAttributeProduct(), [['1', 0], ['4', 1], ['5', 2]])
+    const complete = run(threeAttributeProduct(), [
+      ['1', 0],
+      ['4', 1],
+      ['5', 2],
+    ])
     expect(complete.sku?.SkuId).toBe('57_1_4_5')
   })
 

@@ -38,7 +38,13 @@ export function buildGroups(attrList: unknown): SkuGroup[] {
  * choices together, and a chosen option stays chosen even when disabled.
  * Returns the new choices.
  */
-export function choose(groups: SkuGroup[], skus: readonly SkuRecord[], choices: Choices, valueId: string, group: number): Choices {
+export function choose(
+  groups: SkuGroup[],
+  skus: readonly SkuRecord[],
+  choices: Choices,
+  valueId: string,
+  group: number,
+): Choices {
   const companions = new Set<string>()
   for (const sku of skus) {
     const ids = itemIds(sku)
@@ -55,7 +61,12 @@ export function choose(groups: SkuGroup[], skus: readonly SkuRecord[], choices: 
 }
 
 /** The SKU the complete choice names, if any. */
-export function chosenSku(productId: Id, choices: Choices, skus: readonly SkuRecord[], groupCount: number): SkuRecord | undefined {
+export function chosenSku(
+  productId: Id,
+  choices: Choices,
+  skus: readonly SkuRecord[],
+  groupCount: number,
+): SkuRecord | undefined {
   if (groupCount === 0 || choices.length < groupCount) return undefined
   const picked = choices.slice(0, groupCount)
   if (picked.some(choice => choice === null)) return undefined

@@ -71,7 +71,12 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
     } else if (codeOf(res) === '201') {
       goneBack = setTimeout(() => void nav.navigateBack(), GONE_BACK_MS)
     }
-    const reviews = await http.post<ReviewPage>(GetReview, { ProductId: productId, ReviewType: '0', PageIndex: '1', PageSize: '2' })
+    const reviews = await http.post<ReviewPage>(GetReview, {
+      ProductId: productId,
+      ReviewType: '0',
+      PageIndex: '1',
+      PageSize: '2',
+    })
     if (isOk(reviews)) reviewTotal.value = Number(reviews.Data?.totalCount) || 0
   }
 
@@ -100,7 +105,11 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
     }
     if (isAdding.value) return
     isAdding.value = true
-    const res = await http.post(AddToCartBySkus, { Id: product.value?.ProductId ?? productId, SkuId: skuId, Quantity: quantity.value })
+    const res = await http.post(AddToCartBySkus, {
+      Id: product.value?.ProductId ?? productId,
+      SkuId: skuId,
+      Quantity: quantity.value,
+    })
     isAdding.value = false
     if (!isEnvelope(res)) return
     if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
@@ -128,7 +137,10 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
   }
 
   async function onFavourite() {
-    const res = await http.post(AddFavorite, { ProductId: product.value?.ProductId ?? productId, UserId: readText(storage, USER_ID_KEY) })
+    const res = await http.post(AddFavorite, {
+      ProductId: product.value?.ProductId ?? productId,
+      UserId: readText(storage, USER_ID_KEY),
+    })
     if (!isEnvelope(res)) return
     if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
     await load()

@@ -2,11 +2,24 @@
 import type { NewArrivalGroup, ShopProduct, ShopRecord, StoreParticulars } from './types'
 
 export function aShopProduct(id: number, overrides: Partial<ShopProduct> = {}): ShopProduct {
-  return { ProductId: id, ThumbnailUrl160: `/img/t${id}.png`, ImageUrl1: `/img/i${id}.png`, ProductName: `店铺商品${id}`, SalePrice: 9.9, ...overrides }
+  return {
+    ProductId: id,
+    ThumbnailUrl160: `/img/t${id}.png`,
+    ImageUrl1: `/img/i${id}.png`,
+    ProductName: `店铺商品${id}`,
+    SalePrice: 9.9,
+    ...overrides,
+  }
 }
 
 export function aShop(overrides: Partial<ShopRecord> = {}): ShopRecord {
-  return { ShopName: '华东自动化', IsFollow: false, ShopTitlePicture: '/img/shop-title.png', ProductList: [aShopProduct(1), aShopProduct(2)], ...overrides }
+  return {
+    ShopName: '华东自动化',
+    IsFollow: false,
+    ShopTitlePicture: '/img/shop-title.png',
+    ProductList: [aShopProduct(1), aShopProduct(2)],
+    ...overrides,
+  }
 }
 
 export function aNewArrivalGroup(date: string, ids: number[]): NewArrivalGroup {

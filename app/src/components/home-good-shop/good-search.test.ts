@@ -14,11 +14,18 @@ function answer(req: RecordedCall) {
 }
 
 async function open() {
-  const screen = await mountScreen(GoodSearch, { path: PATH, query: { id: '31' }, platformOptions: { answers: { GetSupplierProList: answer } } })
+  const screen = await mountScreen(GoodSearch, {
+    path: PATH,
+    query: { id: '31' },
+    platformOptions: { answers: { GetSupplierProList: answer } },
+  })
   mounted = screen
   const input = screen.wrapper.find('input')
   const search = async () => {
-    await screen.wrapper.findAll('button').find(b => b.text() === '搜索')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find(b => b.text() === '搜索')!
+      .trigger('click')
     await flushPromises()
   }
   return { ...screen, input, search }

@@ -18,7 +18,11 @@ async function open(options: { storage?: Record<string, unknown>; answers?: Reco
     GetStoreFollow: ok(null),
     ...options.answers,
   }
-  const screen = await mountScreen(HomeGoodShop, { path: PATH, query: { id: '31' }, platformOptions: { answers, storage: options.storage ?? { UserId: '87' } } })
+  const screen = await mountScreen(HomeGoodShop, {
+    path: PATH,
+    query: { id: '31' },
+    platformOptions: { answers, storage: options.storage ?? { UserId: '87' } },
+  })
   mounted = screen
   await flushPromises()
   const { wrapper } = screen
@@ -28,7 +32,10 @@ async function open(options: { storage?: Record<string, unknown>; answers?: Reco
     await found.trigger('click')
     await flushPromises()
   }
-  const cards = () => wrapper.findAll('.good-card').map(card => ({ name: card.text().replace(/¥.*/, ''), image: card.find('img').attributes('src') }))
+  const cards = () =>
+    wrapper
+      .findAll('.good-card')
+      .map(card => ({ name: card.text().replace(/¥.*/, ''), image: card.find('img').attributes('src') }))
   return { ...screen, tap, cards }
 }
 
@@ -61,7 +68,11 @@ describe('the shop front', () => {
   it('switches tabs, each showing only what its request returns', async () => {
     const { wrapper, platform, tap, cards } = await open()
     await tap('商品')
-    expect(platform.transport.callsTo('GetStoresProduct')[0].body).toEqual({ SupplierId: '31', PageIndex: 1, PageSize: '10' })
+    expect(platform.transport.callsTo('GetStoresProduct')[0].body).toEqual({
+      SupplierId: '31',
+      PageIndex: 1,
+      PageSize: '10',
+    })
     // A product without a thumbnail shows its first image.
     expect(cards()).toEqual([
       { name: '店铺商品7', image: '/img/t7.png' },
@@ -136,7 +147,10 @@ describe('the shop front', () => {
     expect(signedIn.platform.transport.callsTo('GetMember')[0].body).toEqual({ UserId: '31' })
     const { path, query } = splitUrl(signedIn.platform.nav.navigations[0].url)
     expect(path).toBe('/components/chat-room/chat-room')
-    expect(JSON.parse(query.username)).toEqual({ myName: '87', your: { UserId: '87', UserName: '31', logUrl: '/img/l.png', nickName: '华东' } })
+    expect(JSON.parse(query.username)).toEqual({
+      myName: '87',
+      your: { UserId: '87', UserName: '31', logUrl: '/img/l.png', nickName: '华东' },
+    })
     signedIn.wrapper.unmount()
 
     const signedOut = await open({ storage: {} })

@@ -60,5 +60,16 @@ export function useShop(http: Http, storage: KeyValueStore, shopId: string) {
     if (isOk(res)) shop.value = { ...record, IsFollow: !record.IsFollow }
   }
 
-  return { userId, shop, tab, products, groups, isGrouped, loadHome, selectTab, onFollow, shopName: computed(() => textOf(shop.value?.ShopName)) }
+  return {
+    userId,
+    shop,
+    tab,
+    products,
+    groups,
+    isGrouped,
+    loadHome,
+    selectTab,
+    onFollow,
+    shopName: computed(() => textOf(shop.value?.ShopName)),
+  }
 }

@@ -12,7 +12,10 @@ async function mountDetail(storage: Record<string, unknown> = {}) {
     query: { id: '501' },
     platformOptions: {
       storage,
-      answers: { GetComponentsId: ok(aComponentDetail()), GetMember: ok({ logoUrl: '/img/logo31.png', nickName: '深芯小王' }) },
+      answers: {
+        GetComponentsId: ok(aComponentDetail()),
+        GetMember: ok({ logoUrl: '/img/logo31.png', nickName: '深芯小王' }),
+      },
     },
   })
   await flushPromises()
@@ -34,7 +37,20 @@ describe('the component detail', () => {
     const screen = await mountDetail()
     expect(screen.platform.transport.callsTo('GetComponentsId')[0].body).toEqual({ ComponentsId: '501' })
     const text = screen.text()
-    for (const shown of ['STM32F103C8T6', '2000PCS', 'ST|2023+|LQFP48', '32位微控制器', '深芯电子', '商家资质：', '金', '正品', '资质年限：6年', '开票：可开增值税发票', '商家地址：深圳市福田区华强北', '实体认证']) {
+    for (const shown of [
+      'STM32F103C8T6',
+      '2000PCS',
+      'ST|2023+|LQFP48',
+      '32位微控制器',
+      '深芯电子',
+      '商家资质：',
+      '金',
+      '正品',
+      '资质年限：6年',
+      '开票：可开增值税发票',
+      '商家地址：深圳市福田区华强北',
+      '实体认证',
+    ]) {
       expect(text).toContain(shown)
     }
     expect(screen.wrapper.findAll('img[alt="实体认证"]').map(img => img.attributes('src'))).toEqual(['/img/auth1.png'])

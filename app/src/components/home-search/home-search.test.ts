@@ -22,7 +22,10 @@ function answers(overrides: Record<string, Answer> = {}): Record<string, Answer>
 }
 
 async function mountSearch(storage: Record<string, unknown> = {}, overrides: Record<string, Answer> = {}) {
-  const screen = await mountScreen(HomeSearch, { path: '/components/home-search/home-search', platformOptions: { answers: answers(overrides), storage } })
+  const screen = await mountScreen(HomeSearch, {
+    path: '/components/home-search/home-search',
+    platformOptions: { answers: answers(overrides), storage },
+  })
   await flushPromises()
   return screen
 }
@@ -40,7 +43,8 @@ async function typeAndSearch(wrapper: VueWrapper, text: string) {
   await flushPromises()
 }
 
-const tabTitle = (wrapper: VueWrapper, title: string) => wrapper.findAll('[role="tab"]').find(tab => tab.text() === title)!
+const tabTitle = (wrapper: VueWrapper, title: string) =>
+  wrapper.findAll('[role="tab"]').find(tab => tab.text() === title)!
 
 describe('the search screen', () => {
   beforeEach(() => {
@@ -51,7 +55,10 @@ describe('the search screen', () => {
   })
 
   it('opens on the hot keywords and the history of 工控品', async () => {
-    const { wrapper, platform } = await mountSearch({ OldKeys0: JSON.stringify(['继电器']), OldKeys1: JSON.stringify(['LM358']) })
+    const { wrapper, platform } = await mountSearch({
+      OldKeys0: JSON.stringify(['继电器']),
+      OldKeys1: JSON.stringify(['LM358']),
+    })
     expect(chips(wrapper, 0, '热门搜索').map(chip => chip.text())).toEqual(['PLC', '变频器'])
     expect(chips(wrapper, 0, '历史搜索').map(chip => chip.text())).toEqual(['继电器'])
     expect(platform.transport.calls.map(call => `${call.method} ${call.endpoint}`)).toEqual(['GET GetHotKey'])
@@ -64,7 +71,8 @@ describe('the search screen', () => {
     expect(platform.storage.get('OldKeys1')).toBe('')
     expect(platform.transport.callsTo('GetSubProducts')[0].body).toEqual({ KeyWord: 'PLC', PageIndex: 1, PageSize: 10 })
     const text = wrapper.find('[data-testid="results-0"]').text()
-    for (const shown of ['PLC 第1页', '型号：CPU224XP', '¥1280.00', '成交36000元', '金', '5年', '进店', '上海']) expect(text).toContain(shown)
+    for (const shown of ['PLC 第1页', '型号：CPU224XP', '¥1280.00', '成交36000元', '金', '5年', '进店', '上海'])
+      expect(text).toContain(shown)
   })
 
   it('a hot keyword chip searches in its tab, and 进店 opens the shop without the product', async () => {
@@ -73,7 +81,10 @@ describe('the search screen', () => {
     await flushPromises()
     expect(platform.transport.callsTo('GetSubProducts')[0].body).toMatchObject({ KeyWord: '变频器' })
     expect((wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('变频器')
-    await wrapper.findAll('button').find(b => b.text() === '进店')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find(b => b.text() === '进店')!
+      .trigger('click')
     await wrapper.find('.result').trigger('click')
     expect(platform.nav.navigations.map(n => n.url)).toEqual([
       '/components/home-good-shop/home-good-shop?id=31',
@@ -98,10 +109,18 @@ describe('the search screen', () => {
     // A tab without a history shows none, not the other tab's.
     expect(chips(wrapper, 1, '历史搜索')).toHaveLength(0)
     await typeAndSearch(wrapper, 'STM32')
-    expect(platform.storage.dump()).toMatchObject({ OldKeys0: JSON.stringify(['PLC']), OldKeys1: JSON.stringify(['STM32']) })
-    expect(platform.transport.callsTo('GetComPonentProducts')[0].body).toEqual({ KeyWord: 'STM32', PageIndex: 1, PageSize: 10 })
+    expect(platform.storage.dump()).toMatchObject({
+      OldKeys0: JSON.stringify(['PLC']),
+      OldKeys1: JSON.stringify(['STM32']),
+    })
+    expect(platform.transport.callsTo('GetComPonentProducts')[0].body).toEqual({
+      KeyWord: 'STM32',
+      PageIndex: 1,
+      PageSize: 10,
+    })
     const card = wrapper.find('[data-testid="results-1"]')
-    for (const shown of ['STM32F103C8T6', '正品', '2000PCS', 'ST/2023+/LQFP48', '银', '深芯电子']) expect(card.text()).toContain(shown)
+    for (const shown of ['STM32F103C8T6', '正品', '2000PCS', 'ST/2023+/LQFP48', '银', '深芯电子'])
+      expect(card.text()).toContain(shown)
     expect(card.text()).not.toContain('现货')
     await card.find('.part').trigger('click')
     expect(platform.nav.navigations.at(-1)?.url).toBe('/components/home-search/Component?id=501')
@@ -132,16 +151,29 @@ describe('the search screen', () => {
       await flushPromises()
     }
     expect(pane().text()).toContain('PLC 第3页')
-    expect(platform.transport.callsTo('GetSubProducts').map(call => (call.body as Body).PageIndex).slice(0, 3)).toEqual([1, 2, 3])
+    expect(
+      platform.transport
+        .callsTo('GetSubProducts')
+        .map(call => (call.body as Body).PageIndex)
+        .slice(0, 3),
+    ).toEqual([1, 2, 3])
 
     await typeAndSearch(wrapper, '伺服')
-    expect(pane().findAll('.result').map(r => r.find('h3').text())).toEqual(['伺服 第1页'])
+    expect(
+      pane()
+        .findAll('.result')
+        .map(r => r.find('h3').text()),
+    ).toEqual(['伺服 第1页'])
 
     const pull = wrapper.findComponent(PullRefresh)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()
-    expect(platform.transport.callsTo('GetSubProducts').at(-1)?.body).toEqual({ KeyWord: '伺服', PageIndex: 1, PageSize: 10 })
+    expect(platform.transport.callsTo('GetSubProducts').at(-1)?.body).toEqual({
+      KeyWord: '伺服',
+      PageIndex: 1,
+      PageSize: 10,
+    })
     expect(pane().findAll('.result')).toHaveLength(1)
     vi.advanceTimersByTime(999)
     await flushPromises()
@@ -154,13 +186,16 @@ describe('the search screen', () => {
   it('drops a late page of the previous keyword', async () => {
     let release: () => void = () => {}
     const late = new Promise<void>(resolve => (release = resolve))
-    const { wrapper } = await mountSearch({}, {
-      GetSubProducts: async req => {
-        const { KeyWord } = req.body as Body
-        if (KeyWord === 'PLC') await late
-        return ok(KeyWord === 'PLC' ? [aProductResult({ ProductName: 'PLC 结果' })] : [])
+    const { wrapper } = await mountSearch(
+      {},
+      {
+        GetSubProducts: async req => {
+          const { KeyWord } = req.body as Body
+          if (KeyWord === 'PLC') await late
+          return ok(KeyWord === 'PLC' ? [aProductResult({ ProductName: 'PLC 结果' })] : [])
+        },
       },
-    })
+    )
     await typeAndSearch(wrapper, 'PLC')
     await typeAndSearch(wrapper, '伺服')
     release()

@@ -8,8 +8,16 @@ describe('search history', () => {
   it.each([
     { before: ['relay', 'PLC', 'motor'], keyword: 'PLC', after: ['PLC', 'relay', 'motor'] },
     { before: undefined, keyword: 'PLC', after: ['PLC'] },
-    { before: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'], keyword: 'k', after: ['k', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'] },
-    { before: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'], keyword: 'j', after: ['j', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'] },
+    {
+      before: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'],
+      keyword: 'k',
+      after: ['k', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'],
+    },
+    {
+      before: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'],
+      keyword: 'j',
+      after: ['j', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'],
+    },
     { before: ['a'], keyword: '', after: ['', 'a'] },
   ])('saving "$keyword" over $before gives $after', ({ before, keyword, after }) => {
     const storage = createMemoryStorage(before ? { OldKeys0: stored(before) } : {})

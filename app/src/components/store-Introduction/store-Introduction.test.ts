@@ -12,12 +12,16 @@ async function open(userId: string) {
   mounted = await mountScreen(StoreIntroduction, {
     path: PATH,
     query: { id: '31' },
-    platformOptions: { storage: { UserId: userId }, answers: { GetStoreInfo: ok(particulars()), GetStoreFollow: [ok(null), envelope('202', '操作失败')] } },
+    platformOptions: {
+      storage: { UserId: userId },
+      answers: { GetStoreInfo: ok(particulars()), GetStoreFollow: [ok(null), envelope('202', '操作失败')] },
+    },
   })
   return mounted
 }
 
-const followButton = (screen: MountedScreen) => screen.wrapper.findAll('button').find(b => ['关注', '已关注'].includes(b.text()))
+const followButton = (screen: MountedScreen) =>
+  screen.wrapper.findAll('button').find(b => ['关注', '已关注'].includes(b.text()))
 
 describe('the store introduction', () => {
   afterEach(() => mounted?.wrapper.unmount())
@@ -26,7 +30,16 @@ describe('the store introduction', () => {
     const screen = await open('87')
     expect(screen.platform.transport.callsTo('GetStoreInfo')[0].body).toEqual({ SupplierId: '31' })
     const text = screen.text()
-    for (const shown of ['华东自动化', '12人关注', '主营类目：PLC', '所在地：江苏苏州', '企业类型：有限责任公司', '企业规模：50-100人', '注册资金：500万', '经营范围：工控设备销售']) {
+    for (const shown of [
+      '华东自动化',
+      '12人关注',
+      '主营类目：PLC',
+      '所在地：江苏苏州',
+      '企业类型：有限责任公司',
+      '企业规模：50-100人',
+      '注册资金：500万',
+      '经营范围：工控设备销售',
+    ]) {
       expect(text.replace(/\s+/g, '')).toContain(shown)
     }
     await followButton(screen)!.trigger('click')

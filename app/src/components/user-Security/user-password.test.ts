@@ -8,7 +8,10 @@ import UserPassword from './user-password.vue'
 const PATH = '/components/user-Security/user-password'
 
 async function saveWith(answer: Answer, typed: string[]) {
-  const platform = createMemoryPlatform({ storage: { UserId: '87', Ticket: 'tok-87' }, answers: { UpdatePassword: answer } })
+  const platform = createMemoryPlatform({
+    storage: { UserId: '87', Ticket: 'tok-87' },
+    answers: { UpdatePassword: answer },
+  })
   const screen = await mountScreen(UserPassword, { platform, path: PATH })
   const inputs = screen.wrapper.findAll('input')
   for (const [at, text] of typed.entries()) await inputs[at].setValue(text)

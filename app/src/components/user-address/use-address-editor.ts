@@ -14,7 +14,11 @@ export type EditorMode = 'add' | 'edit'
 
 const TOAST_MS = 2000
 
-export function useAddressEditor(http: Http, platform: Pick<Platform, 'storage' | 'ui' | 'nav'>, query: { type?: string; id?: string }) {
+export function useAddressEditor(
+  http: Http,
+  platform: Pick<Platform, 'storage' | 'ui' | 'nav'>,
+  query: { type?: string; id?: string },
+) {
   const { storage, ui, nav } = platform
   const mode: EditorMode = query.type === 'edit' ? 'edit' : 'add'
   const shippingId = query.id ?? ''

@@ -30,7 +30,11 @@ export const LONG_PRESS_MS = 500
 export const DELETE_QUESTION = '确定要删除该收货地址吗'
 const TOAST_MS = 2000
 
-export function useAddressList(http: Http, platform: Pick<Platform, 'storage' | 'ui' | 'nav'>, options: AddressListOptions = {}) {
+export function useAddressList(
+  http: Http,
+  platform: Pick<Platform, 'storage' | 'ui' | 'nav'>,
+  options: AddressListOptions = {},
+) {
   const { storage, ui, nav } = platform
   const isChoosing = options.text === 'order'
   const longPressMs = options.longPressMs ?? LONG_PRESS_MS

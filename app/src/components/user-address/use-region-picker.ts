@@ -21,8 +21,12 @@ export function useRegionPicker(lookup: RegionLookup) {
 
   const workingStreetId = computed(() => (working.value[3] ? String(working.value[3].RegionId) : undefined))
   /** The picker's columns as option lists, and the values at the indices. */
-  const pickerColumns = computed(() => columns.value.map(column => column.map(r => ({ text: r.RegionName, value: String(r.RegionId) }))))
-  const pickerValues = computed(() => columns.value.map((column, level) => String(column[indices.value[level]]?.RegionId ?? '')))
+  const pickerColumns = computed(() =>
+    columns.value.map(column => column.map(r => ({ text: r.RegionName, value: String(r.RegionId) }))),
+  )
+  const pickerValues = computed(() =>
+    columns.value.map((column, level) => String(column[indices.value[level]]?.RegionId ?? '')),
+  )
 
   function fetchLevel(level: number): Promise<RegionRecord[]> | null {
     if (level === 0) return lookup.getProvinceList()

@@ -34,7 +34,10 @@ async function open(query: Record<string, string>, answers: Record<string, Answe
     await flushPromises()
   }
   const pickerButton = async (text: '确认' | '取消') => {
-    await wrapper.findAll('button').find(b => b.text() === text)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find(b => b.text() === text)!
+      .trigger('click')
     await flushPromises()
   }
   const save = async () => {
@@ -55,7 +58,9 @@ describe('the address editor in edit mode', () => {
     expect(editor.platform.nav.titles).toEqual(['编辑收货地址'])
     expect(editor.platform.ui.loadings).toEqual(['加载中...'])
     expect((editor.field('收货人姓名').element as HTMLInputElement).value).toBe('王工')
-    expect((editor.field('详细地址：街道、门牌号、小区、楼栋号等').element as HTMLTextAreaElement).value).toBe('科技园8栋')
+    expect((editor.field('详细地址：街道、门牌号、小区、楼栋号等').element as HTMLTextAreaElement).value).toBe(
+      '科技园8栋',
+    )
     // The region text is the full address cut before its last blank.
     expect((editor.regionField().find('input').element as HTMLInputElement).value).toBe('广东省 深圳市 南山区 南山街道')
     expect(editor.regionCalls()).toEqual([])
@@ -105,7 +110,10 @@ describe('the address editor in edit mode', () => {
     await editor.pickerButton('取消')
     expect((editor.regionField().find('input').element as HTMLInputElement).value).toBe('广东省 深圳市 南山区 南山街道')
     await editor.save()
-    expect(editor.bodies('UpdateShippingAddress')[0]).toMatchObject({ RegionId: '440305001', FullRegionPath: '44,4403,440305,440305002' })
+    expect(editor.bodies('UpdateShippingAddress')[0]).toMatchObject({
+      RegionId: '440305001',
+      FullRegionPath: '44,4403,440305,440305002',
+    })
   })
 
   it('leaves the form empty for an id that matches no address, and stays on a refusal', async () => {
@@ -141,11 +149,16 @@ describe('the region picker chain', () => {
     await editor.openPicker()
     await editor.turn('北京市')
     await editor.pickerButton('确认')
-    expect((editor.regionField().find('input').element as HTMLInputElement).value).toBe('北京市 北京城区 东城区 东华门街道')
+    expect((editor.regionField().find('input').element as HTMLInputElement).value).toBe(
+      '北京市 北京城区 东城区 东华门街道',
+    )
   })
 
   it('stops at a level with no regions, keeping the columns below', async () => {
-    const editor = await open({ type: 'add' }, { GetStreets: call => ((call.body as { Id: number }).Id === 440303 ? ok([]) : regionAnswers().GetStreets(call)) })
+    const editor = await open(
+      { type: 'add' },
+      { GetStreets: call => ((call.body as { Id: number }).Id === 440303 ? ok([]) : regionAnswers().GetStreets(call)) },
+    )
     await editor.openPicker()
     await editor.turn('广东省')
     await editor.turn('深圳市')

@@ -16,7 +16,10 @@ async function open(list: Answer, query: Record<string, string> = {}, more: Reco
   return { ...screen, entry }
 }
 
-const two = () => [anAddress({ ShippingId: 30, ShipToName: '甲', IsDefault: true }), anAddress({ ShippingId: 31, ShipToName: '乙' })]
+const two = () => [
+  anAddress({ ShippingId: 30, ShipToName: '甲', IsDefault: true }),
+  anAddress({ ShippingId: 31, ShipToName: '乙' }),
+]
 
 describe('the address list', () => {
   it('shows the entries with the default tag and the hint, or only the empty text', async () => {
@@ -37,7 +40,9 @@ describe('the address list', () => {
     const list = await open(ok(two()), { text: 'order' })
     await list.entry('乙').find('button').trigger('click')
     expect(list.platform.storage.get('ShippingId')).toBe('')
-    expect(list.platform.nav.navigations.at(-1)?.url).toBe('/components/user-address/user-address-manage?type=edit&id=31')
+    expect(list.platform.nav.navigations.at(-1)?.url).toBe(
+      '/components/user-address/user-address-manage?type=edit&id=31',
+    )
 
     await list.entry('乙').trigger('click')
     expect(list.platform.storage.get('ShippingId')).toBe(31)

@@ -21,7 +21,14 @@ export function anItem(overrides: Partial<PreviewItem> = {}): PreviewItem {
 }
 
 export function anAddress(overrides: Partial<ShippingAddress> = {}): ShippingAddress {
-  return { ShippingId: 30, IsDefault: false, ShipToName: '王工', CellPhone: '13800000001', FullAddress: '广东省 深圳市 南山区 南山街道 科技园8栋', ...overrides }
+  return {
+    ShippingId: 30,
+    IsDefault: false,
+    ShipToName: '王工',
+    CellPhone: '13800000001',
+    FullAddress: '广东省 深圳市 南山区 南山街道 科技园8栋',
+    ...overrides,
+  }
 }
 
 /** The CreatOrder payload of a cart purchase from two shops. */
@@ -32,7 +39,18 @@ export function twoShopPreview() {
         anItem({ SkuId: '57_1', ProductPrice: 0.1, BuyAmount: 3, SkuContent: '' }),
         anItem({ SkuId: '58_0', ProductId: 58, ProductName: '中间继电器', ProductPrice: 0.2, BuyAmount: 1 }),
       ],
-      [anItem({ SkuId: '90_2', ProductId: 90, ProductName: '光电开关', ProductPrice: 19.9, BuyAmount: 3, SupplierId: 8, ShopName: '南方传感', ShippingModeName: '同城配送' })],
+      [
+        anItem({
+          SkuId: '90_2',
+          ProductId: 90,
+          ProductName: '光电开关',
+          ProductPrice: 19.9,
+          BuyAmount: 3,
+          SupplierId: 8,
+          ShopName: '南方传感',
+          ShippingModeName: '同城配送',
+        }),
+      ],
     ],
   }
 }

@@ -72,11 +72,17 @@ export function parsePurchaseRequest(raw: unknown): PurchaseRequest | null {
   const parsed = readJsonArg<unknown>(raw, null)
   if (typeof parsed !== 'object' || parsed === null) return null
   const { From, ProductSku } = parsed as Partial<PurchaseRequest>
-  if (typeof From !== 'string' || !Array.isArray(ProductSku) || !ProductSku.every(sku => typeof sku === 'string')) return null
+  if (typeof From !== 'string' || !Array.isArray(ProductSku) || !ProductSku.every(sku => typeof sku === 'string'))
+    return null
   return { From, ProductSku }
 }
 
-export function useCreateOrder(http: Http, platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'payment'>, rawData: unknown, options: CreateOrderOptions = {}) {
+export function useCreateOrder(
+  http: Http,
+  platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'payment'>,
+  rawData: unknown,
+  options: CreateOrderOptions = {},
+) {
   const { storage, ui, nav, payment } = platform
   const request = parsePurchaseRequest(rawData)
   // Every submission of this opening carries it, so a repeat pays the same orders.
@@ -166,7 +172,11 @@ export function useCreateOrder(http: Http, platform: Pick<Platform, 'storage' | 
     try {
       providers = await payment.providers()
     } catch (error) {
-      ui.toast({ title: error instanceof Error && error.message ? error.message : '无法获取支付方式', icon: 'none', duration: TOAST_MS })
+      ui.toast({
+        title: error instanceof Error && error.message ? error.message : '无法获取支付方式',
+        icon: 'none',
+        duration: TOAST_MS,
+      })
       return
     }
     const choice = await ui.actionSheet({ items: PAY_CHOICES })
@@ -177,7 +187,9 @@ export function useCreateOrder(http: Http, platform: Pick<Platform, 'storage' | 
       ui.toast({ title: '暂不支持该支付方式', icon: 'none', duration: TOAST_MS })
       return
     }
-    const res = await http.post(SubmitOrder, submitBody(provider.id), { headers: { [IDEMPOTENCY_HEADER]: idempotencyKey } })
+    const res = await http.post(SubmitOrder, submitBody(provider.id), {
+      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+    })
     if (!isOk(res)) return
     const paid = await payment.requestPayment(provider.id, res.Data)
     if (paid.ok) {
@@ -230,7 +242,15 @@ export function useCreateOrder(http: Http, platform: Pick<Platform, 'storage' | 
 }
 
 function toBlock(items: PreviewItem[]): ShopBlock {
-  const block: ShopBlock = { items: [], price: 0, amount: 0, SupplierId: '', ShopName: '', ShippingModeName: '', remark: '' }
+  const block: ShopBlock = {
+    items: [],
+    price: 0,
+    amount: 0,
+    SupplierId: '',
+    ShopName: '',
+    ShippingModeName: '',
+    remark: '',
+  }
   for (const item of items) {
     const amount = Number(item.BuyAmount) || 0
     block.price += (Number(item.ProductPrice) || 0) * amount

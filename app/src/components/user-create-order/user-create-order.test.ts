@@ -20,15 +20,33 @@ interface OpenOptions extends MemoryPlatformOptions {
   more?: Record<string, Answer>
 }
 
-async function open({ data = CART_REQUEST, addresses = ok([anAddress()]), stored = {}, more = {}, ...platformOptions }: OpenOptions = {}) {
+async function open({
+  data = CART_REQUEST,
+  addresses = ok([anAddress()]),
+  stored = {},
+  more = {},
+  ...platformOptions
+}: OpenOptions = {}) {
   const platform = createMemoryPlatform({
     storage: { ...signedIn, ...stored },
-    answers: { CreatOrder: ok(twoShopPreview()), GetShippingAddress: addresses, SubmitOrder: ok(PAYMENT_ORDER, '订单提交成功'), ...more },
+    answers: {
+      CreatOrder: ok(twoShopPreview()),
+      GetShippingAddress: addresses,
+      SubmitOrder: ok(PAYMENT_ORDER, '订单提交成功'),
+      ...more,
+    },
     ...platformOptions,
   })
-  const screen = await mountScreen(CreateOrder, { platform, path: PATH, query: { data: typeof data === 'string' ? data : JSON.stringify(data) } })
+  const screen = await mountScreen(CreateOrder, {
+    platform,
+    path: PATH,
+    query: { data: typeof data === 'string' ? data : JSON.stringify(data) },
+  })
   const submit = async () => {
-    await screen.wrapper.findAll('button').find(b => b.text() === '提交订单')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find(b => b.text() === '提交订单')!
+      .trigger('click')
     await flushPromises()
   }
   const submits = () => platform.transport.callsTo('SubmitOrder')
@@ -127,26 +145,67 @@ describe('submitting and paying', () => {
           TotalPrice: 0.5,
           Remakes: '周末送货',
           ItemsValues: [
-            { SkuId: '57_1', SKU: 'C-57-1', ProductId: 57, ProductName: '交流接触器', SalePrice: 0.1, BuyAmount: 3, ThumbnailsUrl: 'https://svc.test/p/57.png', SKUContent: '' },
-            { SkuId: '58_0', SKU: 'C-57-1', ProductId: 58, ProductName: '中间继电器', SalePrice: 0.2, BuyAmount: 1, ThumbnailsUrl: 'https://svc.test/p/57.png', SKUContent: '电压：220V' },
+            {
+              SkuId: '57_1',
+              SKU: 'C-57-1',
+              ProductId: 57,
+              ProductName: '交流接触器',
+              SalePrice: 0.1,
+              BuyAmount: 3,
+              ThumbnailsUrl: 'https://svc.test/p/57.png',
+              SKUContent: '',
+            },
+            {
+              SkuId: '58_0',
+              SKU: 'C-57-1',
+              ProductId: 58,
+              ProductName: '中间继电器',
+              SalePrice: 0.2,
+              BuyAmount: 1,
+              ThumbnailsUrl: 'https://svc.test/p/57.png',
+              SKUContent: '电压：220V',
+            },
           ],
         },
         {
           SupplierId: 8,
           TotalPrice: 59.699999999999996,
           Remakes: '',
-          ItemsValues: [{ SkuId: '90_2', SKU: 'C-57-1', ProductId: 90, ProductName: '光电开关', SalePrice: 19.9, BuyAmount: 3, ThumbnailsUrl: 'https://svc.test/p/57.png', SKUContent: '电压：220V' }],
+          ItemsValues: [
+            {
+              SkuId: '90_2',
+              SKU: 'C-57-1',
+              ProductId: 90,
+              ProductName: '光电开关',
+              SalePrice: 19.9,
+              BuyAmount: 3,
+              ThumbnailsUrl: 'https://svc.test/p/57.png',
+              SKUContent: '电压：220V',
+            },
+          ],
         },
       ],
     })
     expect(screen.platform.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: PAYMENT_ORDER }])
     expect(screen.platform.ui.toasts.at(-1)).toEqual({ title: '支付成功!', icon: 'none', duration: 2000 })
-    expect(screen.platform.nav.navigations.at(-1)).toMatchObject({ kind: 'redirectTo', url: '/components/user-success/user-order-success' })
+    expect(screen.platform.nav.navigations.at(-1)).toMatchObject({
+      kind: 'redirectTo',
+      url: '/components/user-success/user-order-success',
+    })
   })
 
   it.each([
     { why: '支付宝支付 takes the first provider', choice: 1, providers: undefined, provider: 'alipay', type: 1 },
-    { why: '微信支付 takes the second, whatever it is', choice: 0, providers: [{ id: 'wxpay' as const, name: '微信' }, { id: 'alipay' as const, name: '支付宝' }], provider: 'alipay', type: 1 },
+    {
+      why: '微信支付 takes the second, whatever it is',
+      choice: 0,
+      providers: [
+        { id: 'wxpay' as const, name: '微信' },
+        { id: 'alipay' as const, name: '支付宝' },
+      ],
+      provider: 'alipay',
+      type: 1,
+    },
   ])('$why', async ({ choice, providers, provider, type }) => {
     const screen = await open({ actionSheetAnswers: [choice], providers })
     await screen.submit()
@@ -208,10 +267,19 @@ describe('the confirmation screen shown again', () => {
   it('reads the newly chosen address when it comes back into view', async () => {
     const { KeepAlive, ref } = await import('vue')
     const shown = ref(true)
-    const Host = defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(CreateOrder, { key: 'order' }) : h('p', { key: 'list' }, 'list')]) })
+    const Host = defineComponent({
+      setup: () => () =>
+        h(KeepAlive, null, [shown.value ? h(CreateOrder, { key: 'order' }) : h('p', { key: 'list' }, 'list')]),
+    })
     const platform = createMemoryPlatform({
       storage: signedIn,
-      answers: { CreatOrder: ok(twoShopPreview()), GetShippingAddress: ok([anAddress({ IsDefault: true, ShipToName: '甲' }), anAddress({ ShippingId: 31, ShipToName: '乙' })]) },
+      answers: {
+        CreatOrder: ok(twoShopPreview()),
+        GetShippingAddress: ok([
+          anAddress({ IsDefault: true, ShipToName: '甲' }),
+          anAddress({ ShippingId: 31, ShipToName: '乙' }),
+        ]),
+      },
     })
     const screen = await mountScreen(Host, { platform, path: PATH, query: { data: JSON.stringify(CART_REQUEST) } })
     expect(screen.text()).toContain('甲')

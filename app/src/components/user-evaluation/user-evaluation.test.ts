@@ -5,8 +5,15 @@ import { createMemoryPlatform, ok, type RecordedCall } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
 import MyEvaluations from './user-evaluation.vue'
 
-const review = (n: number) => ({ ReviewContent: `好评${n}`, ProductId: 50 + n, ThumbnailUrl100: `/img/${n}.png`, ProductName: `商品${n}`, SalePrice: 12.5 })
-const byPage = (pages: Record<number, unknown[]>) => (req: RecordedCall) => ok(pages[(req.body as { PageIndex: number }).PageIndex] ?? [])
+const review = (n: number) => ({
+  ReviewContent: `好评${n}`,
+  ProductId: 50 + n,
+  ThumbnailUrl100: `/img/${n}.png`,
+  ProductName: `商品${n}`,
+  SalePrice: 12.5,
+})
+const byPage = (pages: Record<number, unknown[]>) => (req: RecordedCall) =>
+  ok(pages[(req.body as { PageIndex: number }).PageIndex] ?? [])
 
 async function open(pages: Record<number, unknown[]>) {
   const platform = createMemoryPlatform({
@@ -32,7 +39,7 @@ describe('my evaluations', () => {
     vi.useRealTimers()
   })
 
-  it('shows the user and the first page of reviews, and opens a review\'s product', async () => {
+  it("shows the user and the first page of reviews, and opens a review's product", async () => {
     const { screen, platform, cards } = await open({ 1: [review(1), review(2)] })
     expect(platform.transport.callsTo('GetMember')[0].body).toEqual({ UserId: '87' })
     expect(platform.transport.callsTo('GetReviewList')[0].body).toEqual({ UserId: '87', PageIndex: 1, PageSize: 10 })
@@ -41,8 +48,14 @@ describe('my evaluations', () => {
     expect(cards()).toEqual(['好评1', '好评2'])
     expect(screen.text()).toContain('¥12.50')
     await screen.wrapper.findAll('.my-reviews__card')[1].trigger('click')
-    await screen.wrapper.findAll('button').find(b => b.text() === '写评价')!.trigger('click')
-    expect(platform.nav.navigations.map(n => n.url)).toEqual(['/components/home-good-list/home-good-list?id=52', '/components/user-set-order/user-set-order?state=3'])
+    await screen.wrapper
+      .findAll('button')
+      .find(b => b.text() === '写评价')!
+      .trigger('click')
+    expect(platform.nav.navigations.map(n => n.url)).toEqual([
+      '/components/home-good-list/home-good-list?id=52',
+      '/components/user-set-order/user-set-order?state=3',
+    ])
   })
 
   it('keeps page 1 and says "已加载全部" for 1000 ms when page 2 is empty, ending the indicator after 500 ms', async () => {
@@ -67,7 +80,9 @@ describe('my evaluations', () => {
     pull.vm.$emit('refresh')
     await flushPromises()
     expect(cards()).toEqual(['好评1'])
-    expect(platform.transport.callsTo('GetReviewList').map(c => (c.body as { PageIndex: number }).PageIndex)).toEqual([1, 2, 1])
+    expect(platform.transport.callsTo('GetReviewList').map(c => (c.body as { PageIndex: number }).PageIndex)).toEqual([
+      1, 2, 1,
+    ])
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(pull.props('modelValue')).toBe(false)

@@ -4,7 +4,15 @@ import type { DetailItem, OrderDetail, OrderItem, OrderRecord } from './types'
 export const BUYER_STORAGE = { UserId: '87', Ticket: 'tok-87' }
 
 export function anItem(overrides: Partial<OrderItem> = {}): OrderItem {
-  return { ProductId: 57, ThumbnailUrl160: '/img/57.png', ProductName: '西门子 S7-200 PLC', SKUContent: '颜色：灰', ProductPrice: 50, BuyAmount: 2, ...overrides }
+  return {
+    ProductId: 57,
+    ThumbnailUrl160: '/img/57.png',
+    ProductName: '西门子 S7-200 PLC',
+    SKUContent: '颜色：灰',
+    ProductPrice: 50,
+    BuyAmount: 2,
+    ...overrides,
+  }
 }
 
 export function anOrder(overrides: Partial<OrderRecord> = {}): OrderRecord {
@@ -23,7 +31,16 @@ export function anOrder(overrides: Partial<OrderRecord> = {}): OrderRecord {
 }
 
 export function aDetailItem(overrides: Partial<DetailItem> = {}): DetailItem {
-  return { ProductId: 57, ThumbnailUrl160: '/img/57.png', ProductName: '西门子 S7-200 PLC', SkuContent: '颜色：灰', SKUContent: '颜色：灰', ProductPrice: 50, BuyAmount: 2, ...overrides }
+  return {
+    ProductId: 57,
+    ThumbnailUrl160: '/img/57.png',
+    ProductName: '西门子 S7-200 PLC',
+    SkuContent: '颜色：灰',
+    SKUContent: '颜色：灰',
+    ProductPrice: 50,
+    BuyAmount: 2,
+    ...overrides,
+  }
 }
 
 export function aDetail(overrides: Partial<OrderDetail> = {}): OrderDetail {
@@ -32,7 +49,12 @@ export function aDetail(overrides: Partial<OrderDetail> = {}): OrderDetail {
     OrderStatus: 2,
     OrderStatusTxt: '待发货',
     ExpressList: null,
-    ShippingAddress: { ShipToName: '张三', CellPhone: '13800000001', FullAddress: '上海市 浦东新区 ', Address: '张江路 88 号' },
+    ShippingAddress: {
+      ShipToName: '张三',
+      CellPhone: '13800000001',
+      FullAddress: '上海市 浦东新区 ',
+      Address: '张江路 88 号',
+    },
     SupplierId: 31,
     ShopName: '华东工控',
     OrderItems: [aDetailItem()],

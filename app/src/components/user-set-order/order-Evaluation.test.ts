@@ -15,11 +15,18 @@ const pictureText = (n: number) => `data:image/png;base64,${btoa(`pic-${n}`)}`
 
 const TWO_ITEMS = aDetail({
   OrderStatus: 5,
-  OrderItems: [aDetailItem({ ProductId: 57, ProductName: '西门子 S7-200 PLC' }), aDetailItem({ ProductId: 58, ProductName: '欧姆龙继电器', SKUContent: '规格：24V' })],
+  OrderItems: [
+    aDetailItem({ ProductId: 57, ProductName: '西门子 S7-200 PLC' }),
+    aDetailItem({ ProductId: 58, ProductName: '欧姆龙继电器', SKUContent: '规格：24V' }),
+  ],
 })
 
 async function open(reviewAnswer: Answer = ok(null, '评价成功'), images: ChosenImage[][] = []) {
-  const platform = createMemoryPlatform({ storage: BUYER_STORAGE, images, answers: { GetOrderDetails: ok(TWO_ITEMS), AddProductReview: reviewAnswer } })
+  const platform = createMemoryPlatform({
+    storage: BUYER_STORAGE,
+    images,
+    answers: { GetOrderDetails: ok(TWO_ITEMS), AddProductReview: reviewAnswer },
+  })
   const screen = await mountScreen(Evaluation, { platform, path: PATH, query: { id: 'SO1001' } })
   const first = () => screen.wrapper.findAll('section')[0]
   const add = async () => {
@@ -44,12 +51,19 @@ describe('the order evaluation', () => {
   })
 
   it('sends one form-encoded review per item, each with all seven pictures, its own product and text', async () => {
-    const { screen, platform, first, add, publish, reviews } = await open(ok(null, '评价成功'), [[1, 2, 3].map(picture), [4, 5, 6, 7].map(picture)])
+    const { screen, platform, first, add, publish, reviews } = await open(ok(null, '评价成功'), [
+      [1, 2, 3].map(picture),
+      [4, 5, 6, 7].map(picture),
+    ])
     await add()
     await add()
     expect(first().findAll('.evaluate__picture')).toHaveLength(5)
     expect(first().find('button[aria-label="添加图片"]').exists()).toBe(false)
-    expect(platform.media.chooses[0]).toEqual({ count: 5, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    expect(platform.media.chooses[0]).toEqual({
+      count: 5,
+      sourceType: ['album', 'camera'],
+      sizeType: ['original', 'compressed'],
+    })
     expect(platform.media.compressions).toHaveLength(7)
 
     await screen.wrapper.findAll('textarea')[0].setValue('质量很好')
@@ -60,7 +74,10 @@ describe('the order evaluation', () => {
       { ImgList: all, UserId: '87', ProductId: '58', OrderId: 'SO1001', Contexts: '', ReviewScore: '5' },
     ])
     expect(reviews()[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded')
-    expect(platform.ui.toasts.map(t => [t.title, t.duration])).toEqual([['评价成功', 2000], ['评价成功', 2000]])
+    expect(platform.ui.toasts.map(t => [t.title, t.duration])).toEqual([
+      ['评价成功', 2000],
+      ['评价成功', 2000],
+    ])
     expect(platform.nav.navigations.map(n => [n.kind, n.url])).toEqual([
       ['redirectTo', '/components/user-set-order/user-set-order?state=3'],
       ['redirectTo', '/components/user-set-order/user-set-order?state=3'],
@@ -90,7 +107,10 @@ describe('the order evaluation', () => {
   })
 
   it('publishes nothing before the order has loaded', async () => {
-    const platform = createMemoryPlatform({ storage: BUYER_STORAGE, answers: { GetOrderDetails: envelope('202', '订单不存在') } })
+    const platform = createMemoryPlatform({
+      storage: BUYER_STORAGE,
+      answers: { GetOrderDetails: envelope('202', '订单不存在') },
+    })
     await mountScreen(Evaluation, { platform, path: PATH, query: { id: 'SO1001' } })
     tapTitleButton(PATH, '发布')
     await flushPromises()
@@ -99,7 +119,7 @@ describe('the order evaluation', () => {
 })
 
 describe('picture texts', () => {
-  it('keeps the picture\'s media type and every byte', async () => {
+  it("keeps the picture's media type and every byte", async () => {
     const bytes = new Uint8Array(40_000).map((_, i) => i % 256)
     const text = await toDataUrl(new Blob([bytes], { type: 'image/jpeg' }))
     expect(text.startsWith('data:image/jpeg;base64,')).toBe(true)

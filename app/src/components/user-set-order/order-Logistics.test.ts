@@ -6,8 +6,15 @@ import { BUYER_STORAGE, aDetail } from './fixtures'
 import type { ExpressRecord } from './types'
 
 async function open(express: ExpressRecord | null) {
-  const platform = createMemoryPlatform({ storage: BUYER_STORAGE, answers: { GetOrderDetails: ok(aDetail({ OrderStatus: 3, ExpressList: express })) } })
-  const screen = await mountScreen(Logistics, { platform, path: '/components/user-set-order/order-Logistics', query: { id: 'SO1001' } })
+  const platform = createMemoryPlatform({
+    storage: BUYER_STORAGE,
+    answers: { GetOrderDetails: ok(aDetail({ OrderStatus: 3, ExpressList: express })) },
+  })
+  const screen = await mountScreen(Logistics, {
+    platform,
+    path: '/components/user-set-order/order-Logistics',
+    query: { id: 'SO1001' },
+  })
   return { screen, platform }
 }
 
@@ -22,9 +29,12 @@ describe('the logistics screen', () => {
     const { screen, platform } = await open({ ...RECORD, ExpressList: notes })
     expect(platform.transport.callsTo('GetOrderDetails')[0].body).toEqual({ OrderId: 'SO1001' })
     const text = screen.text()
-    for (const shown of ['物流状态：运输中', '物流公司：顺丰速运', '物流单号：SF1234567890']) expect(text).toContain(shown)
+    for (const shown of ['物流状态：运输中', '物流公司：顺丰速运', '物流单号：SF1234567890'])
+      expect(text).toContain(shown)
     expect(screen.wrapper.find('img').attributes('src')).toBe('/img/57.png')
-    expect(screen.wrapper.findAll('li').map(li => [li.find('time').text(), li.find('p').text()])).toEqual(notes.map(n => [n.accepttime, n.acceptstation]))
+    expect(screen.wrapper.findAll('li').map(li => [li.find('time').text(), li.find('p').text()])).toEqual(
+      notes.map(n => [n.accepttime, n.acceptstation]),
+    )
     expect(text).not.toContain('暂无物流信息')
   })
 

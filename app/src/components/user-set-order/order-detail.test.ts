@@ -2,7 +2,14 @@
 // A real parser, since the SKU markup is sanitised.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createMemoryPlatform, envelope, networkFailure, ok, type Answer, type MemoryPlatformOptions } from '@/platform/memory'
+import {
+  createMemoryPlatform,
+  envelope,
+  networkFailure,
+  ok,
+  type Answer,
+  type MemoryPlatformOptions,
+} from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
 import OrderDetail from './order-detail.vue'
 import { BUYER_STORAGE, aDetail, aDetailItem } from './fixtures'
@@ -10,19 +17,39 @@ import type { OrderDetail as Detail } from './types'
 
 const PATH = '/components/user-set-order/order-detail'
 
-async function open(detail: Answer, query: Record<string, string> = { id: 'SO1001' }, options: MemoryPlatformOptions = {}) {
-  const platform = createMemoryPlatform({ storage: BUYER_STORAGE, ...options, answers: { GetOrderDetails: detail, ...options.answers } })
+async function open(
+  detail: Answer,
+  query: Record<string, string> = { id: 'SO1001' },
+  options: MemoryPlatformOptions = {},
+) {
+  const platform = createMemoryPlatform({
+    storage: BUYER_STORAGE,
+    ...options,
+    answers: { GetOrderDetails: detail, ...options.answers },
+  })
   const screen = await mountScreen(OrderDetail, { platform, path: PATH, query })
   const { wrapper } = screen
   const bar = () => wrapper.find('footer[aria-label="订单操作"]')
-  const buttons = () => (bar().exists() ? bar().findAll('button').map(b => ({ text: b.text(), enabled: b.attributes('disabled') === undefined })) : null)
+  const buttons = () =>
+    bar().exists()
+      ? bar()
+          .findAll('button')
+          .map(b => ({ text: b.text(), enabled: b.attributes('disabled') === undefined }))
+      : null
   const tap = async (text: string) => {
-    const button = bar().findAll('button').find(b => b.text() === text)
+    const button = bar()
+      .findAll('button')
+      .find(b => b.text() === text)
     if (!button) throw new Error(`no "${text}" in ${bar().text()}`)
     await button.trigger('click')
     await flushPromises()
   }
-  const row = (label: string) => wrapper.findAll('dl div').find(d => d.find('dt').text() === label)?.find('dd').text()
+  const row = (label: string) =>
+    wrapper
+      .findAll('dl div')
+      .find(d => d.find('dt').text() === label)
+      ?.find('dd')
+      .text()
   const urls = () => platform.nav.navigations.map(n => n.url)
   return { screen, platform, wrapper, buttons, tap, row, urls }
 }
@@ -44,12 +71,30 @@ describe('the order detail', () => {
     expect(platform.ui.loading()).toBe('')
     expect(['商品总价', '运费', '订单总价', '实付款'].map(row)).toEqual(['¥100.00', '¥5.00', '¥105.00', '¥105.00'])
     const text = screen.text()
-    for (const shown of ['待发货', '张三', '13800000001', '上海市 浦东新区 张江路 88 号', '华东工控', '¥50.00', 'x2', '颜色：灰']) expect(text).toContain(shown)
-    expect(['订单备注：', '订单编号：', '支付方式：', '创建时间：'].map(row)).toEqual(['尽快发货', 'SO1001', '微信支付', '2024-05-01 10:00:00'])
+    for (const shown of [
+      '待发货',
+      '张三',
+      '13800000001',
+      '上海市 浦东新区 张江路 88 号',
+      '华东工控',
+      '¥50.00',
+      'x2',
+      '颜色：灰',
+    ])
+      expect(text).toContain(shown)
+    expect(['订单备注：', '订单编号：', '支付方式：', '创建时间：'].map(row)).toEqual([
+      '尽快发货',
+      'SO1001',
+      '微信支付',
+      '2024-05-01 10:00:00',
+    ])
   })
 
   it('fills in an empty remark and a missing SKU text, and drops script from SKU markup', async () => {
-    const items = [aDetailItem({ SkuContent: null }), aDetailItem({ SkuContent: '<b>规格：大</b><img src=x onerror="alert(1)">' })]
+    const items = [
+      aDetailItem({ SkuContent: null }),
+      aDetailItem({ SkuContent: '<b>规格：大</b><img src=x onerror="alert(1)">' }),
+    ]
     const { row, wrapper } = await open(detailOf({ Remark: '', OrderItems: items }))
     expect(row('订单备注：')).toBe('暂无备注')
     const skus = wrapper.findAll('.detail__sku')
@@ -60,9 +105,21 @@ describe('the order detail', () => {
 
   it.each([
     { status: 3, notes: [], shown: '[快递信息]' },
-    { status: 5, notes: [{ acceptstation: '已签收', accepttime: '2024-05-03 09:00' }, { acceptstation: '运输中', accepttime: '2024-05-02' }], shown: '[快递信息]已签收' },
+    {
+      status: 5,
+      notes: [
+        { acceptstation: '已签收', accepttime: '2024-05-03 09:00' },
+        { acceptstation: '运输中', accepttime: '2024-05-02' },
+      ],
+      shown: '[快递信息]已签收',
+    },
   ])('a state-$status order shows "$shown" for its latest delivery note', async ({ status, notes, shown }) => {
-    const { wrapper } = await open(detailOf({ OrderStatus: status, ExpressList: { ExpressList: notes, StateTxt: '', ExpressName: '', ShipOrderNumber: '' } }))
+    const { wrapper } = await open(
+      detailOf({
+        OrderStatus: status,
+        ExpressList: { ExpressList: notes, StateTxt: '', ExpressName: '', ShipOrderNumber: '' },
+      }),
+    )
     expect(wrapper.find('.detail__express').text()).toBe(shown)
   })
 
@@ -71,7 +128,10 @@ describe('the order detail', () => {
     expect(wrapper.text()).not.toContain('[快递信息]')
     await wrapper.find('.detail__shop').trigger('click')
     await wrapper.find('.detail__item').trigger('click')
-    expect(urls()).toEqual(['/components/home-good-shop/home-good-shop?id=31', '/components/home-good-list/home-good-list?id=57'])
+    expect(urls()).toEqual([
+      '/components/home-good-shop/home-good-shop?id=31',
+      '/components/home-good-list/home-good-list?id=57',
+    ])
   })
 
   it.each([
@@ -104,7 +164,7 @@ describe('the order detail', () => {
     for (const button of buttons() ?? []) expect(button.enabled).toBe(button.text === '查看物流')
   })
 
-  it('opens the logistics in shop mode, and the seller\'s other buttons send nothing', async () => {
+  it("opens the logistics in shop mode, and the seller's other buttons send nothing", async () => {
     const shipped = await open(detailOf({ OrderStatus: 3 }), { id: 'SO1001', type: 'shop' })
     await shipped.tap('查看物流')
     expect(shipped.urls()).toEqual(['/components/user-set-order/order-Logistics?id=SO1001'])
@@ -115,7 +175,9 @@ describe('the order detail', () => {
   })
 
   it('cancels under "加载中..." with the service\'s message, without asking or reloading', async () => {
-    const { tap, platform } = await open(detailOf({ OrderStatus: 1 }), undefined, { answers: { OrderEsc: ok(null, '订单已取消') } })
+    const { tap, platform } = await open(detailOf({ OrderStatus: 1 }), undefined, {
+      answers: { OrderEsc: ok(null, '订单已取消') },
+    })
     await tap('取消订单')
     expect(platform.transport.callsTo('OrderEsc')[0].body).toEqual({ OrderId: 'SO1001' })
     expect(platform.ui.loadings).toEqual(['加载中', '加载中...'])
@@ -126,9 +188,13 @@ describe('the order detail', () => {
   })
 
   it('reminds the seller, then shows the order as the service now has it', async () => {
-    const { tap, platform, screen } = await open([detailOf({ OrderStatus: 2 }), detailOf({ OrderStatus: 2, OrderStatusTxt: '已提醒发货' })], undefined, {
-      answers: { RemindDeliverGoods: ok(null, '已提醒卖家发货') },
-    })
+    const { tap, platform, screen } = await open(
+      [detailOf({ OrderStatus: 2 }), detailOf({ OrderStatus: 2, OrderStatusTxt: '已提醒发货' })],
+      undefined,
+      {
+        answers: { RemindDeliverGoods: ok(null, '已提醒卖家发货') },
+      },
+    )
     await tap('提醒发货')
     expect(platform.ui.toasts).toEqual([{ title: '已提醒卖家发货', icon: 'none', duration: 2000 }])
     expect(platform.transport.callsTo('GetOrderDetails')).toHaveLength(2)
@@ -138,10 +204,14 @@ describe('the order detail', () => {
   })
 
   it('confirms receipt after the modal and reloads; declining sends nothing', async () => {
-    const { tap, platform } = await open([detailOf({ OrderStatus: 3 }), detailOf({ OrderStatus: 5, OrderStatusTxt: '待评价' })], undefined, {
-      modalAnswers: [false, true],
-      answers: { ConfirmReceipt: ok(null, '确认收货成功') },
-    })
+    const { tap, platform } = await open(
+      [detailOf({ OrderStatus: 3 }), detailOf({ OrderStatus: 5, OrderStatusTxt: '待评价' })],
+      undefined,
+      {
+        modalAnswers: [false, true],
+        answers: { ConfirmReceipt: ok(null, '确认收货成功') },
+      },
+    )
     await tap('确认收货')
     expect(platform.transport.callsTo('ConfirmReceipt')).toEqual([])
     await tap('确认收货')
@@ -152,7 +222,11 @@ describe('the order detail', () => {
   })
 
   it('deletes, then 500 ms later finds the order gone and shows nothing of it', async () => {
-    const { tap, platform, screen } = await open([detailOf({ OrderStatus: 4 }), envelope('202', '订单不存在')], undefined, { answers: { DeleteOrders: ok('删除成功') } })
+    const { tap, platform, screen } = await open(
+      [detailOf({ OrderStatus: 4 }), envelope('202', '订单不存在')],
+      undefined,
+      { answers: { DeleteOrders: ok('删除成功') } },
+    )
     await tap('删除订单')
     expect(platform.ui.toasts[0]).toEqual({ title: '删除成功', icon: 'none', duration: 2000 })
     vi.advanceTimersByTime(500)
@@ -171,14 +245,19 @@ describe('the order detail', () => {
     expect(urls()).toEqual([url])
   })
 
-  it('pays again through the order\'s provider, and a failed payment raises the native alert', async () => {
-    const paid = await open(detailOf({ OrderStatus: 1, PaymentType: '支付宝支付' }), undefined, { answers: { MoreOrderPayment: ok({ PayOrderNo: 'P9' }) } })
+  it("pays again through the order's provider, and a failed payment raises the native alert", async () => {
+    const paid = await open(detailOf({ OrderStatus: 1, PaymentType: '支付宝支付' }), undefined, {
+      answers: { MoreOrderPayment: ok({ PayOrderNo: 'P9' }) },
+    })
     await paid.tap('立即支付')
     expect(paid.platform.payment.requests).toEqual([{ provider: 'alipay', orderInfo: { PayOrderNo: 'P9' } }])
     expect(paid.platform.ui.toasts.map(t => t.title)).toEqual(['支付成功!'])
     expect(paid.urls()).toEqual(['/components/user-success/user-order-success'])
 
-    const failed = await open(detailOf({ OrderStatus: 1 }), undefined, { paymentAnswers: [{ ok: false }], answers: { MoreOrderPayment: ok({ PayOrderNo: 'P9' }) } })
+    const failed = await open(detailOf({ OrderStatus: 1 }), undefined, {
+      paymentAnswers: [{ ok: false }],
+      answers: { MoreOrderPayment: ok({ PayOrderNo: 'P9' }) },
+    })
     await failed.tap('立即支付')
     expect(failed.platform.payment.requests.map(r => r.provider)).toEqual(['wxpay'])
     expect(failed.platform.ui.alerts).toEqual(['支付失败'])
@@ -206,7 +285,9 @@ describe('the order detail', () => {
 
   it('shows an order placed over 900 s ago as closed at once', async () => {
     vi.setSystemTime(new Date('2024-05-01T03:00:00Z'))
-    const { screen, buttons } = await open(detailOf({ OrderStatus: 1, OrderTime: Date.parse('2024-05-01T02:00:00Z') / 1000 }))
+    const { screen, buttons } = await open(
+      detailOf({ OrderStatus: 1, OrderTime: Date.parse('2024-05-01T02:00:00Z') / 1000 }),
+    )
     expect(screen.text()).toContain('超时未支付，订单已自动关闭')
     expect(buttons()).toBeNull()
   })

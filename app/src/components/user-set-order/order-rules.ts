@@ -31,7 +31,8 @@ export function tabOfState(raw: unknown): number {
   return state + 1
 }
 
-export type BuyerAction = '订单详情' | '取消订单' | '退款' | '删除订单' | '查看物流' | '评价' | '提醒发货' | '立即支付' | '确认收货'
+export type BuyerAction =
+  '订单详情' | '取消订单' | '退款' | '删除订单' | '查看物流' | '评价' | '提醒发货' | '立即支付' | '确认收货'
 export type ShopAction = '联系买家' | '拒绝退款' | '查看物流' | '删除订单' | '同意退款' | '发货'
 
 interface StateLike {

@@ -16,7 +16,11 @@ export const PICTURE_QUALITY = 0.8
 const TOAST_MS = 2000
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-export function useEvaluation(http: Http, platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'media'>, orderId: string) {
+export function useEvaluation(
+  http: Http,
+  platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'media'>,
+  orderId: string,
+) {
   const { storage, ui, nav, media } = platform
   const userId = readText(storage, USER_ID_KEY)
 
@@ -48,7 +52,11 @@ export function useEvaluation(http: Http, platform: Pick<Platform, 'storage' | '
   }
 
   async function onAddPictures() {
-    const chosen = await media.chooseImage({ count: SHOWN_PICTURES, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    const chosen = await media.chooseImage({
+      count: SHOWN_PICTURES,
+      sourceType: ['album', 'camera'],
+      sizeType: ['original', 'compressed'],
+    })
     // Not cut to fit: the list may hold more than the five it shows.
     await Promise.all(chosen.map(addOne))
   }

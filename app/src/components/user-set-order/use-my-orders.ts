@@ -7,7 +7,15 @@ import { isEnvelope, type Http } from '@/core/http'
 import { USER_ID_KEY, readText } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import { withQuery } from '@/platform/url'
-import { DETAIL_ROUTE, EVALUATION_ROUTE, LOGISTICS_ROUTE, ORDER_TABS, REFUND_ROUTE, tabOfState, type BuyerAction } from './order-rules'
+import {
+  DETAIL_ROUTE,
+  EVALUATION_ROUTE,
+  LOGISTICS_ROUTE,
+  ORDER_TABS,
+  REFUND_ROUTE,
+  tabOfState,
+  type BuyerAction,
+} from './order-rules'
 import type { OrderRecord } from './types'
 import { useOrderActions, type OrderActionTimings } from './use-order-actions'
 import { usePayAgain } from './use-pay-again'
@@ -145,5 +153,18 @@ export function useMyOrders(http: Http, platform: Platform, rawState: unknown, t
   })
   onUnmounted(() => timers.forEach(clearTimeout))
 
-  return { tab, page, orders, hasAnswered, isRefreshing, isLoadingMore, isQuiet, onTab, onPullDown, onPullUp, openDetail, onAction }
+  return {
+    tab,
+    page,
+    orders,
+    hasAnswered,
+    isRefreshing,
+    isLoadingMore,
+    isQuiet,
+    onTab,
+    onPullDown,
+    onPullUp,
+    openDetail,
+    onAction,
+  }
 }

@@ -5,7 +5,15 @@ import { GetOrderDetails, OrderEsc } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import type { Platform } from '@/platform/types'
 import { withQuery } from '@/platform/url'
-import { EVALUATION_ROUTE, LOGISTICS_ROUTE, PRODUCT_ROUTE, REFUND_ROUTE, SHOP_ROUTE, detailActions, stateOf } from './order-rules'
+import {
+  EVALUATION_ROUTE,
+  LOGISTICS_ROUTE,
+  PRODUCT_ROUTE,
+  REFUND_ROUTE,
+  SHOP_ROUTE,
+  detailActions,
+  stateOf,
+} from './order-rules'
 import type { DetailItem, OrderDetail, ShippingAddressRecord } from './types'
 import { useCloseCountdown, type CountdownTimings } from './use-close-countdown'
 import { useOrderActions, type OrderActionTimings } from './use-order-actions'
@@ -17,7 +25,12 @@ export const NO_SKU_TEXT = '颜色分类：无 ; 规格：无'
 export const PAY_FAILED_TEXT = '支付失败'
 const TOAST_MS = 2000
 
-export function useOrderDetail(http: Http, platform: Platform, query: { id: unknown; type: unknown }, timings: OrderDetailTimings = {}) {
+export function useOrderDetail(
+  http: Http,
+  platform: Platform,
+  query: { id: unknown; type: unknown },
+  timings: OrderDetailTimings = {},
+) {
   const { ui, nav } = platform
   const orderId = textOf(query.id)
   const mode = query.type === 'shop' ? 'shop' : 'buyer'
@@ -42,7 +55,9 @@ export function useOrderDetail(http: Http, platform: Platform, query: { id: unkn
     if (countdown.isClosed.value) return null
     return detailActions(order.value, mode)
   })
-  const latestNote = computed(() => textOf(listOf<{ acceptstation?: unknown }>(order.value?.ExpressList?.ExpressList)[0]?.acceptstation))
+  const latestNote = computed(() =>
+    textOf(listOf<{ acceptstation?: unknown }>(order.value?.ExpressList?.ExpressList)[0]?.acceptstation),
+  )
 
   const orderActions = useOrderActions(http, ui, timings)
   const payAgain = usePayAgain(http, platform, { onFailure: () => ui.alert(PAY_FAILED_TEXT) })

@@ -20,7 +20,9 @@ async function open(query: Record<string, string>, options: MemoryPlatformOption
   const cards = () => wrapper.findAll('article')
   const buttonsOf = (card: ReturnType<VueWrapper['find']>) => card.findAll('footer button').map(b => b.text())
   const tap = async (card: number, text: string) => {
-    const button = cards()[card].findAll('footer button').find(b => b.text() === text)
+    const button = cards()
+      [card].findAll('footer button')
+      .find(b => b.text() === text)
     if (!button) throw new Error(`no "${text}" on card ${card}: ${cards()[card]?.text()}`)
     await button.trigger('click')
     await flushPromises()
@@ -66,31 +68,60 @@ describe('my orders', () => {
       { status: 9, buttons: ['订单详情'] },
       { status: 12, buttons: ['订单详情', '查看物流'] },
     ]
-    const orders = table.map(({ status, reviewed }, i) => anOrder({ OrderId: `O${i}`, OrderStatus: status, OrderStatusTxt: `状态${status}`, IsReviews: reviewed === true }))
+    const orders = table.map(({ status, reviewed }, i) =>
+      anOrder({ OrderId: `O${i}`, OrderStatus: status, OrderStatusTxt: `状态${status}`, IsReviews: reviewed === true }),
+    )
     const { cards, buttonsOf } = await open({ state: '-1' }, { answers: { GetOrdersList: pages({ 1: orders }) } })
     expect(cards().map(buttonsOf)).toEqual(table.map(row => row.buttons))
     expect(cards()[3].text()).toContain('状态4')
   })
 
   it('shows the shop, the lines and the total of an order', async () => {
-    const order = anOrder({ OrderItems: [anItem(), anItem({ ProductName: '欧姆龙继电器', SKUContent: '规格：24V', ProductPrice: 2.5, BuyAmount: 2 })], TotalQuantity: 4, OrderToal: 105 })
+    const order = anOrder({
+      OrderItems: [
+        anItem(),
+        anItem({ ProductName: '欧姆龙继电器', SKUContent: '规格：24V', ProductPrice: 2.5, BuyAmount: 2 }),
+      ],
+      TotalQuantity: 4,
+      OrderToal: 105,
+    })
     const { cards } = await open({ state: '-1' }, { answers: { GetOrdersList: pages({ 1: [order] }) } })
     const text = cards()[0].text()
-    for (const shown of ['华东工控', '待付款', '西门子 S7-200 PLC', '颜色：灰', '￥50.00', 'x 2', '欧姆龙继电器', '￥2.50', '共4件商品 实付款¥105.00']) expect(text).toContain(shown)
+    for (const shown of [
+      '华东工控',
+      '待付款',
+      '西门子 S7-200 PLC',
+      '颜色：灰',
+      '￥50.00',
+      'x 2',
+      '欧姆龙继电器',
+      '￥2.50',
+      '共4件商品 实付款¥105.00',
+    ])
+      expect(text).toContain(shown)
   })
 
   it('opens the detail from an item row, also for an order awaiting receipt', async () => {
-    const { wrapper, platform } = await open({ state: '2' }, { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderId: 'SO7', OrderStatus: 3 })] }) } })
+    const { wrapper, platform } = await open(
+      { state: '2' },
+      { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderId: 'SO7', OrderStatus: 3 })] }) } },
+    )
     await wrapper.find('article button').trigger('click')
     expect(platform.nav.navigations.map(n => n.url)).toEqual(['/components/user-set-order/order-detail?id=SO7'])
   })
 
-  it('loads exactly once per tab change and keeps only that tab\'s orders', async () => {
+  it("loads exactly once per tab change and keeps only that tab's orders", async () => {
     const answer = (req: RecordedCall) => ok([anOrder({ OrderId: `T${bodyOf(req).OrderState}` })])
     const { wrapper, lists, cards } = await open({ state: '-1' }, { answers: { GetOrdersList: answer } })
-    await wrapper.findAll('[role="tab"]').find(t => t.text() === '待收货')!.trigger('click')
+    await wrapper
+      .findAll('[role="tab"]')
+      .find(t => t.text() === '待收货')!
+      .trigger('click')
     await flushPromises()
-    expect(lists().map(b => [b.OrderState, b.PageIndex])).toEqual([[0, 1], [3, 1]])
+    expect(lists().map(b => [b.OrderState, b.PageIndex])).toEqual([
+      [0, 1],
+      [3, 1],
+    ])
     expect(cards().map(c => c.attributes('aria-label'))).toEqual(['订单 T3'])
     expect(activeTab(wrapper)).toBe('待收货')
   })
@@ -143,15 +174,21 @@ describe('my orders', () => {
   })
 
   it('cancels without asking and reloads page 1 whatever the answer', async () => {
-    const { tap, platform, lists } = await open({ state: '0' }, { answers: { GetOrdersList: pages({ 1: [anOrder()] }), OrderEsc: envelope('202', '订单已发货') } })
+    const { tap, platform, lists } = await open(
+      { state: '0' },
+      { answers: { GetOrdersList: pages({ 1: [anOrder()] }), OrderEsc: envelope('202', '订单已发货') } },
+    )
     await tap(0, '取消订单')
     expect(platform.transport.callsTo('OrderEsc')[0].body).toEqual({ OrderId: 'SO1001' })
     expect(platform.ui.modals).toEqual([])
     expect(lists().map(b => b.PageIndex)).toEqual([1, 1])
   })
 
-  it('deletes with the service\'s text as the toast, then reloads 500 ms later', async () => {
-    const { tap, platform, lists } = await open({ state: '-1' }, { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderStatus: 4 })] }), DeleteOrders: ok('删除成功') } })
+  it("deletes with the service's text as the toast, then reloads 500 ms later", async () => {
+    const { tap, platform, lists } = await open(
+      { state: '-1' },
+      { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderStatus: 4 })] }), DeleteOrders: ok('删除成功') } },
+    )
     await tap(0, '删除订单')
     expect(platform.ui.toasts).toEqual([{ title: '删除成功', icon: 'none', duration: 2000 }])
     vi.advanceTimersByTime(499)
@@ -161,8 +198,16 @@ describe('my orders', () => {
     expect(lists()).toHaveLength(2)
   })
 
-  it('reminds the seller with the service\'s message and no reload', async () => {
-    const { tap, platform, lists } = await open({ state: '1' }, { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderStatus: 2 })] }), RemindDeliverGoods: ok(null, '已提醒卖家发货') } })
+  it("reminds the seller with the service's message and no reload", async () => {
+    const { tap, platform, lists } = await open(
+      { state: '1' },
+      {
+        answers: {
+          GetOrdersList: pages({ 1: [anOrder({ OrderStatus: 2 })] }),
+          RemindDeliverGoods: ok(null, '已提醒卖家发货'),
+        },
+      },
+    )
     await tap(0, '提醒发货')
     expect(platform.transport.callsTo('RemindDeliverGoods')[0].body).toEqual({ OrderId: 'SO1001' })
     expect(platform.ui.toasts).toEqual([{ title: '已提醒卖家发货', icon: 'none', duration: 2000 }])
@@ -172,12 +217,21 @@ describe('my orders', () => {
   it('confirms receipt only after the modal, then toasts and reloads page 1', async () => {
     const { tap, platform, lists } = await open(
       { state: '2' },
-      { modalAnswers: [false, true], answers: { GetOrdersList: pages({ 1: [anOrder({ OrderStatus: 3 })] }), ConfirmReceipt: ok(null, '确认收货成功') } },
+      {
+        modalAnswers: [false, true],
+        answers: {
+          GetOrdersList: pages({ 1: [anOrder({ OrderStatus: 3 })] }),
+          ConfirmReceipt: ok(null, '确认收货成功'),
+        },
+      },
     )
     await tap(0, '确认收货')
     expect(platform.transport.callsTo('ConfirmReceipt')).toEqual([])
     await tap(0, '确认收货')
-    expect(platform.ui.modals.map(m => [m.title, m.content])).toEqual([['提示', '是否确认收货'], ['提示', '是否确认收货']])
+    expect(platform.ui.modals.map(m => [m.title, m.content])).toEqual([
+      ['提示', '是否确认收货'],
+      ['提示', '是否确认收货'],
+    ])
     expect(platform.transport.callsTo('ConfirmReceipt')).toHaveLength(1)
     expect(platform.ui.toasts.map(t => t.title)).toEqual(['确认收货成功'])
     expect(lists().map(b => b.PageIndex)).toEqual([1, 1])
@@ -189,7 +243,10 @@ describe('my orders', () => {
     { action: '评价', status: 5, url: '/components/user-set-order/order-Evaluation?id=SO1001' },
     { action: '订单详情', status: 5, url: '/components/user-set-order/order-detail?id=SO1001' },
   ])('"$action" opens $url', async ({ action, status, url }) => {
-    const { tap, platform } = await open({ state: '-1' }, { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderStatus: status })] }) } })
+    const { tap, platform } = await open(
+      { state: '-1' },
+      { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderStatus: status })] }) } },
+    )
     await tap(0, action)
     expect(platform.nav.navigations.map(n => n.url)).toEqual([url])
   })
@@ -200,31 +257,59 @@ describe('my orders', () => {
     it.each([
       { PaymentType: '微信支付', provider: 'wxpay' },
       { PaymentType: '支付宝支付', provider: 'alipay' },
-    ])('pays a "$PaymentType" order through $provider with the payment order untouched', async ({ PaymentType, provider }) => {
-      const { tap, platform } = await open({ state: '0' }, { answers: { GetOrdersList: pages({ 1: [anOrder({ PaymentType })] }), MoreOrderPayment: ok(PAYMENT_ORDER) } })
-      await tap(0, '立即支付')
-      expect(platform.transport.callsTo('MoreOrderPayment')[0].body).toEqual({ OrderId: 'SO1001' })
-      expect(platform.payment.requests).toEqual([{ provider, orderInfo: PAYMENT_ORDER }])
-      expect(platform.ui.toasts).toEqual([{ title: '支付成功!', icon: 'none', duration: 2000 }])
-      expect(platform.nav.navigations.map(n => [n.kind, n.url])).toEqual([['navigateTo', '/components/user-success/user-order-success']])
-    })
+    ])(
+      'pays a "$PaymentType" order through $provider with the payment order untouched',
+      async ({ PaymentType, provider }) => {
+        const { tap, platform } = await open(
+          { state: '0' },
+          { answers: { GetOrdersList: pages({ 1: [anOrder({ PaymentType })] }), MoreOrderPayment: ok(PAYMENT_ORDER) } },
+        )
+        await tap(0, '立即支付')
+        expect(platform.transport.callsTo('MoreOrderPayment')[0].body).toEqual({ OrderId: 'SO1001' })
+        expect(platform.payment.requests).toEqual([{ provider, orderInfo: PAYMENT_ORDER }])
+        expect(platform.ui.toasts).toEqual([{ title: '支付成功!', icon: 'none', duration: 2000 }])
+        expect(platform.nav.navigations.map(n => [n.kind, n.url])).toEqual([
+          ['navigateTo', '/components/user-success/user-order-success'],
+        ])
+      },
+    )
 
     it('says "取消支付" when the payment fails, and stays', async () => {
-      const { tap, platform } = await open({ state: '0' }, { paymentAnswers: [{ ok: false }], answers: { GetOrdersList: pages({ 1: [anOrder()] }), MoreOrderPayment: ok(PAYMENT_ORDER) } })
+      const { tap, platform } = await open(
+        { state: '0' },
+        {
+          paymentAnswers: [{ ok: false }],
+          answers: { GetOrdersList: pages({ 1: [anOrder()] }), MoreOrderPayment: ok(PAYMENT_ORDER) },
+        },
+      )
       await tap(0, '立即支付')
       expect(platform.ui.toasts).toEqual([{ title: '取消支付', icon: 'none', duration: 2000 }])
       expect(platform.nav.navigations).toEqual([])
     })
 
     it('shows why when the providers cannot be listed, and pays nothing', async () => {
-      const { tap, platform } = await open({ state: '0' }, { providersFailure: '支付服务不可用', answers: { GetOrdersList: pages({ 1: [anOrder()] }), MoreOrderPayment: ok(PAYMENT_ORDER) } })
+      const { tap, platform } = await open(
+        { state: '0' },
+        {
+          providersFailure: '支付服务不可用',
+          answers: { GetOrdersList: pages({ 1: [anOrder()] }), MoreOrderPayment: ok(PAYMENT_ORDER) },
+        },
+      )
       await tap(0, '立即支付')
       expect(platform.ui.toasts).toEqual([{ title: '支付服务不可用', icon: 'none', duration: 2000 }])
       expect(platform.payment.requests).toEqual([])
     })
 
     it('ends quietly for another payment method', async () => {
-      const { tap, platform } = await open({ state: '0' }, { answers: { GetOrdersList: pages({ 1: [anOrder({ PaymentType: '银行转账' })] }), MoreOrderPayment: ok(PAYMENT_ORDER) } })
+      const { tap, platform } = await open(
+        { state: '0' },
+        {
+          answers: {
+            GetOrdersList: pages({ 1: [anOrder({ PaymentType: '银行转账' })] }),
+            MoreOrderPayment: ok(PAYMENT_ORDER),
+          },
+        },
+      )
       await tap(0, '立即支付')
       expect(platform.payment.requests).toEqual([])
       expect(platform.ui.toasts).toEqual([])

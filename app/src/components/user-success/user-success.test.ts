@@ -6,9 +6,17 @@ import MerchantSuccess from './user-success.vue'
 
 async function openMerchant(type: string, IsUploadData: boolean) {
   const platform = createMemoryPlatform({ storage: { UserId: '87', UserInfo: { UserId: '87', IsUploadData } } })
-  const screen = await mountScreen(MerchantSuccess, { platform, path: '/components/user-success/user-success', query: { type } })
+  const screen = await mountScreen(MerchantSuccess, {
+    platform,
+    path: '/components/user-success/user-success',
+    query: { type },
+  })
   const buttons = () => screen.wrapper.findAll('button').map(b => b.text())
-  const tap = (text: string) => screen.wrapper.findAll('button').find(b => b.text() === text)!.trigger('click')
+  const tap = (text: string) =>
+    screen.wrapper
+      .findAll('button')
+      .find(b => b.text() === text)!
+      .trigger('click')
   return { screen, platform, buttons, tap }
 }
 
@@ -28,7 +36,11 @@ describe('the merchant success page', () => {
 
   it.each([
     { type: 'payment', IsUploadData: true, words: ['付款成功'] },
-    { type: 'info', IsUploadData: false, words: ['提交成功', '资料提交成功，审核通过', '可登录卖家中心后台上传产品，完善店铺内容'] },
+    {
+      type: 'info',
+      IsUploadData: false,
+      words: ['提交成功', '资料提交成功，审核通过', '可登录卖家中心后台上传产品，完善店铺内容'],
+    },
   ])('$type with store information $IsUploadData leads to the user centre', async ({ type, IsUploadData, words }) => {
     const { screen, platform, buttons, tap } = await openMerchant(type, IsUploadData)
     for (const word of words) expect(screen.text()).toContain(word)

@@ -13,12 +13,15 @@ async function open(cart: Answer, more: Record<string, Answer> = {}, { keptAlive
   const platform = createMemoryPlatform({ storage: signedIn, answers: { GetShoppingCart: cart, ...more } })
   const shown = ref(true)
   const Tabs = defineComponent({
-    setup: () => () => h(KeepAlive, null, [shown.value ? h(Cart, { key: 'cart' }) : h('p', { key: 'other' }, 'other tab')]),
+    setup: () => () =>
+      h(KeepAlive, null, [shown.value ? h(Cart, { key: 'cart' }) : h('p', { key: 'other' }, 'other tab')]),
   })
   const screen = await mountScreen(keptAlive ? Tabs : Cart, { platform, path: PATH })
   const { wrapper } = screen
   const box = (name: string) => {
-    const found = wrapper.findAll('[role="checkbox"]').find(b => b.attributes('aria-label') === name || b.text() === name)
+    const found = wrapper
+      .findAll('[role="checkbox"]')
+      .find(b => b.attributes('aria-label') === name || b.text() === name)
     if (!found) throw new Error(`no checkbox "${name}" in: ${wrapper.text()}`)
     return found
   }
@@ -28,7 +31,9 @@ async function open(cart: Answer, more: Record<string, Answer> = {}, { keptAlive
     await flushPromises()
   }
   const button = (text: string | RegExp) => {
-    const found = wrapper.findAll('button').find(b => (typeof text === 'string' ? b.text() === text : text.test(b.text())))
+    const found = wrapper
+      .findAll('button')
+      .find(b => (typeof text === 'string' ? b.text() === text : text.test(b.text())))
     if (!found) throw new Error(`no button "${text}" in: ${wrapper.text()}`)
     return found
   }
@@ -37,7 +42,11 @@ async function open(cart: Answer, more: Record<string, Answer> = {}, { keptAlive
     await flushPromises()
   }
   const settleText = () => button(/^(结算|删除)/).text()
-  const totalText = () => wrapper.find('footer').text().match(/合计:\s*(￥[\d.]+)/)?.[1]
+  const totalText = () =>
+    wrapper
+      .find('footer')
+      .text()
+      .match(/合计:\s*(￥[\d.]+)/)?.[1]
   const stepper = (product: string) => wrapper.find(`[role="group"][aria-label="${product}的数量"]`)
   const showAgain = async () => {
     shown.value = false
@@ -74,13 +83,19 @@ describe('the cart selection', () => {
   it.each([
     {
       why: 'adds prices as double-precision numbers, shown with two decimals',
-      lines: [aCartLine({ ProductName: 'A', ProductPrice: 0.1, BuyAmount: 3 }), aCartLine({ ProductName: 'B', ProductPrice: 0.2, BuyAmount: 1 })],
+      lines: [
+        aCartLine({ ProductName: 'A', ProductPrice: 0.1, BuyAmount: 3 }),
+        aCartLine({ ProductName: 'B', ProductPrice: 0.2, BuyAmount: 1 }),
+      ],
       total: '￥0.50',
       settle: '结算(2)',
     },
     {
       why: 'counts lines, not units',
-      lines: [aCartLine({ ProductName: 'A', ProductPrice: 2, BuyAmount: 5 }), aCartLine({ ProductName: 'B', ProductPrice: 1.5, BuyAmount: 1 })],
+      lines: [
+        aCartLine({ ProductName: 'A', ProductPrice: 2, BuyAmount: 5 }),
+        aCartLine({ ProductName: 'B', ProductPrice: 1.5, BuyAmount: 1 }),
+      ],
       total: '￥11.50',
       settle: '结算(2)',
     },
@@ -94,7 +109,10 @@ describe('the cart selection', () => {
   })
 
   it('takes a new amount at once, tells the service, and settles with it', async () => {
-    const lines = [aCartLine({ SkuId: '7_1', ProductName: 'A', ProductPrice: 2.5 }), aCartLine({ SkuId: '8_0', ProductName: 'B', ProductPrice: 4 })]
+    const lines = [
+      aCartLine({ SkuId: '7_1', ProductName: 'A', ProductPrice: 2.5 }),
+      aCartLine({ SkuId: '8_0', ProductName: 'B', ProductPrice: 4 }),
+    ]
     const cart = await open(ok([lines]), { PlusShoppingStock: status(500) })
     await cart.tick('选择B')
     await cart.tick('选择A')

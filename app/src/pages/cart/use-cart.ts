@@ -153,7 +153,10 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
 
   function onSettle() {
     if (selectedCount.value === 0) return
-    const data = { From: 'ShippingCart', ProductSku: selectedLines.value.map(line => `${line.SkuId}:${line.BuyAmount}`) }
+    const data = {
+      From: 'ShippingCart',
+      ProductSku: selectedLines.value.map(line => `${line.SkuId}:${line.BuyAmount}`),
+    }
     void nav.navigateTo(withQuery(CREATE_ORDER_ROUTE, { data }))
   }
 

@@ -2,7 +2,11 @@
 import type { Category, FlashSaleEntry, HotProduct, Shop } from './use-home'
 
 export function categories(count: number): Category[] {
-  return Array.from({ length: count }, (_, i) => ({ CategoryId: i + 1, Name: `分类${i + 1}`, BigImageUrl: `/img/c${i + 1}.png` }))
+  return Array.from({ length: count }, (_, i) => ({
+    CategoryId: i + 1,
+    Name: `分类${i + 1}`,
+    BigImageUrl: `/img/c${i + 1}.png`,
+  }))
 }
 
 export function aFlashSale(overrides: Partial<FlashSaleEntry> = {}): FlashSaleEntry {
@@ -10,7 +14,13 @@ export function aFlashSale(overrides: Partial<FlashSaleEntry> = {}): FlashSaleEn
 }
 
 export function aShop(overrides: Partial<Shop> = {}): Shop {
-  return { SupplierId: 31, ShopName: '华东自动化', ShopReputation: '1', ProList: [{ ThumbnailUrl160: '/img/s1.png' }], ...overrides }
+  return {
+    SupplierId: 31,
+    ShopName: '华东自动化',
+    ShopReputation: '1',
+    ProList: [{ ThumbnailUrl160: '/img/s1.png' }],
+    ...overrides,
+  }
 }
 
 export function products(page: number, count = 2): HotProduct[] {

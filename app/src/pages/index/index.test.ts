@@ -10,7 +10,11 @@ function homeAnswers(overrides: Record<string, Answer> = {}): Record<string, Ans
   return {
     GetListBanner: ok([{ ImageUrl: '/img/b1.png' }]),
     GetListCategories: ok(categories(12)),
-    GetNoticeSaleDaily: ok({ Notice: [{ Title: '平台公告：五一发货安排' }], FlashSale: [aFlashSale()], NewDaily: [{ ThumbnailUrl160: '/img/n1.png' }] }),
+    GetNoticeSaleDaily: ok({
+      Notice: [{ Title: '平台公告：五一发货安排' }],
+      FlashSale: [aFlashSale()],
+      NewDaily: [{ ThumbnailUrl160: '/img/n1.png' }],
+    }),
     GetLeafletBanner: ok({ ImageUrl: '/img/leaflet.png' }),
     GetGoodShop: ok([aShop()]),
     GetListProducts: req => ok(products((req.body as { PageIndex: number }).PageIndex)),
@@ -38,13 +42,32 @@ describe('the home tab', () => {
   it('loads every section on opening, with the bodies the service expects', async () => {
     const screen = await mountHome()
     const text = screen.text()
-    for (const shown of ['平台公告：五一发货安排', '限时抢购', '售完为止', '每日上新', '每日新品优质价格', '优商推荐', '华东自动化', '热销产品', '产品1-0', '¥9.90', '成交1200元']) {
+    for (const shown of [
+      '平台公告：五一发货安排',
+      '限时抢购',
+      '售完为止',
+      '每日上新',
+      '每日新品优质价格',
+      '优商推荐',
+      '华东自动化',
+      '热销产品',
+      '产品1-0',
+      '¥9.90',
+      '成交1200元',
+    ]) {
       expect(text).toContain(shown)
     }
     expect(text).toContain('倒计时:05天00时12分')
     const { transport } = screen.platform
     expect(transport.calls.map(call => call.endpoint).sort()).toEqual(
-      ['GetGoodShop', 'GetLeafletBanner', 'GetListBanner', 'GetListCategories', 'GetListProducts', 'GetNoticeSaleDaily'].sort(),
+      [
+        'GetGoodShop',
+        'GetLeafletBanner',
+        'GetListBanner',
+        'GetListCategories',
+        'GetListProducts',
+        'GetNoticeSaleDaily',
+      ].sort(),
     )
     expect(transport.callsTo('GetListBanner')[0].method).toBe('GET')
     expect(transport.callsTo('GetGoodShop')[0].body).toEqual({ PageSize: '4' })
@@ -57,14 +80,17 @@ describe('the home tab', () => {
     { count: 12, first: 8, second: 4 },
     { count: 8, first: 8, second: 0 },
     { count: 3, first: 3, second: 0 },
-  ])('deals $count categories as $first on the first strip page and $second on the second', async ({ count, first, second }) => {
-    const screen = await mountHome(homeAnswers({ GetListCategories: ok(categories(count)) }))
-    const pages = stripPages(screen)
-    expect(pages).toHaveLength(2)
-    expect(pages[0]).toHaveLength(first)
-    expect(pages[1]).toHaveLength(second)
-    if (count === 12) expect(pages[1]).toEqual(['分类9', '分类10', '分类11', '分类12'])
-  })
+  ])(
+    'deals $count categories as $first on the first strip page and $second on the second',
+    async ({ count, first, second }) => {
+      const screen = await mountHome(homeAnswers({ GetListCategories: ok(categories(count)) }))
+      const pages = stripPages(screen)
+      expect(pages).toHaveLength(2)
+      expect(pages[0]).toHaveLength(first)
+      expect(pages[1]).toHaveLength(second)
+      if (count === 12) expect(pages[1]).toEqual(['分类9', '分类10', '分类11', '分类12'])
+    },
+  )
 
   it('asks for no categories when there are no banners, and keeps the strip hidden', async () => {
     const screen = await mountHome(homeAnswers({ GetListBanner: ok([]) }))
@@ -112,7 +138,9 @@ describe('the home tab', () => {
     { values: { Days: 10, Hours: 9, Minutes: 59 }, shown: '10天09时59分' },
     { values: { Days: '', Hours: 23, Minutes: 1 }, shown: '0天23时01分' },
   ])('shows the count-down $values as $shown', async ({ values, shown }) => {
-    const screen = await mountHome(homeAnswers({ GetNoticeSaleDaily: ok({ Notice: [], FlashSale: [aFlashSale(values)], NewDaily: [] }) }))
+    const screen = await mountHome(
+      homeAnswers({ GetNoticeSaleDaily: ok({ Notice: [], FlashSale: [aFlashSale(values)], NewDaily: [] }) }),
+    )
     expect(screen.text()).toContain(`倒计时:${shown}`)
   })
 
@@ -124,7 +152,8 @@ describe('the home tab', () => {
       },
     })
     const screen = await mountHome(answers)
-    const pages = () => screen.platform.transport.callsTo('GetListProducts').map(call => (call.body as { PageIndex: number }).PageIndex)
+    const pages = () =>
+      screen.platform.transport.callsTo('GetListProducts').map(call => (call.body as { PageIndex: number }).PageIndex)
     expect(screen.text()).toContain('加载中')
     vi.advanceTimersByTime(1999)
     await flushPromises()
@@ -173,7 +202,11 @@ describe('the home tab', () => {
   it('leads to search, chat, categories, sales, the feed, shops and products', async () => {
     const screen = await mountHome()
     const { wrapper, platform } = screen
-    const tapText = async (text: string) => wrapper.findAll('button').find(b => b.text().includes(text))!.trigger('click')
+    const tapText = async (text: string) =>
+      wrapper
+        .findAll('button')
+        .find(b => b.text().includes(text))!
+        .trigger('click')
     await tapText('搜索商品,好物等你甄选')
     await wrapper.find('button[aria-label="消息"]').trigger('click')
     await tapText('分类2')

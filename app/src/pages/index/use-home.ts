@@ -1,7 +1,14 @@
 // The home tab's data: the header sequence, the hot products and their pages.
 import { ref } from 'vue'
 import { isEnvelope, type Http } from '@/core/http'
-import { GetGoodShop, GetLeafletBanner, GetListBanner, GetListCategories, GetListProducts, GetNoticeSaleDaily } from '@/core/endpoints'
+import {
+  GetGoodShop,
+  GetLeafletBanner,
+  GetListBanner,
+  GetListCategories,
+  GetListProducts,
+  GetNoticeSaleDaily,
+} from '@/core/endpoints'
 import { listOf, textOf } from '@/components/common/price'
 
 export interface Banner {

@@ -6,7 +6,14 @@ import type { MemoryPlatform } from '@/platform/memory'
 
 /** The `Data` of a sign-in or registration answer. */
 export function anAccount(overrides: Record<string, unknown> = {}) {
-  return { UserId: '87', Ticket: 'tok-87', Password: 'im-secret-87', UserName: 'zhang', Phone: '13800000000', ...overrides }
+  return {
+    UserId: '87',
+    Ticket: 'tok-87',
+    Password: 'im-secret-87',
+    UserName: 'zhang',
+    Phone: '13800000000',
+    ...overrides,
+  }
 }
 
 /** What a signed-in user 5 left in storage. */

@@ -1,8 +1,25 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform, envelope, networkFailure, ok, type AnswerFn, type MemoryPlatformOptions } from '@/platform/memory'
+import {
+  createMemoryPlatform,
+  envelope,
+  networkFailure,
+  ok,
+  type AnswerFn,
+  type MemoryPlatformOptions,
+} from '@/platform/memory'
 import { TEST_SETTINGS, mountScreen } from '@/test/mount-screen'
-import { anAccount, codeControl, fill, leave, storedUser5, submit, tap, toastTitles, useScreenTimers } from './account-fixtures'
+import {
+  anAccount,
+  codeControl,
+  fill,
+  leave,
+  storedUser5,
+  submit,
+  tap,
+  toastTitles,
+  useScreenTimers,
+} from './account-fixtures'
 import Login from './login.vue'
 
 const PATH = '/pages/user/login'
@@ -37,15 +54,25 @@ describe('sign-in screen', () => {
       const { screen, platform } = await openLogin({ storage: { phone: '13911112222' } })
       expect(platform.messaging.closes).toBe(1)
       expect(platform.transport.calls).toEqual([])
-      expect(screen.wrapper.find<HTMLInputElement>('input[placeholder="请输入手机号/用户名"]').element.value).toBe('13911112222')
+      expect(screen.wrapper.find<HTMLInputElement>('input[placeholder="请输入手机号/用户名"]').element.value).toBe(
+        '13911112222',
+      )
     })
   })
 
   describe('form check', () => {
     it.each<{ mode: 'password' | 'code'; fields: Record<string, string>; message: string }>([
       { mode: 'password', fields: { '请输入手机号/用户名': '', 请输入密码: '' }, message: '用户名长度1-20位' },
-      { mode: 'password', fields: { '请输入手机号/用户名': 'a'.repeat(21), 请输入密码: '123456' }, message: '用户名长度1-20位' },
-      { mode: 'password', fields: { '请输入手机号/用户名': 'a'.repeat(20), 请输入密码: '12345' }, message: '密码长度为6-20位' },
+      {
+        mode: 'password',
+        fields: { '请输入手机号/用户名': 'a'.repeat(21), 请输入密码: '123456' },
+        message: '用户名长度1-20位',
+      },
+      {
+        mode: 'password',
+        fields: { '请输入手机号/用户名': 'a'.repeat(20), 请输入密码: '12345' },
+        message: '密码长度为6-20位',
+      },
       { mode: 'code', fields: { 请输入手机号: '1391111222', 请输入验证码: '123456' }, message: '请输入正确的手机号' },
       { mode: 'code', fields: { 请输入手机号: '12911112222', 请输入验证码: '123456' }, message: '请输入正确的手机号' },
       { mode: 'code', fields: { 请输入手机号: '13911112222', 请输入验证码: '12345' }, message: '验证码有误' },
@@ -86,7 +113,11 @@ describe('sign-in screen', () => {
       await tap(screen, '验证码登录')
       await fill(screen, { 请输入手机号: '13911112222', 请输入验证码: '654321' })
       await submit(screen)
-      expect(platform.transport.callsTo('PhoneLogin')[0].body).toEqual({ Phone: '13911112222', SmsPassword: '654321', PushId: '' })
+      expect(platform.transport.callsTo('PhoneLogin')[0].body).toEqual({
+        Phone: '13911112222',
+        SmsPassword: '654321',
+        PushId: '',
+      })
       expect(platform.storage.get('UserId')).toBe('87')
     })
 

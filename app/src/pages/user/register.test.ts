@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, envelope, networkFailure, ok, type MemoryPlatformOptions } from '@/platform/memory'
 import { TEST_SETTINGS, mountScreen } from '@/test/mount-screen'
-import { anAccount, codeControl, fill, storedUser5, submit, tap, toastTitles, useScreenTimers } from './account-fixtures'
+import {
+  anAccount,
+  codeControl,
+  fill,
+  storedUser5,
+  submit,
+  tap,
+  toastTitles,
+  useScreenTimers,
+} from './account-fixtures'
 import Register from './register.vue'
 
 const PATH = '/pages/user/register'

@@ -6,7 +6,14 @@ import { useSettings } from '@/core/config'
 import { useHttp } from '@/core/http'
 import { createShellLifecycle } from '@/core/launch'
 import { usePlatform } from '@/platform'
-import { createMemoryPlatform, envelope, networkFailure, ok, status, type MemoryPlatformOptions } from '@/platform/memory'
+import {
+  createMemoryPlatform,
+  envelope,
+  networkFailure,
+  ok,
+  status,
+  type MemoryPlatformOptions,
+} from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
 import Settings from './set.vue'
 import { aMember, signedInStorage } from './member-fixtures'
@@ -41,7 +48,10 @@ async function open(options: MemoryPlatformOptions = {}) {
     await flushPromises()
   }
   const signOut = async () => {
-    await screen.wrapper.findAll('button').find(b => b.text() === '退出登录')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find(b => b.text() === '退出登录')!
+      .trigger('click')
     await flushPromises()
   }
   return { screen, platform, row, tap, signOut }
@@ -97,10 +107,14 @@ describe('settings', () => {
   })
 
   it('runs the update check and says when the app is current', async () => {
-    const { platform, tap } = await open({ answers: { VersionList: ok({ Version: '1.0.0', Url: 'https://svc.test/app.apk' }) } })
+    const { platform, tap } = await open({
+      answers: { VersionList: ok({ Version: '1.0.0', Url: 'https://svc.test/app.apk' }) },
+    })
     await tap('版本信息及更新')
     // The shell loads its update check on first use.
-    await vi.waitFor(() => expect(platform.ui.toasts.at(-1)).toEqual({ title: '当前已是最新版本', icon: 'none', duration: 2000 }))
+    await vi.waitFor(() =>
+      expect(platform.ui.toasts.at(-1)).toEqual({ title: '当前已是最新版本', icon: 'none', duration: 2000 }),
+    )
     expect(platform.transport.callsTo('VersionList')[0].body).toEqual({ PageIndex: '1', PageSize: '1', Type: '1' })
   })
 
@@ -109,12 +123,23 @@ describe('settings', () => {
       const image = anImage()
       const { platform, row, tap } = await open({
         images: [[image]],
-        answers: { GetMember: [ok(aMember()), ok(aMember({ logoUrl: 'https://svc.test/uploads/new.jpg' }))], UpdateLogo: envelope('200', '上传成功') },
+        answers: {
+          GetMember: [ok(aMember()), ok(aMember({ logoUrl: 'https://svc.test/uploads/new.jpg' }))],
+          UpdateLogo: envelope('200', '上传成功'),
+        },
       })
       await tap('我的头像')
-      expect(platform.media.chooses).toEqual([{ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }])
+      expect(platform.media.chooses).toEqual([
+        { count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] },
+      ])
       const [upload] = platform.transport.uploads
-      expect(upload).toMatchObject({ endpoint: 'UpdateLogo', url: 'https://svc.test/api/UpdateLogo', name: 'BaseImg', fileName: 'photo.jpg', formData: { UserId: '87' } })
+      expect(upload).toMatchObject({
+        endpoint: 'UpdateLogo',
+        url: 'https://svc.test/api/UpdateLogo',
+        name: 'BaseImg',
+        fileName: 'photo.jpg',
+        formData: { UserId: '87' },
+      })
       expect(upload.file).toBe(image.file)
       expect(upload.headers).toEqual({ Authorization: 'bearer tok-87' })
       expect(platform.ui.toasts.at(-1)).toEqual({ title: '上传成功', icon: 'none', duration: 2000 })
@@ -122,7 +147,10 @@ describe('settings', () => {
     })
 
     it('shows a refusal and keeps the old picture', async () => {
-      const { platform, row, tap } = await open({ images: [[anImage()]], answers: { UpdateLogo: envelope('202', '图片格式不支持') } })
+      const { platform, row, tap } = await open({
+        images: [[anImage()]],
+        answers: { UpdateLogo: envelope('202', '图片格式不支持') },
+      })
       await tap('我的头像')
       expect(platform.ui.toasts.at(-1)?.title).toBe('图片格式不支持')
       expect(platform.transport.callsTo('GetMember')).toHaveLength(1)
@@ -130,7 +158,10 @@ describe('settings', () => {
     })
 
     it('offers the cropper on a member picture to crop, without opening the chooser', async () => {
-      const { platform, row } = await open({ images: [[anImage()]], answers: { GetMember: ok(aMember({ BaseImg: 'https://svc.test/uploads/base.jpg' })) } })
+      const { platform, row } = await open({
+        images: [[anImage()]],
+        answers: { GetMember: ok(aMember({ BaseImg: 'https://svc.test/uploads/base.jpg' })) },
+      })
       const thumb = row('我的头像').find('[aria-label="裁剪头像"]')
       expect(thumb.find('img').attributes('src')).toBe('https://svc.test/uploads/base.jpg')
       await thumb.trigger('click')

@@ -49,15 +49,28 @@ export const ORDER_SHORTCUTS: readonly Shortcut[] = [
   { text: '待发货', icon: mineIcon('center_deliver@3x.png'), route: ORDERS_ROUTE, state: 1 },
   { text: '待收货', icon: mineIcon('center_collect@3x.png'), route: ORDERS_ROUTE, state: 2 },
   { text: '待评价', icon: mineIcon('center_evaluate@3x.png'), route: ORDERS_ROUTE, state: 3 },
-  { text: '退款/售后', icon: mineIcon('center_after@3x.png'), route: '/components/user-set-order/order-Refund-list', state: 4 },
+  {
+    text: '退款/售后',
+    icon: mineIcon('center_after@3x.png'),
+    route: '/components/user-set-order/order-Refund-list',
+    state: 4,
+  },
 ]
 
 const ALL_ENTRIES: readonly Entry[] = [
   { text: '我的发布', icon: mineIcon('center_release@3x.png'), route: '/components/user-release/user-release' },
   { text: MERCHANT_ENTRY, icon: mineIcon('center_business@3x.png'), route: SETTLE_ROUTE },
-  { text: '我的收藏', icon: mineIcon('center_collection@3x.png'), route: '/components/user-collection/user-collection' },
+  {
+    text: '我的收藏',
+    icon: mineIcon('center_collection@3x.png'),
+    route: '/components/user-collection/user-collection',
+  },
   { text: '我的关注', icon: mineIcon('center_follow@3x.png'), route: '/components/user-follow/user-follow' },
-  { text: '我的评价', icon: mineIcon('center_evaluation@3x.png'), route: '/components/user-evaluation/user-evaluation' },
+  {
+    text: '我的评价',
+    icon: mineIcon('center_evaluation@3x.png'),
+    route: '/components/user-evaluation/user-evaluation',
+  },
   { text: '邀请好友', icon: mineIcon('share.png'), route: '/components/r-share/r-share' },
   { text: RENEWAL_ENTRY, icon: mineIcon('xufei.png'), route: SETTLE_ROUTE },
 ]
@@ -154,7 +167,10 @@ export function useUserCentre() {
     if (!isSignedIn.value || isCheckingIn.value) return
     isCheckingIn.value = true
     try {
-      const res = await http.post(UserSignIn, { UserId: userId.value, signInSource: checkInSource(runtime.systemName()) })
+      const res = await http.post(UserSignIn, {
+        UserId: userId.value,
+        signInSource: checkInSource(runtime.systemName()),
+      })
       if (!isEnvelope(res)) return
       if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: 2000 })
       if (isOk(res) && member.value) member.value = { ...member.value, IsSign: !isSigned.value }

@@ -44,7 +44,9 @@ describe('the user centre', () => {
 
     const taps = ['登录/注册', '设置', '查看全部订单', '待付款', '退款/售后', ...entryTexts()]
     for (const text of taps) await tap(text)
-    expect(platform.nav.navigations.map(n => [n.kind, n.url])).toEqual(taps.map(() => ['navigateTo', '/pages/user/login']))
+    expect(platform.nav.navigations.map(n => [n.kind, n.url])).toEqual(
+      taps.map(() => ['navigateTo', '/pages/user/login']),
+    )
   })
 
   it('gives a non-merchant six entries, with 商家管理 leading to the settle-in application', async () => {
@@ -71,7 +73,9 @@ describe('the user centre', () => {
     { IsUploadData: true, route: '/components/user-store-Information/shop-Info' },
     { IsUploadData: false, route: '/components/user-store-Information/user-store-Information' },
   ])('gives a merchant seven entries, 商家管理 → $route', async ({ IsUploadData, route }) => {
-    const { screen, tap, entryTexts, lastUrl } = await open(member({ IsSellers: true, IsUploadData, GradeName: '普通商家' }))
+    const { screen, tap, entryTexts, lastUrl } = await open(
+      member({ IsSellers: true, IsUploadData, GradeName: '普通商家' }),
+    )
     expect(entryTexts()).toEqual(['我的发布', '商家管理', '我的收藏', '我的关注', '我的评价', '邀请好友', '续费/升级'])
     expect(screen.text()).toContain('普通商家')
     expect(screen.text()).not.toContain('申请成为商家')
@@ -79,7 +83,9 @@ describe('the user centre', () => {
     await tap('商家管理')
     expect(lastUrl()).toBe(`${route}?id=87&type=Renewal&GradeName=${encodeURIComponent('普通商家')}`)
     await tap('续费/升级')
-    expect(lastUrl()).toBe(`/components/user-Settle/user-Settle?id=87&type=Renewal&GradeName=${encodeURIComponent('普通商家')}`)
+    expect(lastUrl()).toBe(
+      `/components/user-Settle/user-Settle?id=87&type=Renewal&GradeName=${encodeURIComponent('普通商家')}`,
+    )
   })
 
   it('opens each order shortcut with its state', async () => {
@@ -139,9 +145,13 @@ describe('the user centre kept alive as a tab', () => {
   it('loads once on the first show and again on every later show', async () => {
     const shown = ref(true)
     const Tabs = defineComponent({
-      setup: () => () => h(KeepAlive, null, [shown.value ? h(UserCentre, { key: 'user' }) : h('p', { key: 'other' }, 'other tab')]),
+      setup: () => () =>
+        h(KeepAlive, null, [shown.value ? h(UserCentre, { key: 'user' }) : h('p', { key: 'other' }, 'other tab')]),
     })
-    const platform = createMemoryPlatform({ storage: signedInStorage(), answers: { GetMember: [member({ nickName: '旧名' }), member({ nickName: '新名' })] } })
+    const platform = createMemoryPlatform({
+      storage: signedInStorage(),
+      answers: { GetMember: [member({ nickName: '旧名' }), member({ nickName: '新名' })] },
+    })
     const screen = await mountScreen(Tabs, { platform, path: PATH })
     expect(platform.transport.callsTo('GetMember')).toHaveLength(1)
     expect(screen.text()).toContain('旧名')

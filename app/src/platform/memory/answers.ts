@@ -9,8 +9,18 @@ export function ok(data: unknown = null, message = ''): HttpResult {
 }
 
 /** Any envelope, HTTP 200. `extra` adds fields beside Code/Message/Data (e.g. the lower-case `data`). */
-export function envelope(code: string | number, message = '', data: unknown = null, extra: Record<string, unknown> = {}): HttpResult {
-  return { ok: true, status: 200, headers: { ...JSON_HEADERS }, text: JSON.stringify({ Code: code, Message: message, Data: data, ...extra }) }
+export function envelope(
+  code: string | number,
+  message = '',
+  data: unknown = null,
+  extra: Record<string, unknown> = {},
+): HttpResult {
+  return {
+    ok: true,
+    status: 200,
+    headers: { ...JSON_HEADERS },
+    text: JSON.stringify({ Code: code, Message: message, Data: data, ...extra }),
+  }
 }
 
 /** A bare HTTP status with an optional body. */

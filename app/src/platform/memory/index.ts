@@ -20,7 +20,8 @@ import { createMemoryTransport, type MemoryTransport, type MemoryTransportOption
 import { createMemoryUi, type MemoryUi, type MemoryUiOptions } from './ui'
 
 export interface MemoryPlatformOptions
-  extends MemoryTransportOptions,
+  extends
+    MemoryTransportOptions,
     MemoryUiOptions,
     MemoryNavOptions,
     MemoryRuntimeOptions,

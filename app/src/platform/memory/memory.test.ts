@@ -12,7 +12,11 @@ describe('the memory platform', () => {
       timeoutMs: 1,
     })
     expect(res).toMatchObject({ ok: true, status: 200 })
-    expect(platform.transport.calls[0]).toMatchObject({ endpoint: 'GetMember', rawBody: 'UserId=87&Name=a+b', body: { UserId: '87', Name: 'a b' } })
+    expect(platform.transport.calls[0]).toMatchObject({
+      endpoint: 'GetMember',
+      rawBody: 'UserId=87&Name=a+b',
+      body: { UserId: '87', Name: 'a b' },
+    })
   })
 
   it('uses a list of answers in turn, repeating the last, and computes answers from the request', async () => {
@@ -79,7 +83,10 @@ describe('the memory platform', () => {
     expect(badge.badge(2)).toBe('120')
     badge.removeBadge(2)
     expect(badge.badge(2)).toBe('')
-    expect(badge.changes).toEqual([{ index: 2, text: '120' }, { index: 2, text: null }])
+    expect(badge.changes).toEqual([
+      { index: 2, text: '120' },
+      { index: 2, text: null },
+    ])
     expect(told).toBe(2)
   })
 

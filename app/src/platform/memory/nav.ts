@@ -1,7 +1,13 @@
 import { splitUrl } from '@/platform/url'
 import type { Nav, NavKind, NavResult } from '@/platform/types'
 
-export const TAB_ROUTES = ['/pages/index/index', '/pages/photo/photo', '/pages/chat/chat', '/pages/cart/cart', '/pages/user/user']
+export const TAB_ROUTES = [
+  '/pages/index/index',
+  '/pages/photo/photo',
+  '/pages/chat/chat',
+  '/pages/cart/cart',
+  '/pages/user/user',
+]
 
 export interface Navigation {
   kind: NavKind

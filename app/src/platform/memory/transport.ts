@@ -65,7 +65,11 @@ export function createMemoryTransport(options: MemoryTransportOptions = {}): Mem
     }
     if (next === undefined) {
       unanswered.push(call)
-      return { ok: false, reason: 'network', message: `memory transport has no answer for "${call.endpoint}" (${call.method} ${call.url})` }
+      return {
+        ok: false,
+        reason: 'network',
+        message: `memory transport has no answer for "${call.endpoint}" (${call.method} ${call.url})`,
+      }
     }
     return typeof next === 'function' ? next(call) : next
   }

@@ -25,21 +25,22 @@ const DB_NAME = 'zv-credentials'
 export function createWebCredentials(options: WebCredentialOptions = {}): CredentialStore {
   const warn = options.warn ?? ((message, error) => console.warn(message, error))
   const idb = options.indexedDB === undefined ? globalIndexedDb() : options.indexedDB
-  const subtle = options.subtle === undefined ? globalThis.crypto?.subtle ?? null : options.subtle
+  const subtle = options.subtle === undefined ? (globalThis.crypto?.subtle ?? null) : options.subtle
   // Secrets the vault could not take, for this run only.
   const memory = new Map<string, string>()
 
   let vault: Promise<Vault | null> | undefined
   const openVault = () =>
-    (vault ??= idb && subtle
-      ? // The sealing code loads on first use; most screens never need it.
-        import('./vault')
-          .then(m => m.createVault(idb, subtle, options.dbName ?? DB_NAME))
-          .catch(error => {
-            warn('credentials: protected store unavailable, keeping secrets in memory', error)
-            return null
-          })
-      : Promise.resolve(null))
+    (vault ??=
+      idb && subtle
+        ? // The sealing code loads on first use; most screens never need it.
+          import('./vault')
+            .then(m => m.createVault(idb, subtle, options.dbName ?? DB_NAME))
+            .catch(error => {
+              warn('credentials: protected store unavailable, keeping secrets in memory', error)
+              return null
+            })
+        : Promise.resolve(null))
 
   // One operation at a time, so a read never overtakes the write before it.
   let tail: Promise<unknown> = Promise.resolve()

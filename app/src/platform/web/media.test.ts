@@ -25,7 +25,11 @@ describe('web media', () => {
     const photo = new File(['a'], 'a.png', { type: 'image/png' })
     const other = new File(['b'], 'b.png', { type: 'image/png' })
     const inputs = answerChooser(pick([photo, other]))
-    const chosen = await createWebMedia().chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original'] })
+    const chosen = await createWebMedia().chooseImage({
+      count: 1,
+      sourceType: ['album', 'camera'],
+      sizeType: ['original'],
+    })
     expect(chosen).toEqual([{ file: photo, name: 'a.png' }])
     expect(inputs[0].accept).toBe('image/*')
     expect(inputs[0].hasAttribute('capture')).toBe(false)
@@ -41,7 +45,9 @@ describe('web media', () => {
 
   it('answers a cancel with no pictures', async () => {
     answerChooser(input => input.dispatchEvent(new Event('cancel')))
-    expect(await createWebMedia().chooseImage({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })).toEqual([])
+    expect(await createWebMedia().chooseImage({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })).toEqual(
+      [],
+    )
   })
 
   it('keeps a picture it cannot decode as it was', async () => {

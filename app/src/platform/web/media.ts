@@ -43,7 +43,9 @@ export function createWebMedia(options: WebMediaOptions = {}): Media {
   return {
     async chooseImage(request: ChooseImageOptions) {
       const files = await pickFiles(request)
-      const chosen = files.slice(0, Math.max(1, request.count)).map(file => ({ file: file as Blob, name: file.name || 'image.jpg' }))
+      const chosen = files
+        .slice(0, Math.max(1, request.count))
+        .map(file => ({ file: file as Blob, name: file.name || 'image.jpg' }))
       // A browser offers no "original or compressed" toggle, so compressed wins unless only originals are asked for.
       const original = request.sizeType.length > 0 && request.sizeType.every(size => size === 'original')
       if (original) return chosen
@@ -60,7 +62,8 @@ function pickFiles({ count, sourceType }: ChooseImageOptions): Promise<File[]> {
     input.accept = 'image/*'
     input.multiple = count > 1
     // Camera alone opens the camera; with the album too the system sheet offers both.
-    if (sourceType.length > 0 && sourceType.every(source => source === 'camera')) input.setAttribute('capture', 'environment')
+    if (sourceType.length > 0 && sourceType.every(source => source === 'camera'))
+      input.setAttribute('capture', 'environment')
     input.style.cssText = 'position:fixed;left:-9999px;width:1px;height:1px;opacity:0'
     let settled = false
     const settle = (files: File[]) => {
@@ -69,7 +72,9 @@ function pickFiles({ count, sourceType }: ChooseImageOptions): Promise<File[]> {
       input.remove()
       resolve(files)
     }
-    input.addEventListener('change', () => settle([...(input.files ?? [])].filter(file => file.type === '' || file.type.startsWith('image/'))))
+    input.addEventListener('change', () =>
+      settle([...(input.files ?? [])].filter(file => file.type === '' || file.type.startsWith('image/'))),
+    )
     input.addEventListener('cancel', () => settle([]))
     document.body.appendChild(input)
     input.click()

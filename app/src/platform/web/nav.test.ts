@@ -10,7 +10,10 @@ const Blank = { render: () => null }
 async function setup(start = HOME) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [...TABS, '/components/a/a', '/components/b/b', '/components/c/c'].map(path => ({ path, component: Blank })),
+    routes: [...TABS, '/components/a/a', '/components/b/b', '/components/c/c'].map(path => ({
+      path,
+      component: Blank,
+    })),
   })
   await router.push(start)
   const onTitle = vi.fn()

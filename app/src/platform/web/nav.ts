@@ -37,7 +37,8 @@ export function createWebNav(router: Router, { tabRoutes, onTitle }: WebNavOptio
   // An entry the app did not open itself (a typed or pasted address) gets its key here.
   router.afterEach(() => {
     const state = window.history.state as Record<string, unknown> | null
-    if (state && typeof state[PAGE_KEY] !== 'string') window.history.replaceState({ ...state, [PAGE_KEY]: newPageKey() }, '')
+    if (state && typeof state[PAGE_KEY] !== 'string')
+      window.history.replaceState({ ...state, [PAGE_KEY]: newPageKey() }, '')
   })
 
   async function move(url: string, how: 'push' | 'replace', sameIsOk = false): Promise<NavResult> {

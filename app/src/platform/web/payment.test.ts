@@ -55,12 +55,15 @@ describe('the web payment interface', () => {
 
   it('refuses a payment order without a cashier page of its own origin, opening nothing', async () => {
     const payment = createWebPayment({ pageUrl: () => PAGE })
-    expect(await payment.requestPayment('alipay', { CashierUrl: 'https://evil.test/pay' })).toEqual({ ok: false, message: '支付地址无效' })
+    expect(await payment.requestPayment('alipay', { CashierUrl: 'https://evil.test/pay' })).toEqual({
+      ok: false,
+      message: '支付地址无效',
+    })
     expect(await payment.requestPayment('alipay', null)).toEqual({ ok: false, message: '支付地址无效' })
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 
-  it('opens the cashier over the app and succeeds only on its own frame\'s message', async () => {
+  it("opens the cashier over the app and succeeds only on its own frame's message", async () => {
     const payment = createWebPayment({ pageUrl: () => PAGE })
     const pending = payment.requestPayment('wxpay', ORDER)
     expect(frame().getAttribute('src')).toBe('https://shop.test/pay/sandbox?order=P1001')
@@ -80,8 +83,14 @@ describe('the web payment interface', () => {
   })
 
   it.each([
-    { how: 'the cashier reports a cancel', act: () => post({ type: 'zorvane-pay', result: 'cancel', orderNo: 'P1001' }) },
-    { how: 'the overlay is closed', act: () => document.querySelector<HTMLButtonElement>('[aria-label="关闭收银台"]')?.click() },
+    {
+      how: 'the cashier reports a cancel',
+      act: () => post({ type: 'zorvane-pay', result: 'cancel', orderNo: 'P1001' }),
+    },
+    {
+      how: 'the overlay is closed',
+      act: () => document.querySelector<HTMLButtonElement>('[aria-label="关闭收银台"]')?.click(),
+    },
     { how: 'the user goes back', act: () => window.dispatchEvent(new PopStateEvent('popstate')) },
   ])('counts it as cancelled when $how', async ({ act }) => {
     const pending = createWebPayment({ pageUrl: () => PAGE }).requestPayment('alipay', ORDER)
@@ -90,6 +99,8 @@ describe('the web payment interface', () => {
     expect(await pending).toEqual({ ok: false, message: '已取消支付' })
     expect(document.querySelector('[role="dialog"]')).toBeNull()
     // A late message after closing is ignored.
-    expect(() => window.dispatchEvent(new MessageEvent('message', { data: { type: 'zorvane-pay', result: 'success' } }))).not.toThrow()
+    expect(() =>
+      window.dispatchEvent(new MessageEvent('message', { data: { type: 'zorvane-pay', result: 'success' } })),
+    ).not.toThrow()
   })
 })

@@ -79,7 +79,9 @@ function orderNoOf(orderInfo: unknown, address: URL): string {
 }
 
 function field(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null && Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined
+  return typeof record === 'object' && record !== null && Object.hasOwn(record, name)
+    ? (record as Record<string, unknown>)[name]
+    : undefined
 }
 
 function isCashierMessage(data: unknown): data is CashierMessage {

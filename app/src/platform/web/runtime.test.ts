@@ -13,10 +13,26 @@ afterEach(() => {
 
 describe('web runtime', () => {
   it.each([
-    { ua: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36', touch: 5, name: 'android' },
-    { ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', touch: 5, name: 'ios' },
-    { ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15', touch: 5, name: 'ios' },
-    { ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15', touch: 0, name: 'web' },
+    {
+      ua: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36',
+      touch: 5,
+      name: 'android',
+    },
+    {
+      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      touch: 5,
+      name: 'ios',
+    },
+    {
+      ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15',
+      touch: 5,
+      name: 'ios',
+    },
+    {
+      ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15',
+      touch: 0,
+      name: 'web',
+    },
     { ua: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120.0 Safari/537.36', touch: 0, name: 'web' },
   ])('names the system of "$ua" with $touch touch points "$name"', ({ ua, touch, name }) => {
     expect(systemName(ua, touch)).toBe(name)
@@ -40,10 +56,16 @@ describe('web runtime', () => {
   })
 
   it('measures and clears only Cache Storage, never a failing one loudly', async () => {
-    const entries = new Map([['/a.js', new Response('12345')], ['/b.css', new Response('678')]])
+    const entries = new Map([
+      ['/a.js', new Response('12345')],
+      ['/b.css', new Response('678')],
+    ])
     vi.stubGlobal('caches', {
       keys: async () => ['assets-v1'],
-      open: async () => ({ keys: async () => [...entries.keys()], match: async (key: string) => entries.get(key)?.clone() }),
+      open: async () => ({
+        keys: async () => [...entries.keys()],
+        match: async (key: string) => entries.get(key)?.clone(),
+      }),
       delete: async () => {
         throw new Error('broken')
       },

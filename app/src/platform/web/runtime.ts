@@ -86,7 +86,8 @@ function buildVersion(): InstalledVersion {
 function measureStatusBar(): number {
   if (!document.body) return 0
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
   document.body.appendChild(probe)
   const height = probe.getBoundingClientRect().height
   probe.remove()

@@ -36,7 +36,12 @@ describe('request', () => {
   it.each([200, 401, 500])('reports an answer with status %i as arrived', async status => {
     const { fetch } = fakeFetch(async () => new Response('{"Code":"200"}', { status, headers: { 'X-Trace': 'a1' } }))
     const res = await createWebTransport({ fetch }).request(aRequest())
-    expect(res).toEqual({ ok: true, status, headers: expect.objectContaining({ 'x-trace': 'a1' }), text: '{"Code":"200"}' })
+    expect(res).toEqual({
+      ok: true,
+      status,
+      headers: expect.objectContaining({ 'x-trace': 'a1' }),
+      text: '{"Code":"200"}',
+    })
   })
 
   it('sends method, headers and body, and no body with GET', async () => {
@@ -44,7 +49,11 @@ describe('request', () => {
     const transport = createWebTransport({ fetch })
     await transport.request(aRequest())
     await transport.request(aRequest({ method: 'GET', body: 'stray' }))
-    expect(calls[0].init).toMatchObject({ method: 'POST', body: '{"UserId":"7"}', headers: { 'Content-Type': 'application/json' } })
+    expect(calls[0].init).toMatchObject({
+      method: 'POST',
+      body: '{"UserId":"7"}',
+      headers: { 'Content-Type': 'application/json' },
+    })
     expect(calls[1].init.method).toBe('GET')
     expect(calls[1].init.body).toBeUndefined()
   })
@@ -124,7 +133,11 @@ describe('interceptors', () => {
   })
 
   it('see the failure when no answer came, and may rewrite the result', async () => {
-    const transport = createWebTransport(fakeFetch(async () => { throw new TypeError('offline') }))
+    const transport = createWebTransport(
+      fakeFetch(async () => {
+        throw new TypeError('offline')
+      }),
+    )
     const response = vi.fn(() => ({ ok: true as const, status: 599, headers: {}, text: '' }))
     transport.intercept({ response })
     const res = await transport.request(aRequest())
@@ -134,7 +147,11 @@ describe('interceptors', () => {
 
   it('that throw end the call as a failure instead of an exception', async () => {
     const transport = createWebTransport(fakeFetch())
-    transport.intercept({ request: () => { throw new Error('bad header') } })
+    transport.intercept({
+      request: () => {
+        throw new Error('bad header')
+      },
+    })
     await expect(transport.request(aRequest())).resolves.toMatchObject({ ok: false, reason: 'network' })
   })
 })
@@ -167,7 +184,11 @@ describe('upload', () => {
   it('times out like a request', async () => {
     vi.useFakeTimers()
     const pending = createWebTransport(fakeFetch(never)).upload({
-      url: '/api/AddVoides', file: new Blob(['v']), fileName: 'v.mp4', name: 'file', timeoutMs: 60000,
+      url: '/api/AddVoides',
+      file: new Blob(['v']),
+      fileName: 'v.mp4',
+      name: 'file',
+      timeoutMs: 60000,
     })
     await vi.advanceTimersByTimeAsync(60000)
     await expect(pending).resolves.toMatchObject({ ok: false, reason: 'timeout' })
@@ -183,8 +204,18 @@ describe('download', () => {
   })
 
   it.each([
-    { name: 'a missing file', handler: async () => new Response('gone', { status: 404 }), expected: { ok: false, status: 404 } },
-    { name: 'a dropped connection', handler: async () => { throw new TypeError('offline') }, expected: { ok: false, status: 0 } },
+    {
+      name: 'a missing file',
+      handler: async () => new Response('gone', { status: 404 }),
+      expected: { ok: false, status: 404 },
+    },
+    {
+      name: 'a dropped connection',
+      handler: async () => {
+        throw new TypeError('offline')
+      },
+      expected: { ok: false, status: 0 },
+    },
   ])('reports $name as not ok, without a file', async ({ handler, expected }) => {
     const res = await createWebTransport(fakeFetch(handler)).download('/app.zip', 60000)
     expect(res).toEqual(expected)

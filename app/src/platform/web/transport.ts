@@ -32,11 +32,15 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
     } catch (error) {
       return failure('network', `request interceptor failed: ${describe(error)}`)
     }
-    let result = await fetchText(sent.url, {
-      method: sent.method,
-      headers: sent.headers,
-      body: sent.method === 'GET' ? undefined : sent.body,
-    }, sent.timeoutMs)
+    let result = await fetchText(
+      sent.url,
+      {
+        method: sent.method,
+        headers: sent.headers,
+        body: sent.method === 'GET' ? undefined : sent.body,
+      },
+      sent.timeoutMs,
+    )
     try {
       for (const { use } of [...interceptors]) if (use.response) result = use.response(result, sent)
     } catch (error) {
@@ -51,11 +55,19 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
     // As a File, so the part carries its name wherever FormData drops the third argument.
     const file = req.file instanceof File ? req.file : new File([req.file], req.fileName, { type: req.file.type })
     form.append(req.name, file, req.fileName)
-    return fetchText(req.url, { method: 'POST', headers: withoutContentType(req.headers ?? {}), body: form }, req.timeoutMs)
+    return fetchText(
+      req.url,
+      { method: 'POST', headers: withoutContentType(req.headers ?? {}), body: form },
+      req.timeoutMs,
+    )
   }
 
   async function download(url: string, timeoutMs: number): Promise<DownloadResult> {
-    const outcome = await timed(url, { method: 'GET' }, timeoutMs, async res => ({ status: res.status, ok: res.ok, file: await res.blob() }))
+    const outcome = await timed(url, { method: 'GET' }, timeoutMs, async res => ({
+      status: res.status,
+      ok: res.ok,
+      file: await res.blob(),
+    }))
     if (!outcome.ok) return { ok: false, status: 0 }
     const { status, ok, file } = outcome.value
     return ok ? { ok, status, file } : { ok, status }
@@ -72,7 +84,12 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
   }
 
   // The time-out covers the whole exchange, body included.
-  async function timed<T>(url: string, init: RequestInit, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<Outcome<T>> {
+  async function timed<T>(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+    read: (res: Response) => Promise<T>,
+  ): Promise<Outcome<T>> {
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {

@@ -5,7 +5,10 @@ import { createWebUi } from './ui'
 // Vant's single toast, reduced to what is on screen.
 const vant = vi.hoisted(() => {
   type Shown = { type: string; message: string; duration: number; onClose?: () => void }
-  const screen: { toast: Shown | null; dialogs: { options: Record<string, unknown>; answer: (ok: boolean) => void }[] } = {
+  const screen: {
+    toast: Shown | null
+    dialogs: { options: Record<string, unknown>; answer: (ok: boolean) => void }[]
+  } = {
     toast: null,
     dialogs: [],
   }
@@ -55,8 +58,14 @@ beforeEach(() => {
 describe('web ui toasts', () => {
   it.each([
     { input: '当前已是最新版本', shown: { type: 'text', message: '当前已是最新版本', duration: 2000 } },
-    { input: { title: '保存成功', icon: 'success' as const }, shown: { type: 'success', message: '保存成功', duration: 2000 } },
-    { input: { title: '请稍候', icon: 'none' as const, duration: 1500 }, shown: { type: 'text', message: '请稍候', duration: 1500 } },
+    {
+      input: { title: '保存成功', icon: 'success' as const },
+      shown: { type: 'success', message: '保存成功', duration: 2000 },
+    },
+    {
+      input: { title: '请稍候', icon: 'none' as const, duration: 1500 },
+      shown: { type: 'text', message: '请稍候', duration: 1500 },
+    },
   ])('shows "$shown.message" as a $shown.type toast for $shown.duration ms', async ({ input, shown }) => {
     createWebUi().toast(input)
     await flushPromises()

@@ -18,11 +18,15 @@ const CANCEL_TEXT = '取消'
 // font is most of Vant's CSS; icon toasts and the loading indicator add them.
 const loadCommon = lazy<unknown>(() => import('./vant-styles/common'))
 const loadToast = lazy<ToastApi>(() =>
-  loadCommon().then(() => Promise.all([import('vant/es/toast/index.mjs'), import('./vant-styles/toast')]).then(([api]) => api)),
+  loadCommon().then(() =>
+    Promise.all([import('vant/es/toast/index.mjs'), import('./vant-styles/toast')]).then(([api]) => api),
+  ),
 )
 const loadIcons = lazy<unknown>(() => loadCommon().then(() => import('./vant-styles/icons')))
 const loadDialog = lazy<DialogApi>(() =>
-  loadCommon().then(() => Promise.all([import('vant/es/dialog/index.mjs'), import('./vant-styles/dialog')]).then(([api]) => api)),
+  loadCommon().then(() =>
+    Promise.all([import('vant/es/dialog/index.mjs'), import('./vant-styles/dialog')]).then(([api]) => api),
+  ),
 )
 const loadActionSheet = lazy<ActionSheetApi>(() =>
   loadCommon().then(() =>
