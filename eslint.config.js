@@ -31,6 +31,47 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Service layers: plugins and repositories, then lib, then routes. Routes share code through lib/, and
+  // nothing below the routes reaches back up to them.
+  {
+    files: ['service/src/routes/**/*.ts'],
+    ignores: ['service/src/routes/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./(?!(operation|deps)\\.ts$)',
+              message: 'A route file imports no other route file: move what they share to service/src/lib/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/src/{lib,demo,db,sms,pictures,plugins,schemas}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '/routes/', message: 'Only app.ts and the routes use route files.' }] },
+      ],
+    },
+  },
+  {
+    files: ['service/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '/(routes|lib|demo)/', message: 'Repositories hold the SQL and use nothing above them.' },
+          ],
+        },
+      ],
+    },
+  },
   // Tests define small probe components beside each other.
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   // Layout is Prettier's job (`npm run format`); lint only checks it.

@@ -5,7 +5,7 @@ import { loadCatalogueDemo } from '../src/demo/catalogue.ts'
 import { HOT_KEYWORDS } from '../src/demo/catalogue-data.ts'
 import { createRepositories } from '../src/repositories/index.ts'
 import type { NewComponent, NewProduct, NewShop } from '../src/repositories/catalogue.ts'
-import { BAD_PAGE_INDEX, BAD_PAGE_SIZE } from '../src/routes/catalogue.ts'
+import { BAD_PAGE_INDEX, BAD_PAGE_SIZE } from '../src/lib/paging.ts'
 import { buildTest, call, seedUser, START, type TestService } from './helpers.ts'
 
 const DAY = 24 * 60 * 60_000

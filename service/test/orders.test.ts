@@ -13,7 +13,7 @@ import {
   SUZHOU,
   type Market,
 } from './checkout-fixtures.ts'
-import { buildTest, START } from './helpers.ts'
+import { buildTest, call, START } from './helpers.ts'
 
 /** Two shops: 2 bearings at ¥12.50, then one 红/M at ¥12.50 and three 蓝/S at ¥13.00. */
 function twoShops(market: Market, overrides: { remarkA?: string } = {}) {
@@ -262,6 +262,22 @@ describe('SubmitOrder with an idempotency key', () => {
     expect(ordersOf(app, market.buyer.user.id)).toHaveLength(2)
     expect(ordersOf(app, other.user.id)).toHaveLength(1)
     expect(skuStock(app, market.bearing.skuId)).toBe(37)
+  })
+
+  it('refuses a key outside visible ASCII or over 100 characters, and takes an empty one as none', async () => {
+    const { app } = await buildTest()
+    const market = await aMarket(app)
+    const body = submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 1)])])
+    for (const key of ['with space', 'x'.repeat(101), '钥匙']) {
+      const res = await call(app, 'SubmitOrder', body, { ...market.buyer.headers, 'idempotency-key': key })
+      expect(res.json(), key).toEqual({ Code: '202', Message: '请求标识格式不正确', Data: null })
+    }
+    expect(ordersOf(app, market.buyer.user.id)).toEqual([])
+    for (let i = 0; i < 2; i++) {
+      const res = await call(app, 'SubmitOrder', body, { ...market.buyer.headers, 'idempotency-key': '' })
+      expect(res.json().Code).toBe('200')
+    }
+    expect(ordersOf(app, market.buyer.user.id)).toHaveLength(2)
   })
 })
 

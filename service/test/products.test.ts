@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { NOT_YOURS } from '../src/routes/operation.ts'
-import { BAD_QUANTITY, NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, TOO_FEW } from '../src/routes/products.ts'
+import { NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT } from '../src/lib/products.ts'
+import { BAD_QUANTITY, TOO_FEW } from '../src/lib/read.ts'
 import { buildTest, call, START } from './helpers.ts'
 import { aBuyer, aProduct, aShop, aType, colourSizeProduct, withSkus } from './product-fixtures.ts'
 

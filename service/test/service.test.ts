@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { BAD_PAGE_INDEX, BAD_PAGE_SIZE, DEFAULT_PAGE_SIZE } from '../src/lib/paging.ts'
 import { BUSY_MESSAGE } from '../src/plugins/envelope.ts'
 import { operation } from '../src/routes/operation.ts'
+import { body, text } from '../src/schemas/common.ts'
 import { buildTest, call, seedUser } from './helpers.ts'
 
 function tempDir() {
@@ -118,6 +120,51 @@ describe('failures', () => {
     const res = await call(app, 'NoSuchThing')
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ Code: '404', Message: '接口不存在', Data: null })
+  })
+})
+
+describe('operation() options', () => {
+  it('hands a paged operation its page, refusing bad page numbers before the handler runs', async () => {
+    const { app } = await buildTest()
+    const seen: unknown[] = []
+    operation<{ Word: string }, false>({
+      name: 'ListThings',
+      auth: false,
+      body: body({ Word: text('关键词', 5) }, ['Word']),
+      paged: true,
+      handle: ({ body, page }) => {
+        seen.push({ word: body.Word, ...page })
+        return { Code: '200', Message: '', Data: null }
+      },
+    }).register(app, app.deps.sessions)
+    const answer = async (payload: object) => (await call(app, 'ListThings', payload)).json()
+
+    expect((await answer({ Word: 'a' })).Code).toBe('200')
+    expect((await answer({ Word: 'b', PageIndex: '3', PageSize: 20 })).Code).toBe('200')
+    expect(seen).toEqual([
+      { word: 'a', limit: DEFAULT_PAGE_SIZE, offset: 0 },
+      { word: 'b', limit: 20, offset: 40 },
+    ])
+    expect(await answer({ Word: 'c', PageIndex: 0 })).toMatchObject({ Message: BAD_PAGE_INDEX })
+    expect(await answer({ Word: 'c', PageSize: '1.5' })).toMatchObject({ Message: BAD_PAGE_SIZE })
+    expect(await answer({ Word: 'c', PageIndex: [1] })).toMatchObject({ Message: '页码格式不正确' })
+    expect(await answer({ PageIndex: 1 })).toMatchObject({ Message: '请填写关键词' })
+    expect(seen).toHaveLength(2)
+  })
+
+  it('hands an operation the headers it declares, refusing a bad one by its title', async () => {
+    const { app } = await buildTest()
+    operation({
+      name: 'EchoHeader',
+      auth: false,
+      headers: body({ 'x-probe': { type: 'string', title: '探针', pattern: '^[a-z]+$' } }),
+      handle: ({ headers }) => ({ Code: '200', Message: '', Data: headers }),
+    }).register(app, app.deps.sessions)
+    const answer = async (headers: Record<string, string>) => (await call(app, 'EchoHeader', {}, headers)).json()
+
+    expect((await answer({ 'X-Probe': 'abc', 'x-other': 'secret' })).Data).toEqual({ 'x-probe': 'abc' })
+    expect((await answer({})).Data).toEqual({})
+    expect(await answer({ 'x-probe': 'ABC' })).toEqual({ Code: '202', Message: '探针格式不正确', Data: null })
   })
 })
 

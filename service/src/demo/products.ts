@@ -1,10 +1,10 @@
 import type { Accounts } from '../lib/accounts.ts'
+import { galleryPicture } from '../lib/pictures.ts'
 import { randomToken } from '../lib/secrets.ts'
 import { escapeXml } from '../pictures/draw.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { BareProductRow } from '../repositories/products.ts'
-import { galleryPicture } from '../routes/products.ts'
-import { mulberry32 } from './catalogue.ts'
+import { mulberry32, pick, pickDistinct } from './random.ts'
 import {
   BRAND_ORIGINS,
   CAROUSEL_CAPTIONS,
@@ -266,15 +266,4 @@ function roundPrice(fen: number): number {
 
 function cartesian(lists: number[][]): number[][] {
   return lists.reduce<number[][]>((combos, list) => combos.flatMap(combo => list.map(item => [...combo, item])), [[]])
-}
-
-function pick<T>(list: readonly T[], random: () => number): T {
-  return list[Math.floor(random() * list.length)]
-}
-
-function pickDistinct<T>(list: readonly T[], count: number, random: () => number): T[] {
-  const pool = [...list]
-  const out: T[] = []
-  while (out.length < count && pool.length > 0) out.push(pool.splice(Math.floor(random() * pool.length), 1)[0])
-  return out
 }

@@ -17,6 +17,9 @@ export interface NewAccount {
 
 export type Conflict = 'phone' | 'userName'
 
+export const isPhone = (text: string) => /^1\d{10}$/.test(text)
+export const isPassword = (text: string) => [...text].length >= 6 && [...text].length <= 20
+
 export interface Accounts {
   /** Hashes the password, then inserts in one step; `beforeInsert` runs inside the same transaction. */
   create(

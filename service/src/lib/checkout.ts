@@ -4,8 +4,9 @@ import type { Repositories } from '../repositories/index.ts'
 import type { NewOrderItem, OrderRow, PaymentTypeId } from '../repositories/orders.ts'
 import type { PaymentOrderRow } from '../repositories/payments.ts'
 import { singleSkuId } from '../repositories/products.ts'
-import { pictureOf } from '../routes/catalogue.ts'
-import { NO_PRODUCT, NO_SKU, OFF_SHELF, readId, readQuantity, SOLD_OUT } from '../routes/products.ts'
+import { pictureOf } from './pictures.ts'
+import { NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, unitOf } from './products.ts'
+import { readId, readQuantity } from './read.ts'
 
 export interface PricedLine extends NewOrderItem {
   supplierId: number
@@ -62,7 +63,7 @@ export function createCheckout(repos: Repositories) {
     if (row.on_shelf !== 1) return `${row.name}${OFF_SHELF}`
     const sku = products.findSku(skuId, row)
     if (!sku) return `${row.name}：${NO_SKU}`
-    const unit = row.unit ?? '件'
+    const unit = unitOf(row)
     if (sku.stock === 0) return `${row.name}：${SOLD_OUT}`
     if (amount > sku.stock) return `${row.name}库存不足，仅剩${sku.stock}${unit}`
     const shop = catalogue.shopById(row.supplier_id)

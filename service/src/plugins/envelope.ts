@@ -18,6 +18,11 @@ export function refuse(Message: string, Code = '202'): Envelope<null> {
   return { Code, Message, Data: null }
 }
 
+/** For lookups that answer the record or the refusal to send: records have no `Code`. */
+export function isRefusal<T extends object>(value: T | Envelope<null>): value is Envelope<null> {
+  return 'Code' in value
+}
+
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',

@@ -1,3 +1,4 @@
+import { isPassword, isPhone } from '../lib/accounts.ts'
 import { chinaDay, ownRecord } from '../lib/members.ts'
 import type { UserRow } from '../repositories/users.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
@@ -30,9 +31,6 @@ const NOT_REGISTERED = '该手机号尚未注册，请先注册'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 const USER_NAME_TAKEN = '该用户名已被使用'
 const CODE_SPENT = '验证码已失效，请重新获取'
-
-export const isPhone = (text: string) => /^1\d{10}$/.test(text)
-export const isPassword = (text: string) => [...text].length >= 6 && [...text].length <= 20
 
 export function accountOperations(deps: RouteDeps) {
   const { repos, sessions, passwords, accounts, smsCodes, now } = deps

@@ -9,9 +9,9 @@ import {
   type ShippingIdBody,
   type UpdateAddressBody,
 } from '../schemas/addresses.ts'
+import { readId, readText } from '../lib/read.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
-import { readId } from './products.ts'
 
 export const NO_ADDRESS = '收货地址不存在'
 export const BAD_SHIPPING_ID = '收货地址编号格式不正确'
@@ -38,6 +38,20 @@ const ZIPCODE = /^(\d{6})?$/
 export function addressOperations({ repos, now }: RouteDeps) {
   const { addresses, regions } = repos
   const record = (row: AddressRow) => addressRecord(regions, row)
+
+  /** A change to one of the user's own addresses; the change answers whether the address was found. */
+  const addressMove = (name: string, move: (userId: number, id: number) => boolean, done: string) =>
+    operation<ShippingIdBody, true>({
+      name,
+      auth: true,
+      actor: true,
+      body: shippingIdBody,
+      handle({ body, account }) {
+        const id = readId(body.ShippingId)
+        if (id === undefined) return refuse(BAD_SHIPPING_ID)
+        return move(account.user.id, id) ? ok(null, done) : refuse(NO_ADDRESS)
+      },
+    })
 
   return [
     operation({
@@ -78,31 +92,8 @@ export function addressOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<ShippingIdBody, true>({
-      name: 'DeleteShippingAddress',
-      auth: true,
-      actor: true,
-      body: shippingIdBody,
-      handle({ body, account }) {
-        const id = readId(body.ShippingId)
-        if (id === undefined) return refuse(BAD_SHIPPING_ID)
-        if (!addresses.remove(account.user.id, id)) return refuse(NO_ADDRESS)
-        return ok(null, ADDRESS_DELETED)
-      },
-    }),
-
-    operation<ShippingIdBody, true>({
-      name: 'DefaultShippingAddress',
-      auth: true,
-      actor: true,
-      body: shippingIdBody,
-      handle({ body, account }) {
-        const id = readId(body.ShippingId)
-        if (id === undefined) return refuse(BAD_SHIPPING_ID)
-        if (!addresses.makeDefault(account.user.id, id, now())) return refuse(NO_ADDRESS)
-        return ok(null, DEFAULT_SET)
-      },
-    }),
+    addressMove('DeleteShippingAddress', (userId, id) => addresses.remove(userId, id), ADDRESS_DELETED),
+    addressMove('DefaultShippingAddress', (userId, id) => addresses.makeDefault(userId, id, now()), DEFAULT_SET),
   ]
 }
 
@@ -130,32 +121,28 @@ export function addressRecord(regions: RegionsRepository, row: AddressRow) {
  * cancelled, so a `RegionId` that disagrees with the path is not taken.
  */
 function readAddress(regions: RegionsRepository, body: AddressBody): AddressFields | string {
-  const shipToName = trimmed(body.ShipToName)
+  const shipToName = readText(body.ShipToName)
   if (!shipToName) return NO_NAME
   if ([...shipToName].length > 20) return NAME_TOO_LONG
-  const cellPhone = trimmed(body.CellPhone)
+  const cellPhone = readText(body.CellPhone)
   if (!cellPhone) return NO_CELL_PHONE
   if (!CELL_PHONE.test(cellPhone)) return BAD_CELL_PHONE
-  const pathText = trimmed(body.FullRegionPath)
+  const pathText = readText(body.FullRegionPath)
   if (!pathText) return NO_REGION
   const ids = pathText.split(',').map(part => readId(part))
   if (ids.some(id => id === undefined)) return BAD_REGION
   const chain = regions.chain(ids as number[])
   if (!chain) return BAD_REGION
-  const address = trimmed(body.Address)
+  const address = readText(body.Address)
   if (!address) return NO_DETAIL
   if ([...address].length > 100) return DETAIL_TOO_LONG
-  const zipcode = trimmed(body.Zipcode)
+  const zipcode = readText(body.Zipcode)
   if (!ZIPCODE.test(zipcode)) return BAD_ZIPCODE
-  const telPhone = trimmed(body.TelPhone)
+  const telPhone = readText(body.TelPhone)
   if (!TEL_PHONE.test(telPhone)) return BAD_TEL_PHONE
   const isDefault = readFlag(body.IsDefault)
   if (isDefault === undefined) return BAD_DEFAULT
   return { shipToName, cellPhone, telPhone, zipcode, regionId: chain[3].id, address, isDefault }
-}
-
-function trimmed(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
 }
 
 /** An untouched switch sends the empty text, which is "not default". */

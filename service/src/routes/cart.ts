@@ -1,9 +1,11 @@
+import { yuan } from '../lib/money.ts'
+import { pictureOf } from '../lib/pictures.ts'
+import { NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, unitOf } from '../lib/products.ts'
+import { readQuantity } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import { deleteCartBody, quantityBody, type DeleteCartBody, type QuantityBody } from '../schemas/orders.ts'
-import { pictureOf } from './catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
-import { NO_PRODUCT, NO_SKU, OFF_SHELF, readQuantity, SOLD_OUT, yuan } from './products.ts'
 
 export const NOT_IN_CART = '购物车中没有该商品'
 export const NOTHING_CHOSEN = '请选择要删除的商品'
@@ -61,7 +63,7 @@ export function cartOperations({ repos, now }: RouteDeps) {
         const sku = products.findSku(skuId, row)
         if (!sku) return refuse(NO_SKU)
         if (sku.stock === 0) return refuse(SOLD_OUT)
-        if (quantity > sku.stock) return refuse(`库存不足，最多能购买${sku.stock}${row.unit ?? '件'}`)
+        if (quantity > sku.stock) return refuse(`库存不足，最多能购买${sku.stock}${unitOf(row)}`)
         cart.setAmount(userId, skuId, quantity, now())
         return ok({ SkuId: skuId, BuyAmount: quantity }, AMOUNT_SAVED)
       },

@@ -1,55 +1,31 @@
 import type { FastifyInstance } from 'fastify'
+import { yuan } from '../lib/money.ts'
+import { pictureOf, PICTURES_PATH, sendPicture } from '../lib/pictures.ts'
+import { readId } from '../lib/read.ts'
+import { readSearchTerms } from '../lib/search.ts'
 import { drawBanner, drawCategory, drawCertificate, drawLeaflet, drawProduct, drawShopLogo } from '../pictures/draw.ts'
-import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
-import {
-  MAX_SEARCH_TERMS,
-  searchTerms,
-  type CatalogueRepository,
-  type ComponentRow,
-  type FlashSaleRow,
-  type Page,
-  type ProductRow,
-} from '../repositories/catalogue.ts'
+import { ok, refuse } from '../plugins/envelope.ts'
+import type { CatalogueRepository, ComponentRow, FlashSaleRow, ProductRow } from '../repositories/catalogue.ts'
 import {
   categoryBody,
   componentBody,
-  pageBody,
   searchBody,
-  typeProductsBody,
   type CategoryBody,
   type ComponentBody,
-  type PageBody,
   type SearchBody,
-  type TypeProductsBody,
 } from '../schemas/catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
-export const MAX_PAGE_INDEX = 10000
-export const MAX_PAGE_SIZE = 50
-export const BAD_PAGE_INDEX = `页码应为1到${MAX_PAGE_INDEX}之间的整数`
-export const BAD_PAGE_SIZE = `每页条数应为1到${MAX_PAGE_SIZE}之间的整数`
 export const BAD_CATEGORY_ID = '分类编号格式不正确'
 export const NO_CATEGORY = '分类不存在'
 export const BAD_COMPONENT_ID = '元器件编号格式不正确'
 export const NO_COMPONENT = '元器件不存在'
-export const TOO_MANY_TERMS = `搜索词最多${MAX_SEARCH_TERMS}个，请精简后再搜索`
-
-/** Generated pictures live here, under the site root, beside the app. */
-export const PICTURES_PATH = '/demo-pictures/'
 
 const FLASH_PREVIEW = 2
 const NEW_PREVIEW = 2
 const SHOP_PREVIEW = 3
-const DEFAULT_PAGE_SIZE = 10
 const MINUTE_MS = 60_000
-
-type PictureKind = 'product' | 'category' | 'banner' | 'shop' | 'certificate'
-
-/** A stored picture address, or the generated picture of the record. */
-export function pictureOf(kind: PictureKind, id: number, stored = ''): string {
-  return stored || `${PICTURES_PATH}${kind}-${id}.svg`
-}
 
 export function catalogueOperations({ repos, now }: RouteDeps) {
   const catalogue = repos.catalogue
@@ -131,14 +107,12 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<PageBody, false>({
+    operation({
       name: 'GetGoodShop',
       auth: false,
-      body: pageBody,
-      handle({ body }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
-        const shops = catalogue.recommendedShops(page.page.limit)
+      paged: true,
+      handle({ page }) {
+        const shops = catalogue.recommendedShops(page.limit)
         return ok(
           shops.map(shop => ({
             SupplierId: shop.supplier_id,
@@ -153,15 +127,11 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<PageBody, false>({
+    operation({
       name: 'GetListProducts',
       auth: false,
-      body: pageBody,
-      handle({ body }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
-        return ok(catalogue.hotProducts(page.page).map(hotProduct))
-      },
+      paged: true,
+      handle: ({ page }) => ok(catalogue.hotProducts(page).map(hotProduct)),
     }),
 
     operation({
@@ -190,18 +160,17 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<TypeProductsBody, false>({
+    operation<CategoryBody, false>({
       name: 'GetTypeProductList',
       auth: false,
-      body: typeProductsBody,
-      handle({ body }) {
+      body: categoryBody,
+      paged: true,
+      handle({ body, page }) {
         const id = readId(body.Id)
         if (id === undefined) return refuse(BAD_CATEGORY_ID)
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
         if (!catalogue.categoryById(id)) return refuse(NO_CATEGORY)
         return ok(
-          catalogue.typeProducts(id, page.page).map(row => ({
+          catalogue.typeProducts(id, page).map(row => ({
             ProductId: row.id,
             ThumbnailUrl160: productPicture(row),
             ProductName: row.name,
@@ -215,13 +184,12 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       name: 'GetSubProducts',
       auth: false,
       body: searchBody,
-      handle({ body }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
-        const terms = searchTerms(body.KeyWord ?? '')
-        if (terms.length > MAX_SEARCH_TERMS) return refuse(TOO_MANY_TERMS)
+      paged: true,
+      handle({ body, page }) {
+        const terms = readSearchTerms(body.KeyWord)
+        if (typeof terms === 'string') return refuse(terms)
         return ok(
-          catalogue.searchProducts(terms, page.page).map(row => ({
+          catalogue.searchProducts(terms, page).map(row => ({
             ProductId: row.id,
             ImageUrl1: productPicture(row),
             ProductName: row.name,
@@ -242,43 +210,35 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       name: 'GetComPonentProducts',
       auth: false,
       body: searchBody,
-      handle({ body }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
-        const terms = searchTerms(body.KeyWord ?? '')
-        if (terms.length > MAX_SEARCH_TERMS) return refuse(TOO_MANY_TERMS)
-        return ok(catalogue.searchComponents(terms, page.page).map(componentResult))
+      paged: true,
+      handle({ body, page }) {
+        const terms = readSearchTerms(body.KeyWord)
+        if (typeof terms === 'string') return refuse(terms)
+        return ok(catalogue.searchComponents(terms, page).map(componentResult))
       },
     }),
 
-    operation<PageBody, false>({
+    operation({
       name: 'GetCounDownProduct',
       auth: false,
-      body: pageBody,
-      handle({ body }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
-        return ok(catalogue.flashSales(now(), page.page).map(flashSale))
-      },
+      paged: true,
+      handle: ({ page }) => ok(catalogue.flashSales(now(), page).map(flashSale)),
     }),
 
-    operation<PageBody, false>({
+    operation({
       name: 'GetBrowseProductList',
       auth: false,
-      body: pageBody,
-      handle({ body }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
-        return ok(
-          catalogue.newestProducts(page.page).map(row => ({
+      paged: true,
+      handle: ({ page }) =>
+        ok(
+          catalogue.newestProducts(page).map(row => ({
             ProductId: row.id,
             ThumbnailUrl160: productPicture(row),
             ProductName: row.name,
             ProductModel: row.model,
             SalePrice: yuan(row.sale_price_fen),
           })),
-        )
-      },
+        ),
     }),
 
     operation<ComponentBody, false>({
@@ -336,6 +296,8 @@ function componentResult(row: ComponentRow) {
   }
 }
 
+type PictureKind = 'product' | 'category' | 'banner' | 'shop' | 'certificate'
+
 const PICTURE_FILE = /^(product|category|banner|shop|certificate)-(\d{1,12})\.svg$/
 
 /** Serves the generated pictures; each is drawn from its record when asked for. */
@@ -368,42 +330,8 @@ export function registerCataloguePictures(app: FastifyInstance, catalogue: Catal
 
   app.get(`${PICTURES_PATH}:file`, async (request, reply) => {
     const match = PICTURE_FILE.exec((request.params as { file: string }).file)
-    const picture = match ? draw(match[1] as PictureKind, Number(match[2])) : undefined
-    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    return reply
-      .header('cache-control', 'public, max-age=3600')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .type('image/svg+xml; charset=utf-8')
-      .send(picture)
+    return sendPicture(reply, match ? draw(match[1] as PictureKind, Number(match[2])) : undefined)
   })
-}
-
-type PageResult = { ok: true; page: Page } | { ok: false; refusal: Envelope<null> }
-
-/** Page numbers count from 1; both arrive as texts or numbers and must be whole numbers within bounds. */
-export function readPage(body: PageBody): PageResult {
-  const index = wholeNumber(body.PageIndex, 1)
-  if (index === undefined || index < 1 || index > MAX_PAGE_INDEX) return { ok: false, refusal: refuse(BAD_PAGE_INDEX) }
-  const size = wholeNumber(body.PageSize, DEFAULT_PAGE_SIZE)
-  if (size === undefined || size < 1 || size > MAX_PAGE_SIZE) return { ok: false, refusal: refuse(BAD_PAGE_SIZE) }
-  return { ok: true, page: { limit: size, offset: (index - 1) * size } }
-}
-
-function wholeNumber(value: unknown, fallback: number): number | undefined {
-  if (value === undefined || value === null) return fallback
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value)) return Number(value)
-  return undefined
-}
-
-function readId(value: unknown): number | undefined {
-  const id = wholeNumber(value, 0)
-  return id !== undefined && id > 0 ? id : undefined
-}
-
-/** Fen are kept; yuan are answered. */
-function yuan(fen: number): number {
-  return fen / 100
 }
 
 function countDown(leftMs: number) {

@@ -1,3 +1,4 @@
+import { isPassword } from '../lib/accounts.ts'
 import type { FastifyRequest } from 'fastify'
 import { AVATAR_MAX_BYTES, detectImage } from '../lib/avatars.ts'
 import { chinaDay } from '../lib/members.ts'
@@ -11,7 +12,6 @@ import {
   type UpdateUserNameBody,
   type UserSignInBody,
 } from '../schemas/member-settings.ts'
-import { isPassword } from './accounts.ts'
 import type { RouteDeps } from './deps.ts'
 import { isGiven, NOT_YOURS, operation } from './operation.ts'
 

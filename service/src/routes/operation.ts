@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { readPage } from '../lib/paging.ts'
 import type { Account, Sessions } from '../lib/sessions.ts'
 import { refuse, type Envelope } from '../plugins/envelope.ts'
-import type { ObjectSchema } from '../schemas/common.ts'
+import type { Page } from '../repositories/catalogue.ts'
+import { pageFields, type ObjectSchema, type PageBody } from '../schemas/common.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,10 +15,14 @@ export interface OperationContext<Body, Auth extends boolean> {
   body: Body
   /** The token's user; operations never act for anyone else. */
   account: Auth extends true ? Account : Account | null
+  /** The headers `headers` declares, by their lower-case names; each met its schema. */
+  headers: Readonly<Record<string, string | undefined>>
   request: FastifyRequest
 }
 
-export interface OperationDefinition<Body, Auth extends boolean> {
+type Answer = Envelope | Promise<Envelope>
+
+interface DefinitionFields<Auth extends boolean> {
   /** The path under /api/, as the app spells it. */
   name: string
   method?: 'POST' | 'GET'
@@ -25,10 +31,21 @@ export interface OperationDefinition<Body, Auth extends boolean> {
   /** The body's `UserId` names the acting user, so a token of someone else is refused. */
   actor?: boolean
   body?: ObjectSchema
+  /** Request headers the operation reads, names in lower case; a bad value is refused like a bad body field. */
+  headers?: ObjectSchema
   /** Bytes; only for bodies that carry pictures, the rest keep the service's small limit. */
   bodyLimit?: number
-  handle(context: OperationContext<Body, Auth>): Envelope | Promise<Envelope>
 }
+
+/**
+ * A paged operation takes `PageIndex` (from 1) and `PageSize` beside its own fields, as texts or numbers;
+ * bad values are refused before the handler runs, which gets the page to read.
+ */
+export type OperationDefinition<Body, Auth extends boolean> = DefinitionFields<Auth> &
+  (
+    | { paged?: false; handle(context: OperationContext<Body, Auth>): Answer }
+    | { paged: true; handle(context: OperationContext<Body, Auth> & { page: Page }): Answer }
+  )
 
 export interface Operation {
   name: string
@@ -45,6 +62,12 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
   definition: OperationDefinition<Body, Auth>,
 ): Operation {
   const method = definition.method ?? 'POST'
+  const body = definition.paged ? withPaging(definition.body) : definition.body
+  const headerNames = Object.keys(definition.headers?.properties ?? {})
+  const schema = {
+    ...(method === 'POST' && body ? { body } : {}),
+    ...(definition.headers ? { headers: definition.headers } : {}),
+  }
   return {
     name: definition.name,
     method,
@@ -54,8 +77,8 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
         method,
         url: `/api/${definition.name}`,
         ...(definition.bodyLimit ? { bodyLimit: definition.bodyLimit } : {}),
-        schema: method === 'POST' && definition.body ? { body: definition.body } : undefined,
-        schemaErrorFormatter: definition.body ? formatterFor(definition.body) : undefined,
+        schema,
+        schemaErrorFormatter: formatterFor({ body, headers: definition.headers }),
         async preValidation(request, reply) {
           // An empty body is an empty object; a body of the wrong kind still meets the schema.
           if (request.body === undefined || request.body === null) request.body = {}
@@ -67,7 +90,16 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
           const account = request.account
           if (definition.actor && account && isGiven(body.UserId) && String(body.UserId) !== String(account.user.id))
             return refuse(NOT_YOURS)
-          return definition.handle({ body, account: account as OperationContext<Body, Auth>['account'], request })
+          const context = {
+            body,
+            account: account as OperationContext<Body, Auth>['account'],
+            headers: Object.fromEntries(headerNames.map(name => [name, request.headers[name] as string | undefined])),
+            request,
+          }
+          if (!definition.paged) return definition.handle(context)
+          const page = readPage(body as PageBody)
+          if (typeof page === 'string') return refuse(page)
+          return definition.handle({ ...context, page })
         },
       })
     },
@@ -84,9 +116,16 @@ export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== ''
 }
 
-function formatterFor(schema: ObjectSchema) {
-  const label = (field: string) => schema.properties[field]?.title ?? field
-  return (errors: FastifySchemaValidationError[]) => new Error(describe(errors[0], label))
+function withPaging(schema: ObjectSchema | undefined): ObjectSchema {
+  return { type: 'object', required: [], ...schema, properties: { ...schema?.properties, ...pageFields } }
+}
+
+/** Refusals name the field by its schema's title. */
+function formatterFor(schemas: { body?: ObjectSchema; headers?: ObjectSchema }) {
+  return (errors: FastifySchemaValidationError[], part: string) => {
+    const properties = (part === 'headers' ? schemas.headers : schemas.body)?.properties ?? {}
+    return new Error(describe(errors[0], field => properties[field]?.title ?? field))
+  }
 }
 
 function describe(error: FastifySchemaValidationError | undefined, label: (field: string) => string): string {

@@ -3,8 +3,13 @@
 // own orders, and only from the states that allow it; anything else changes nothing.
 import { ALREADY_PAID, ORDERS_CLOSED } from '../lib/checkout.ts'
 import { chinaTime } from '../lib/members.ts'
+import { yuan } from '../lib/money.ts'
+import { paymentInfo } from '../lib/payments.ts'
+import { pictureOf } from '../lib/pictures.ts'
+import { BAD_PRODUCT_ID } from '../lib/products.ts'
+import { readId } from '../lib/read.ts'
 import { MAX_PICTURE_LIST_CHARS, readPictureList } from '../lib/review-pictures.ts'
-import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
+import { isRefusal, ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import {
   LIFE_STATE,
   LISTED_STATES,
@@ -25,11 +30,8 @@ import {
   type ReviewBody,
   type ReviewListBody,
 } from '../schemas/order-life.ts'
-import { pictureOf, readPage } from './catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
-import { paymentInfo } from './payments.ts'
-import { BAD_PRODUCT_ID, readId, yuan } from './products.ts'
 
 export const BAD_ORDER_ID = '订单编号格式不正确'
 export const NO_ORDER = '订单不存在'
@@ -73,8 +75,6 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
     life.closeDue(now())
     return life.mine(userId, id) ?? refuse(NO_ORDER)
   }
-
-  const isRefusal = (value: LifeOrderRow | Envelope<null>): value is Envelope<null> => 'Code' in value
 
   /** A buyer's move on one own order: the move answers whether the order was in a state that allows it. */
   function orderMove(name: string, move: (userId: number, orderId: number) => boolean, done: string, refused: string) {
@@ -184,16 +184,15 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       auth: true,
       actor: true,
       body: ordersListBody,
-      handle({ body, account }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
+      paged: true,
+      handle({ body, account, page }) {
         const userId = account.user.id
         life.closeDue(now())
         if (body.IsNewAllAfterSale === true || body.IsNewAllAfterSale === 'true')
-          return ok(life.afterSales(userId, page.page).map(listRecord))
+          return ok(life.afterSales(userId, page).map(listRecord))
         const state = readState(body.OrderState)
         if (state === undefined) return refuse(BAD_ORDER_STATE)
-        return ok(life.list(userId, state, page.page).map(listRecord))
+        return ok(life.list(userId, state, page).map(listRecord))
       },
     }),
 
@@ -336,11 +335,10 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       auth: true,
       actor: true,
       body: reviewListBody,
-      handle({ body, account }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
+      paged: true,
+      handle({ account, page }) {
         return ok(
-          life.myReviews(account.user.id, page.page).map(review => ({
+          life.myReviews(account.user.id, page).map(review => ({
             ReviewContent: review.content,
             ProductId: review.product_id,
             ThumbnailUrl100: pictureOf('product', review.product_id, review.image_url),

@@ -8,25 +8,24 @@ import {
   TOO_MANY_LINES,
   type SubmitBlock,
 } from '../lib/checkout.ts'
+import { yuan } from '../lib/money.ts'
+import { paymentInfo } from '../lib/payments.ts'
+import { BAD_PRODUCT_ID } from '../lib/products.ts'
+import { isRecord, readId, readQuantity, readText } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { PaymentTypeId } from '../repositories/orders.ts'
-import { purchaseBody, submitBody, type PurchaseBody, type SubmitBody } from '../schemas/orders.ts'
+import { purchaseBody, submitBody, submitHeaders, type PurchaseBody, type SubmitBody } from '../schemas/orders.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
-import { paymentInfo } from './payments.ts'
-import { readId, readQuantity, yuan } from './products.ts'
 
 export const BAD_FROM = '购买来源取值无效'
 export const NO_PAYMENT_TYPE = '请选择支付方式'
 export const BAD_SHOP = '店铺编号格式不正确'
-export const BAD_PRODUCT = '商品编号格式不正确'
 export const REMARK_TOO_LONG = '订单备注不能超过200个字符'
-export const BAD_KEY = '请求标识格式不正确'
 export const SUBMITTED = '订单提交成功'
 export const SHIPPING_MODE = { id: 1, name: '快递配送' }
 
 const FROM = ['SignBuy', 'ShippingCart']
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/
 
 export function orderOperations({ repos, now }: RouteDeps) {
   const checkout = createCheckout(repos)
@@ -75,12 +74,11 @@ export function orderOperations({ repos, now }: RouteDeps) {
       name: 'SubmitOrder',
       auth: true,
       body: submitBody,
-      handle({ body, account, request }) {
+      headers: submitHeaders,
+      handle({ body, account, headers }) {
         const paymentTypeId = readPaymentType(body.PaymentTypeId)
         if (paymentTypeId === undefined) return refuse(NO_PAYMENT_TYPE)
-        const header = request.headers['idempotency-key']
-        const key = typeof header === 'string' && header !== '' ? header : null
-        if (key !== null && !IDEMPOTENCY_KEY.test(key)) return refuse(BAD_KEY)
+        const key = headers['idempotency-key'] || null
         const shippingId = readId(body.ShippingId)
         if (shippingId === undefined) return refuse(NO_ADDRESS_CHOSEN)
         const blocks = readBlocks(body.OrderItemsValues)
@@ -102,7 +100,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
 }
 
 function readPaymentType(value: unknown): PaymentTypeId | undefined {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  const text = readText(value)
   return text === '1' || text === '2' ? (Number(text) as PaymentTypeId) : undefined
 }
 
@@ -127,20 +125,16 @@ function readBlocks(values: unknown[]): SubmitBlock[] | string {
       if (!isRecord(item)) return NOTHING_TO_BUY
       count += 1
       if (count > MAX_LINES) return TOO_MANY_LINES
-      const skuId = typeof item.SkuId === 'string' || typeof item.SkuId === 'number' ? String(item.SkuId).trim() : ''
+      const skuId = readText(item.SkuId)
       if (!/^\d{1,15}(_\d{1,15})+$/.test(skuId)) return BAD_SKU_LINE
       const amount = readQuantity(item.BuyAmount)
       if (typeof amount === 'string') return amount
       const given = item.ProductId !== undefined && item.ProductId !== null && item.ProductId !== ''
       const productId = given ? readId(item.ProductId) : undefined
-      if (given && productId === undefined) return BAD_PRODUCT
+      if (given && productId === undefined) return BAD_PRODUCT_ID
       lines.push({ skuId, productId, amount })
     }
     blocks.push({ supplierId, remark, lines })
   }
   return blocks
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -3,13 +3,13 @@
 // with a valid signature, the right amount and an unused nonce marks orders paid.
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { yuanText } from '../lib/money.ts'
+import { SANDBOX_PATH } from '../lib/payments.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
 import { PAYMENT_NO, type PaymentOrderRow, type SettleResult } from '../repositories/payments.ts'
 import type { Repositories } from '../repositories/index.ts'
-import { yuan, yuanText } from './products.ts'
 
-export const SANDBOX_PATH = '/pay/sandbox'
 export const NOTIFY_PATH = '/pay/notify'
 
 export const NO_PAYMENT = '支付单不存在'
@@ -34,19 +34,6 @@ export interface PaymentDeps {
   now: () => number
   /** Signs and checks the sandbox's notifications. */
   key: string
-}
-
-/** What SubmitOrder answers and the app hands to the payment interface unchanged. */
-export function paymentInfo(payment: PaymentOrderRow, orderIds: number[]) {
-  return {
-    PaymentOrderNo: payment.no,
-    OrderIds: orderIds,
-    Amount: yuan(payment.amount_fen),
-    PaymentTypeId: payment.payment_type_id,
-    Provider: payment.payment_type_id === 2 ? 'wxpay' : 'alipay',
-    // Same origin as the app: the cashier opens in a frame and reports back with postMessage.
-    CashierUrl: `${SANDBOX_PATH}?order=${payment.no}`,
-  }
 }
 
 /** The provider's signature over the payment order number, the amount in fen and a nonce. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import { PICTURES_PATH, sendPicture } from '../lib/pictures.ts'
 import { drawShopLogo, THEMES } from '../pictures/draw.ts'
 import { drawDescriptionPicture, drawGallery, drawReviewPhoto, drawStorefront } from '../pictures/draw-products.ts'
 import type { Repositories } from '../repositories/index.ts'
-import { PICTURES_PATH } from './catalogue.ts'
 
 type Kind = 'gallery' | 'review' | 'reviewer' | 'storefront'
 
@@ -52,13 +52,7 @@ export function registerProductPictures(app: FastifyInstance, repos: Repositorie
   for (const kind of KINDS) {
     app.get(`${PICTURES_PATH}${kind}-:file`, async (request, reply) => {
       const match = FILE.exec((request.params as { file: string }).file)
-      const picture = match ? draw(kind, Number(match[1])) : undefined
-      if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-      return reply
-        .header('cache-control', 'public, max-age=3600')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .type('image/svg+xml; charset=utf-8')
-        .send(picture)
+      return sendPicture(reply, match ? draw(kind, Number(match[1])) : undefined)
     })
   }
 }

@@ -1,4 +1,8 @@
 import { chinaDay } from '../lib/members.ts'
+import { yuan, yuanText } from '../lib/money.ts'
+import { galleryPicture, pictureOf } from '../lib/pictures.ts'
+import { BAD_PRODUCT_ID, NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, unitOf } from '../lib/products.ts'
+import { readId, readQuantity } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { ProductDetailRow, ProductsRepository, ReviewFilter } from '../repositories/products.ts'
 import { singleSkuId } from '../repositories/products.ts'
@@ -12,17 +16,9 @@ import {
   type ProductBody,
   type ReviewBody,
 } from '../schemas/products.ts'
-import { PICTURES_PATH, pictureOf, readPage } from './catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
-export const BAD_PRODUCT_ID = '商品编号格式不正确'
-export const NO_PRODUCT = '商品不存在'
-export const OFF_SHELF = '商品已下架'
-export const NO_SKU = '商品规格不存在'
-export const BAD_QUANTITY = '购买数量应为整数'
-export const TOO_FEW = '购买数量至少为1'
-export const SOLD_OUT = '该规格已售罄'
 export const BAD_REVIEW_TYPE = '评价类型取值无效'
 export const ADDED_TO_CART = '加入购物车成功'
 export const FAVORITE_ADDED = '收藏成功'
@@ -52,22 +48,19 @@ export function productOperations({ repos, now }: RouteDeps) {
       name: 'GetReview',
       auth: false,
       body: reviewBody,
-      handle({ body }) {
+      paged: true,
+      handle({ body, page }) {
         const id = readId(body.ProductId)
         if (id === undefined) return refuse(BAD_PRODUCT_ID)
         const filter = readReviewFilter(body.ReviewType)
         if (filter === undefined) return refuse(BAD_REVIEW_TYPE)
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
         return ok({
-          data: products.reviews(id, filter, page.page).map(review => ({
-            Picture: review.logo_url || `${PICTURES_PATH}reviewer-${review.id}.svg`,
+          data: products.reviews(id, filter, page).map(review => ({
+            Picture: pictureOf('reviewer', review.id, review.logo_url),
             UserName: review.nick_name,
             ReviewDate: chinaDay(review.created_at),
             ReviewContent: review.content,
-            ImgList: products
-              .reviewImages(review.id)
-              .map(image => image.image_url || `${PICTURES_PATH}review-${image.id}.svg`),
+            ImgList: products.reviewImages(review.id).map(image => pictureOf('review', image.id, image.image_url)),
           })),
           totalCount: products.reviewCount(id, filter),
         })
@@ -110,7 +103,7 @@ export function productOperations({ repos, now }: RouteDeps) {
           if (row.on_shelf !== 1) return refuse(OFF_SHELF)
           const sku = products.findSku(String(body.SkuId).trim(), row)
           if (!sku) return refuse(NO_SKU)
-          const unit = row.unit ?? '件'
+          const unit = unitOf(row)
           const inCart = products.cartAmount(userId, sku.skuId)
           const left = sku.stock - inCart
           if (sku.stock === 0) return refuse(SOLD_OUT)
@@ -147,7 +140,7 @@ function productRecord(products: ProductsRepository, row: ProductDetailRow, isFa
     AllStock: stock,
     Stock: stock,
     ProductCode: row.product_code || row.model,
-    Unit: row.unit ?? '件',
+    Unit: unitOf(row),
     // Left out when the charge is agreed with the seller: the page then shows no delivery line.
     ...(row.freight_fen === null ? {} : { Freight: yuan(row.freight_fen) }),
     ProductArea: row.product_area || row.location_area,
@@ -173,44 +166,8 @@ function productRecord(products: ProductsRepository, row: ProductDetailRow, isFa
   }
 }
 
-export function galleryPicture(image: { id: number; image_url: string }): string {
-  return image.image_url || `${PICTURES_PATH}gallery-${image.id}.svg`
-}
-
-/** A positive whole number, as text or number. */
-export function readId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,15}$/.test(text)) return undefined
-  const id = Number(text)
-  return id > 0 ? id : undefined
-}
-
-/** A whole number of pieces, at least one; otherwise the message for the buyer. */
-export function readQuantity(value: unknown): number | string {
-  const text =
-    typeof value === 'number'
-      ? Number.isSafeInteger(value)
-        ? String(value)
-        : ''
-      : typeof value === 'string'
-        ? value.trim()
-        : ''
-  if (!/^[+-]?\d{1,15}$/.test(text)) return BAD_QUANTITY
-  const quantity = Number(text)
-  return quantity < 1 ? TOO_FEW : quantity
-}
-
 function readReviewFilter(value: unknown): ReviewFilter | undefined {
   if (value === undefined || value === null || value === '') return 0
   const text = String(value).trim()
   return /^[0-4]$/.test(text) ? (Number(text) as ReviewFilter) : undefined
-}
-
-/** Fen are kept; yuan are answered. */
-export function yuan(fen: number): number {
-  return fen / 100
-}
-
-export function yuanText(fen: number): string {
-  return (fen / 100).toFixed(2)
 }

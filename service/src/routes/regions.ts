@@ -1,9 +1,9 @@
+import { readId } from '../lib/read.ts'
 import { ok, type Envelope } from '../plugins/envelope.ts'
 import type { RegionRow } from '../repositories/regions.ts'
 import { regionBody, type RegionBody } from '../schemas/addresses.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
-import { readId } from './products.ts'
 
 export const BAD_REGION_ID = '地区编号格式不正确'
 

@@ -1,19 +1,14 @@
 import { chinaDay } from '../lib/members.ts'
-import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
-import { MAX_SEARCH_TERMS, searchTerms, type ShopRow } from '../repositories/catalogue.ts'
+import { yuan } from '../lib/money.ts'
+import { pictureOf } from '../lib/pictures.ts'
+import { readId } from '../lib/read.ts'
+import { readSearchTerms } from '../lib/search.ts'
+import { isRefusal, ok, refuse, type Envelope } from '../plugins/envelope.ts'
+import type { ShopRow } from '../repositories/catalogue.ts'
 import type { ShopProductRow } from '../repositories/stores.ts'
-import {
-  shopBody,
-  shopPageBody,
-  shopSearchBody,
-  type ShopBody,
-  type ShopPageBody,
-  type ShopSearchBody,
-} from '../schemas/products.ts'
-import { PICTURES_PATH, pictureOf, readPage, TOO_MANY_TERMS } from './catalogue.ts'
+import { shopBody, shopPageBody, shopSearchBody, type ShopBody, type ShopSearchBody } from '../schemas/products.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
-import { readId, yuan } from './products.ts'
 
 export const BAD_SHOP_ID = '店铺编号格式不正确'
 export const NO_SHOP = '店铺不存在'
@@ -44,7 +39,7 @@ export function storeOperations({ repos, now }: RouteDeps) {
   }
 
   /** The shop a body names, or the refusal to answer. */
-  const shopOf = (body: ShopBody): ShopRow | Envelope<null> => {
+  const shopOf = (body: { SupplierId: string | number }): ShopRow | Envelope<null> => {
     const id = readId(body.SupplierId)
     if (id === undefined) return refuse(BAD_SHOP_ID)
     return catalogue.shopById(id) ?? refuse(NO_SHOP)
@@ -64,22 +59,21 @@ export function storeOperations({ repos, now }: RouteDeps) {
         return ok({
           ShopName: shop.shop_name,
           IsFollow: account ? stores.isFollowing(account.user.id, shop.supplier_id) : false,
-          ShopTitlePicture: profile?.title_picture_url || `${PICTURES_PATH}storefront-${shop.supplier_id}.svg`,
+          ShopTitlePicture: pictureOf('storefront', shop.supplier_id, profile?.title_picture_url),
           ProductList: stores.products(shop.supplier_id, { limit: HOME_SELECTION, offset: 0 }).map(shopProduct),
         })
       },
     }),
 
-    operation<ShopPageBody, false>({
+    operation<ShopBody, false>({
       name: 'GetStoresProduct',
       auth: false,
       body: shopPageBody,
-      handle({ body }) {
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
+      paged: true,
+      handle({ body, page }) {
         const shop = shopOf(body)
         if (isRefusal(shop)) return shop
-        return ok(stores.products(shop.supplier_id, page.page).map(shopProduct))
+        return ok(stores.products(shop.supplier_id, page).map(shopProduct))
       },
     }),
 
@@ -144,21 +138,16 @@ export function storeOperations({ repos, now }: RouteDeps) {
       name: 'GetSupplierProList',
       auth: false,
       body: shopSearchBody,
-      handle({ body }) {
+      paged: true,
+      handle({ body, page }) {
         if (body.SaleStatus !== undefined && String(body.SaleStatus).trim() !== '1') return refuse(ON_SALE_ONLY)
-        const page = readPage(body)
-        if (!page.ok) return page.refusal
-        const terms = searchTerms(body.searchText ?? '')
-        if (terms.length > MAX_SEARCH_TERMS) return refuse(TOO_MANY_TERMS)
+        const terms = readSearchTerms(body.searchText)
+        if (typeof terms === 'string') return refuse(terms)
         const shop = shopOf(body)
         if (isRefusal(shop)) return shop
-        const found = stores.search(shop.supplier_id, terms, page.page)
+        const found = stores.search(shop.supplier_id, terms, page)
         return ok({ ProductList: found.rows.map(shopProduct), ToalCount: found.total })
       },
     }),
   ]
-}
-
-function isRefusal(value: ShopRow | Envelope<null>): value is Envelope<null> {
-  return 'Code' in value
 }

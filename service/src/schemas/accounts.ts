@@ -1,4 +1,4 @@
-import { body, passwordField, phoneField, pushIdField, smsCodeField, text, userIdField } from './common.ts'
+import { body, pageFields, passwordField, phoneField, pushIdField, smsCodeField, text, userIdField } from './common.ts'
 
 export const loginSmsBody = body(
   { Phone: phoneField, PrefixType: { type: 'integer', title: '验证码用途', enum: [1, 2, 3] } },
@@ -64,9 +64,9 @@ export interface GetMemberBody {
   UserId?: string | number
 }
 
+// Paging fields are taken but not read: the newest version is the one answer.
 export const versionListBody = body({
-  PageIndex: { type: ['string', 'number'], title: '页码', maxLength: 10 },
-  PageSize: { type: ['string', 'number'], title: '每页条数', maxLength: 10 },
+  ...pageFields,
   Type: { type: ['string', 'number'], title: '版本类型', maxLength: 10 },
 })
 export interface VersionListBody {

@@ -1,8 +1,6 @@
 import { body, text, textOrNumber, userIdField, type FieldSchema } from './common.ts'
 
 const orderIdField = textOrNumber('订单编号', 20)
-const pageIndexField = textOrNumber('页码', 10)
-const pageSizeField = textOrNumber('每页条数', 10)
 
 export interface OrderIdBody {
   OrderId: string | number
@@ -12,15 +10,11 @@ export const orderIdBody = body({ OrderId: orderIdField, UserId: userIdField }, 
 
 export interface OrdersListBody {
   UserId?: string | number
-  PageIndex?: string | number
-  PageSize?: string | number
   OrderState?: string | number
   IsNewAllAfterSale?: boolean | string
 }
 export const ordersListBody = body({
   UserId: userIdField,
-  PageIndex: pageIndexField,
-  PageSize: pageSizeField,
   OrderState: textOrNumber('订单状态', 3),
   IsNewAllAfterSale: { type: ['boolean', 'string'], title: '售后筛选', maxLength: 5 },
 })
@@ -59,7 +53,5 @@ export const reviewBody = body(
 
 export interface ReviewListBody {
   UserId?: string | number
-  PageIndex?: string | number
-  PageSize?: string | number
 }
-export const reviewListBody = body({ UserId: userIdField, PageIndex: pageIndexField, PageSize: pageSizeField })
+export const reviewListBody = body({ UserId: userIdField })

@@ -31,6 +31,12 @@ export interface SubmitBody {
   PaymentTypeId?: string | number | null
   OrderItemsValues: unknown[]
 }
+/** A key the app keeps for one checkout, so a repeated submission finds its orders instead of making more. */
+export const submitHeaders = body({
+  // Empty means none was sent.
+  'idempotency-key': { type: 'string', title: '请求标识', pattern: '^([\\x21-\\x7e]{1,100})?$' },
+})
+
 export const submitBody = body(
   {
     ShippingId: { type: ['string', 'number', 'null'], title: '收货地址', maxLength: 20 },

@@ -2,8 +2,6 @@ import { body, text, textOrNumber, userIdField } from './common.ts'
 
 const productIdField = textOrNumber('商品编号', 20)
 const supplierIdField = textOrNumber('店铺编号', 20)
-const pageIndexField = textOrNumber('页码', 10)
-const pageSizeField = textOrNumber('每页条数', 10)
 
 export interface ProductBody {
   Id: string | number
@@ -13,18 +11,8 @@ export const productBody = body({ Id: productIdField }, ['Id'])
 export interface ReviewBody {
   ProductId: string | number
   ReviewType?: string | number
-  PageIndex?: string | number
-  PageSize?: string | number
 }
-export const reviewBody = body(
-  {
-    ProductId: productIdField,
-    ReviewType: textOrNumber('评价类型', 2),
-    PageIndex: pageIndexField,
-    PageSize: pageSizeField,
-  },
-  ['ProductId'],
-)
+export const reviewBody = body({ ProductId: productIdField, ReviewType: textOrNumber('评价类型', 2) }, ['ProductId'])
 
 export interface FavoriteBody {
   ProductId: string | number
@@ -54,15 +42,9 @@ export interface ShopBody {
 }
 export const shopBody = body({ SupplierId: supplierIdField, UserId: userIdField }, ['SupplierId'])
 
-export interface ShopPageBody extends ShopBody {
-  PageIndex?: string | number
-  PageSize?: string | number
-}
-export const shopPageBody = body({ SupplierId: supplierIdField, PageIndex: pageIndexField, PageSize: pageSizeField }, [
-  'SupplierId',
-])
+export const shopPageBody = body({ SupplierId: supplierIdField }, ['SupplierId'])
 
-export interface ShopSearchBody extends ShopPageBody {
+export interface ShopSearchBody extends ShopBody {
   searchText?: string
   SaleStatus?: string | number
 }
@@ -71,8 +53,6 @@ export const shopSearchBody = body(
     SupplierId: supplierIdField,
     searchText: text('搜索内容', 50),
     SaleStatus: textOrNumber('销售状态', 2),
-    PageIndex: pageIndexField,
-    PageSize: pageSizeField,
   },
   ['SupplierId'],
 )
