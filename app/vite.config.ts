@@ -86,6 +86,8 @@ export default defineConfig({
     manifest: true,
     // Pictures stay files, so they never swell the script the first paint waits for.
     assetsInlineLimit: file => (file.includes('/static/') ? false : undefined),
+    // Some pictures carry blanks in their names; built files get none, so every URL stays plain.
+    rollupOptions: { output: { sanitizeFileName: name => name.replace(/[^\w.@-]/g, '-') } },
   },
   server: {
     proxy: {

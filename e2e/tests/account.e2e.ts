@@ -79,6 +79,9 @@ describe('account journey', () => {
     // Opening the sign-in screen ends the session.
     await openSignIn(page)
     await expect.poll(() => storedUserId(page), { timeout: 5000 }).toBeNull()
+    // The logo's source file has a blank in its name; the built picture must still arrive.
+    const logo = page.getByRole('img', { name: 'Zorvane' })
+    await expect.poll(() => logo.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await phone.screenshot('login')
 
     // A wrong password shows the service's message and stores nothing.

@@ -47,6 +47,8 @@ export interface BuildOptions {
   /** How often the running server closes unpaid orders that are due; none when left out, since every order request closes them too. */
   orderSweepMs?: number
   logger?: FastifyServerOptions['logger']
+  /** Where the development outbox prints each text message; the log when left out. */
+  printText?: (line: string) => void
 }
 
 declare module 'fastify' {
@@ -97,7 +99,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     ? null
     : mode === 'production'
       ? null
-      : createOutboxSender(line => app.log.info(line), now)
+      : createOutboxSender(options.printText ?? (line => app.log.info(line)), now)
   const sender = options.smsSender ?? outbox ?? createUnconfiguredSender()
   const smsCodes = createSmsCodes({
     repo: repos.smsCodes,

@@ -3,32 +3,46 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { build } from './app.ts'
+import { dataFolder, resetDataFolder } from './data-folder.ts'
 import { readSettings } from './settings.ts'
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..')
 
+const options = process.argv.slice(2)
+if (options.some(option => option !== '--reset')) {
+  console.error(`Zorvane service: unknown option in "${options.join(' ')}"; known: --reset`)
+  process.exit(2)
+}
 const read = readSettings(process.env, REPO_ROOT)
 if (!read.ok) {
   console.error(`Zorvane service: bad settings\n${read.message}`)
   process.exit(1)
 }
 const { settings } = read
-console.log('Zorvane service settings:')
-for (const line of read.lines) console.log(line)
+const folder = dataFolder(settings.dataDir)
+const verbose = ['info', 'debug', 'trace'].includes(settings.logLevel)
+console.log(`Zorvane service, ${settings.mode} mode`)
+console.log(`  data: ${settings.dataDir} (\`npm run reset\` starts from fresh demo data)`)
+if (verbose) for (const line of read.lines) console.log(line)
+else console.log(`  settings: ${read.given.join(', ') || 'none given'}; README lists them and their defaults`)
+if (options.includes('--reset')) {
+  resetDataFolder(folder)
+  console.log('  reset: the database and the uploads were removed, so the demo data starts afresh')
+}
 
 mkdirSync(settings.dataDir, { recursive: true })
-const uploadsDir = path.join(settings.dataDir, 'uploads')
+const uploadsDir = folder.uploads
 mkdirSync(uploadsDir, { recursive: true })
 
 // Production never gets the well-known demo passwords.
 const withDemo = settings.mode !== 'production' || settings.demoPasswordsSet
 
 const app = await build({
-  dbPath: path.join(settings.dataDir, 'zorvane.db'),
+  dbPath: folder.db,
   mode: settings.mode,
   scryptN: settings.scryptN,
   tokenTtlDays: settings.tokenTtlDays,
-  masterKey: masterKey(path.join(settings.dataDir, 'master.key')),
+  masterKey: masterKey(folder.masterKey),
   appDir: settings.appDir,
   uploadsDir,
   paySandboxKey: settings.paySandboxKey || undefined,
@@ -37,7 +51,8 @@ const app = await build({
   demo: withDemo
     ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword }
     : undefined,
-  logger: { level: settings.mode === 'test' ? 'warn' : 'info' },
+  logger: { level: settings.logLevel },
+  printText: line => console.log(line),
 })
 
 let closing = false
@@ -67,7 +82,7 @@ try {
 
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
-console.log(`\nZorvane is running at http://${settings.host}:${port}/ (${settings.mode} mode)`)
+console.log(`\nZorvane is running at http://${settings.host}:${port}/`)
 if (app.demoAccounts.length > 0) {
   console.log('Demo accounts (phone / password; passwords take effect when the account is first created):')
   for (const account of app.demoAccounts)
@@ -77,7 +92,8 @@ if (app.demoAccounts.length > 0) {
     'No demo accounts: in production, set ZORVANE_DEMO_BUYER_PASSWORD and ZORVANE_DEMO_MERCHANT_PASSWORD to load them.',
   )
 }
-if (app.outbox) console.log('Text-message codes are printed here and listed at /__test/outbox?phone=<phone>.')
+if (app.outbox)
+  console.log('Text-message codes appear here as "[sms]" lines, and at /__test/outbox?phone=<phone>. Ctrl-C stops.')
 
 /** The data folder's own key for stored secrets, made on first start and readable by this user only. */
 function masterKey(file: string): Buffer {

@@ -17,11 +17,24 @@ export interface Settings {
   /** Signs the payment sandbox's notifications; '' means a random key for each start. */
   paySandboxKey: string
   paySandbox: boolean
+  /** The log's threshold; requests are logged at info, so the default leaves them out. */
+  logLevel: LogLevel
 }
 
-export type SettingsResult = { ok: true; settings: Settings; lines: string[] } | { ok: false; message: string }
+export type SettingsResult =
+  | {
+      ok: true
+      settings: Settings
+      /** Every setting as NAME=value, defaults marked. */
+      lines: string[]
+      /** Only the settings the environment gave. */
+      given: string[]
+    }
+  | { ok: false; message: string }
 
 const MODES: readonly Mode[] = ['development', 'test', 'production']
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export const DEFAULT_DEMO_BUYER_PASSWORD = 'buyer123'
 export const DEFAULT_DEMO_MERCHANT_PASSWORD = 'merchant123'
@@ -29,11 +42,13 @@ export const DEFAULT_DEMO_MERCHANT_PASSWORD = 'merchant123'
 /** Reads the service settings from the environment; every value has a default that is printed at start. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): SettingsResult {
   const lines: string[] = []
+  const given: string[] = []
   const problems: string[] = []
   const pick = (name: string, fallback: string) => {
-    const given = env[name]
-    const value = given === undefined || given === '' ? fallback : given
-    lines.push(`  ${name}=${value}${given ? '' : ' (default)'}`)
+    const text = env[name]
+    const value = text === undefined || text === '' ? fallback : text
+    lines.push(`  ${name}=${value}${text ? '' : ' (default)'}`)
+    if (text) given.push(`${name}=${value}`)
     return value
   }
   const whole = (name: string, fallback: number, min: number, max: number) => {
@@ -72,13 +87,19 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   // A secret: its value is never printed.
   const paySandboxKey = env.ZORVANE_PAY_SANDBOX_KEY ?? ''
   lines.push(`  ZORVANE_PAY_SANDBOX_KEY=${paySandboxKey ? '(set)' : '(random for each start)'}`)
+  if (paySandboxKey) given.push('ZORVANE_PAY_SANDBOX_KEY=(set)')
   if (paySandboxKey && paySandboxKey.length < 16)
     problems.push('ZORVANE_PAY_SANDBOX_KEY must have at least 16 characters')
+
+  const logLevel = pick('ZORVANE_LOG_LEVEL', 'warn') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`ZORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
 
   if (problems.length > 0) return { ok: false, message: problems.join('\n') }
   return {
     ok: true,
     lines,
+    given,
     settings: {
       host,
       port,
@@ -92,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       demoPasswordsSet,
       paySandboxKey,
       paySandbox,
+      logLevel,
     },
   }
 }

@@ -165,7 +165,7 @@ describe('the sandbox key setting', () => {
   it('is taken from the environment but never printed', () => {
     const read = readSettings({ ZORVANE_PAY_SANDBOX_KEY: KEY }, '/repo')
     expect(read.ok && read.settings.paySandboxKey).toBe(KEY)
-    expect(read.ok && read.lines.join('\n')).not.toContain(KEY)
+    expect(read.ok && [...read.lines, ...read.given].join('\n')).not.toContain(KEY)
     expect(read.ok && read.lines).toContain('  ZORVANE_PAY_SANDBOX_KEY=(set)')
     expect(readSettings({ ZORVANE_PAY_SANDBOX_KEY: 'short' }, '/repo').ok).toBe(false)
   })

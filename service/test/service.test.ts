@@ -193,12 +193,14 @@ describe('static files', () => {
     const appDir = tempDir()
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Zorvane</title>')
     writeFileSync(path.join(appDir, 'config.json'), '{"serviceBase":"./api/"}')
+    writeFileSync(path.join(appDir, 'sign in_logo@3x.png'), 'png')
     const { app } = await buildTest({ appDir })
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('<title>Zorvane</title>')
     expect((await app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ serviceBase: './api/' })
     expect((await app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/sign%20in_logo@3x.png' })).body).toBe('png')
   })
 
   it('explains how to build when there is no build', async () => {

@@ -14,6 +14,7 @@ describe('settings', () => {
       scryptN: 16384,
       tokenTtlDays: 30,
       demoPasswordsSet: false,
+      logLevel: 'warn',
     })
     expect(read.lines).toContain('  ZORVANE_PORT=8787 (default)')
   })
@@ -36,6 +37,13 @@ describe('settings', () => {
       demoBuyerPassword: 'b-secret',
       demoPasswordsSet: true,
     })
+    expect(read.ok && read.given).toEqual([
+      'ZORVANE_PORT=0',
+      'ZORVANE_DATA_DIR=var/db',
+      'ZORVANE_MODE=production',
+      'ZORVANE_DEMO_BUYER_PASSWORD=b-secret',
+      'ZORVANE_DEMO_MERCHANT_PASSWORD=m-secret',
+    ])
   })
 
   it.each([
@@ -44,6 +52,7 @@ describe('settings', () => {
     { env: { ZORVANE_MODE: 'prod' }, problem: 'ZORVANE_MODE' },
     { env: { ZORVANE_SCRYPT_N: '1000' }, problem: 'power of two' },
     { env: { ZORVANE_DEMO_BUYER_PASSWORD: '123' }, problem: 'ZORVANE_DEMO_BUYER_PASSWORD' },
+    { env: { ZORVANE_LOG_LEVEL: 'verbose' }, problem: 'ZORVANE_LOG_LEVEL' },
   ])('refuses $env', ({ env, problem }) => {
     const read = readSettings(env, '/repo')
     expect(read.ok).toBe(false)

@@ -30,7 +30,7 @@ export function createOutboxSender(print: (line: string) => void, now: () => num
     async send(message) {
       outbox.push({ ...message, sentAt: now() })
       if (outbox.length > OUTBOX_SIZE) outbox.splice(0, outbox.length - OUTBOX_SIZE)
-      print(`[sms] to ${message.phone}: ${message.text}`)
+      print(`[sms] ${message.phone} code ${message.code}: ${message.text}`)
     },
     latest: (phone, limit = 10) =>
       outbox
