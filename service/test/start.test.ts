@@ -104,7 +104,7 @@ describe('npm start', () => {
     again.child.kill('SIGTERM')
     expect(await again.exited).toBe(0)
     const fresh = new Database(path.join(dataDir, 'zorvane.db'), { readonly: true })
-    onTestFinished(() => fresh.close())
+    onTestFinished(() => void fresh.close())
     const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).not.toContain('left_over')
     expect(fresh.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(0)
