@@ -1,4 +1,3 @@
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
@@ -10,7 +9,8 @@ import { createPasswords } from './lib/passwords.ts'
 import { createReviewPictureStore } from './lib/review-pictures.ts'
 import { createKeys } from './lib/secrets.ts'
 import { createSessions } from './lib/sessions.ts'
-import { registerEnvelope } from './plugins/envelope.ts'
+import { registerBodyParsers } from './plugins/body-parsers.ts'
+import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts'
 import { registerAppFiles, registerUploads } from './plugins/static-files.ts'
 import { createRepositories, type Repositories } from './repositories/index.ts'
 import { loadRegions } from './repositories/regions.ts'
@@ -69,12 +69,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    ...envelopeServerOptions,
     // Texts stay texts and numbers numbers, but form bodies carry only texts: let the schema coerce.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   })
 
   // Plugins: body parsers, the envelope and its error handling, files.
-  await app.register(formbody)
+  registerBodyParsers(app)
   // Uploads read their parts in the handler, each operation with its own size limit.
   await app.register(multipart, { limits: { fields: 10, fieldSize: 1024, files: 1, parts: 20 } })
   registerEnvelope(app)

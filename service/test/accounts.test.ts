@@ -1,4 +1,6 @@
+import { validateHeaderValue } from 'node:http'
 import { describe, expect, it } from 'vitest'
+import { createSessions, HEADER_SAFE_TOKEN } from '../src/lib/sessions.ts'
 import { auth, buildTest, call, lastCode, seedUser, tokenFor } from './helpers.ts'
 
 const MINUTE = 60_000
@@ -21,6 +23,9 @@ describe('LoginSMS', () => {
 
   it.each([
     { case: 'a malformed phone', Phone: '1380000000', PrefixType: 1, message: '请输入正确的手机号' },
+    // eleven digits, but no mainland mobile number has 2 as its second digit
+    { case: 'a number that is no mobile number', Phone: '12345678901', PrefixType: 2, message: '请输入正确的手机号' },
+    { case: 'a number that starts with 10', Phone: '10123456789', PrefixType: 2, message: '请输入正确的手机号' },
     {
       case: 'sign-in for an unknown phone',
       Phone: '13700000000',
@@ -35,6 +40,7 @@ describe('LoginSMS', () => {
     const res = await call(app, 'LoginSMS', { Phone: Phone === 'known' ? phone : Phone, PrefixType })
     expect(res.json()).toMatchObject({ Code: '202', Message: message })
     expect(app.outbox?.latest(phone)).toEqual([])
+    expect(app.outbox?.latest(Phone)).toEqual([])
   })
 
   it('sends at most one code per phone and purpose a minute', async () => {
@@ -212,7 +218,7 @@ describe('PhoneLogin', () => {
 })
 
 describe('PhoneRegister', () => {
-  const PHONE = '12700000000'
+  const PHONE = '17700000000'
 
   async function withCode(phone = PHONE) {
     const service = await buildTest()
@@ -397,5 +403,25 @@ describe('UserSignOut and tokens', () => {
     const token = tokenFor(app, user)
     const res = await call(app, 'GetMember', {}, { authorization: header.replace('TOKEN', token) })
     expect(res.statusCode).toBe(signedIn ? 200 : 401)
+  })
+})
+
+describe('issued tokens', () => {
+  it('are always valid header values, and one that is not is never stored or answered', async () => {
+    const { app, clock } = await buildTest()
+    const { phone, password, user } = await seedUser(app)
+    const { Ticket } = (await call(app, 'UserLogin', { UserName: phone, Password: password })).json().Data
+    expect(() => validateHeaderValue('authorization', `bearer ${Ticket}`)).not.toThrow()
+    expect(Ticket).toMatch(HEADER_SAFE_TOKEN)
+
+    const broken = createSessions({
+      tokens: app.repos.tokens,
+      users: app.repos.users,
+      now: clock.now,
+      ttlMs: MINUTE,
+      makeToken: () => 'abc\r\nSet-Cookie: x=1',
+    })
+    expect(() => broken.issue(user.id)).toThrow(/not a valid header value/)
+    expect(broken.resolve('bearer abc')).toBeNull()
   })
 })

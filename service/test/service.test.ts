@@ -2,11 +2,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { request as httpRequest } from 'node:http'
 import { BAD_PAGE_INDEX, BAD_PAGE_SIZE, DEFAULT_PAGE_SIZE } from '../src/lib/paging.ts'
 import { BUSY_MESSAGE } from '../src/plugins/envelope.ts'
 import { operation } from '../src/routes/operation.ts'
 import { body, text } from '../src/schemas/common.ts'
 import { buildTest, call, seedUser } from './helpers.ts'
+
+const FORM = 'application/x-www-form-urlencoded'
+const INVALID_TEXT = '内容含有无效字符（可能是不完整的表情符号），请修改后重试'
 
 function tempDir() {
   const dir = mkdtempSync(path.join(tmpdir(), 'zorvane-test-'))
@@ -44,11 +48,36 @@ describe('request bodies', () => {
       type: 'application/json',
       message: '请求内容过大',
     },
+    {
+      case: 'a lone surrogate in JSON',
+      body: '{"UserName":"x\\ud83d","Password":"secret123"}',
+      type: 'application/json',
+    },
+    { case: 'a lone surrogate in a key', body: '{"\\udc00":1}', type: 'application/json' },
+    { case: 'bytes that are not UTF-8', body: Buffer.from('{"UserName":"\xff"}', 'latin1'), type: 'application/json' },
+    { case: 'a form escape of no character', body: 'UserName=%ED%A0%BD&Password=secret123', type: FORM },
+    { case: 'a broken form escape', body: 'UserName=%E5%BC&Password=secret123', type: FORM },
+    {
+      case: 'form bytes that are not UTF-8',
+      body: Buffer.from('UserName=\xe5&Password=secret123', 'latin1'),
+      type: FORM,
+    },
   ])('answers $case with Code "202", never a stack trace', async ({ body, type, message }) => {
     const { app } = await buildTest()
     const res = await app.inject({ method: 'POST', url: '/api/UserLogin', body, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ Code: '202', Message: message, Data: null })
+    expect(res.json()).toEqual({ Code: '202', Message: message ?? INVALID_TEXT, Data: null })
+  })
+
+  it('keeps a nickname as it was when the new one is not well-formed, and takes whole emoji', async () => {
+    const { app } = await buildTest()
+    const { user } = await seedUser(app)
+    const headers = { authorization: `bearer ${app.deps.sessions.issue(user.id)}`, 'content-type': 'application/json' }
+    const rename = (body: string) => app.inject({ method: 'POST', url: '/api/UpdateUserName', body, headers })
+    expect((await rename('{"UserName":"x\\ud83d"}')).json()).toMatchObject({ Code: '202', Message: INVALID_TEXT })
+    expect(app.repos.users.findById(user.id)?.nick_name).toBe(user.nick_name)
+    expect((await rename('{"UserName":"x\\ud83d\\ude00"}')).json()).toMatchObject({ Code: '200' })
+    expect(app.repos.users.findById(user.id)?.nick_name).toBe('x😀')
   })
 
   it('takes form-encoded bodies, numbers included, and ignores unknown fields', async () => {
@@ -120,6 +149,34 @@ describe('failures', () => {
     const res = await call(app, 'NoSuchThing')
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ Code: '404', Message: '接口不存在', Data: null })
+  })
+
+  it("answers Fastify's and the HTTP parser's own refusals in the envelope", async () => {
+    const { app } = await buildTest()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    const raw = (path: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+        const req = httpRequest({ host: '127.0.0.1', port, path, method: 'POST', headers }, res => {
+          let text = ''
+          res.on('data', chunk => (text += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+        })
+        req.on('error', reject)
+        req.end('{}')
+      })
+    expect(await raw('/api/UserLogin', { 'content-type': 'application/json', 'x-big': 'y'.repeat(20_000) })).toEqual({
+      status: 431,
+      body: { Code: '431', Message: '请求头过大', Data: null },
+    })
+    expect(await raw('/api/%zz', { 'content-type': 'application/json' })).toEqual({
+      status: 200,
+      body: { Code: '202', Message: '请求地址不正确', Data: null },
+    })
+    expect(await raw('/uploads/none.png')).toEqual({
+      status: 404,
+      body: { Code: '404', Message: '页面不存在', Data: null },
+    })
   })
 })
 

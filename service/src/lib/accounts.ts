@@ -17,7 +17,8 @@ export interface NewAccount {
 
 export type Conflict = 'phone' | 'userName'
 
-export const isPhone = (text: string) => /^1\d{10}$/.test(text)
+/** A mainland mobile number, by the same rule as the app's form check. */
+export const isPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
 export const isPassword = (text: string) => [...text].length >= 6 && [...text].length <= 20
 
 export interface Accounts {

@@ -19,6 +19,8 @@ export interface Sessions {
 }
 
 const MAX_TOKEN_LENGTH = 256
+/** What may follow "bearer " in a header: the token68 characters, never a blank or a line break. */
+export const HEADER_SAFE_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/
 
 /** The token of "bearer <token>", any case of the scheme; '' when there is none. */
 export function bearerToken(authorization: string | undefined): string {
@@ -32,11 +34,17 @@ export function createSessions(deps: {
   users: UsersRepository
   now: () => number
   ttlMs: number
+  /** Makes a fresh token; random by default. */
+  makeToken?: () => string
 }): Sessions {
   const { tokens, users, now, ttlMs } = deps
+  const makeToken = deps.makeToken ?? (() => randomToken(32))
   return {
     issue(userId) {
-      const token = randomToken(32)
+      const token = makeToken()
+      // The app sends it back in a header; one it cannot send would break every later request.
+      if (!HEADER_SAFE_TOKEN.test(token) || token.length > MAX_TOKEN_LENGTH)
+        throw new Error('refusing to issue a token that is not a valid header value')
       const at = now()
       tokens.insert(sha256(token), userId, at, at + ttlMs)
       return token

@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import { MALFORMED_TEXT } from './body-parsers.ts'
 
 /** What every operation answers, always with `Code` as text. */
 export interface Envelope<T = unknown> {
@@ -29,6 +32,42 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度有误',
+  FST_ERR_BAD_URL: '请求地址不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+  [MALFORMED_TEXT]: '内容含有无效字符（可能是不完整的表情符号），请修改后重试',
+}
+
+export const CLOSING_MESSAGE = '服务正在重启，请稍后重试'
+
+/** What the HTTP parser refuses before any route runs: a header too large, a request too slow, a broken request line. */
+const SOCKET_ERRORS: Record<string, { status: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: '请求超时，请稍后重试' },
+}
+
+/**
+ * Server options that keep Fastify's own answers in the envelope too: errors of the router and of the
+ * HTTP parser, which never reach the error handler.
+ */
+export const envelopeServerOptions: Pick<
+  FastifyServerOptions,
+  'frameworkErrors' | 'clientErrorHandler' | 'return503OnClosing'
+> = {
+  frameworkErrors(error, request, reply) {
+    request.log.info({ code: error.code }, 'refused a malformed request')
+    return reply.code(200).send(refuse(CLIENT_ERRORS[error.code] ?? '请求格式不正确'))
+  },
+  clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy(error)
+    const { status, message } = SOCKET_ERRORS[error.code ?? ''] ?? { status: 400, message: '请求格式不正确' }
+    const body = JSON.stringify(refuse(message, String(status)))
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  },
+  // Answered by the hook below instead, in the envelope.
+  return503OnClosing: false,
 }
 
 /**
@@ -48,8 +87,13 @@ export function registerEnvelope(app: FastifyInstance) {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send(refuse('接口不存在', '404'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply.code(404).send(refuse(request.url.startsWith('/api/') ? '接口不存在' : '页面不存在', '404'))
+  })
+
+  let closing = false
+  app.addHook('preClose', async () => void (closing = true))
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send(refuse(CLOSING_MESSAGE, '503'))
   })
 
   app.addHook('onSend', async (_request, reply) => {
