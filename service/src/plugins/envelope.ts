@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { MALFORMED_TEXT } from './body-parsers.ts'
@@ -55,7 +55,7 @@ export const envelopeServerOptions: Pick<
 > = {
   frameworkErrors(error, request, reply) {
     request.log.info({ code: error.code }, 'refused a malformed request')
-    return reply.code(200).send(refuse(CLIENT_ERRORS[error.code] ?? '请求格式不正确'))
+    return (reply as FastifyReply).code(200).send(refuse(CLIENT_ERRORS[error.code] ?? '请求格式不正确'))
   },
   clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
     if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy(error)
