@@ -4,15 +4,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { auth, buildTest, call, seedUser, tokenFor } from './helpers.ts'
+import { GIF, JPEG, PNG, pngClaiming, WEBP } from './picture-fixtures.ts'
 
 const HOUR = 60 * 60_000
 const NOT_YOURS = { Code: '202', Message: '无权操作其他用户的账号', Data: null }
 
-// A real 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 const GENERATED = /^\/uploads\/avatars\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/
 
 type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
@@ -110,19 +106,9 @@ describe('UpdateLogo', () => {
   })
 
   it.each([
-    {
-      kind: 'JPEG',
-      data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
-      ext: 'jpg',
-      type: 'image/jpeg',
-    },
-    { kind: 'GIF', data: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), ext: 'gif', type: 'image/gif' },
-    {
-      kind: 'WebP',
-      data: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]),
-      ext: 'webp',
-      type: 'image/webp',
-    },
+    { kind: 'JPEG', data: JPEG, ext: 'jpg', type: 'image/jpeg' },
+    { kind: 'GIF', data: GIF, ext: 'gif', type: 'image/gif' },
+    { kind: 'WebP', data: WEBP, ext: 'webp', type: 'image/webp' },
   ])('names a $kind by its content, not by the name it was sent with', async ({ data, ext, type }) => {
     const { app } = await buildWithUploads()
     const { user } = await seedUser(app)
@@ -149,6 +135,12 @@ describe('UpdateLogo', () => {
       parts: [picture(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))],
       message: '图片不能超过5MB',
     },
+    {
+      case: 'a small PNG claiming 65535 × 65535 pixels',
+      parts: [picture(pngClaiming(65535, 65535))],
+      message: '图片尺寸过大，长宽不能超过8000像素，总像素不能超过4000万',
+    },
+    { case: 'a JPEG cut short', parts: [picture(JPEG.subarray(0, 20))], message: '图片已损坏，无法读取尺寸' },
     { case: 'an empty file', parts: [picture(Buffer.alloc(0))], message: '请选择要上传的图片' },
     {
       case: 'a picture under another field name',

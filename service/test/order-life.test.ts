@@ -9,14 +9,9 @@ import { UNPAID_CLOSE_MS } from '../src/repositories/order-life.ts'
 import { signNotification } from '../src/routes/payments.ts'
 import { aBlock, aMarket, anItem, post, skuStock, submit, submitBody, type Market } from './checkout-fixtures.ts'
 import { buildTest, type TestClock } from './helpers.ts'
+import { JPEG, PNG, pngClaiming } from './picture-fixtures.ts'
 import { aBuyer } from './product-fixtures.ts'
 
-// A real 1×1 PNG, and the first bytes of a JPEG (the service judges pictures by their first bytes).
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
 const dataText = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`
 
 const KEY = 'order-life-test-key-0123456789ab'
@@ -636,6 +631,11 @@ describe('reviews', () => {
         ),
       ],
       message: '第2张图片仅支持PNG、JPEG、WebP或GIF格式',
+    },
+    {
+      case: 'a small PNG claiming 65535 × 65535 pixels',
+      list: () => [dataText(JPEG, 'image/jpeg'), dataText(pngClaiming(65535, 65535))],
+      message: '第2张图片尺寸过大，长宽不能超过8000像素，总像素不能超过4000万',
     },
     {
       case: 'a PNG over 5 MB',

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { detectImage, type ImageKind } from './avatars.ts'
+import { checkPicture, PICTURE_PROBLEMS, type ImageKind } from './picture-check.ts'
 
 export interface ReviewPicture {
   bytes: Buffer
@@ -69,9 +69,9 @@ function readPicture(item: unknown): ReviewPicture | string {
   if (text.length > MAX_BASE64_CHARS + 4) return `不能超过${REVIEW_PICTURE_MAX_BYTES / 1024 / 1024}MB`
   const bytes = Buffer.from(text, 'base64')
   if (bytes.length > REVIEW_PICTURE_MAX_BYTES) return `不能超过${REVIEW_PICTURE_MAX_BYTES / 1024 / 1024}MB`
-  const kind = detectImage(bytes)
-  if (!kind) return '仅支持PNG、JPEG、WebP或GIF格式'
-  return { bytes, kind }
+  const check = checkPicture(bytes)
+  if (!check.ok) return PICTURE_PROBLEMS[check.problem]
+  return { bytes, kind: check.picture.kind }
 }
 
 /** Review pictures live in "reviews" under the uploads folder, which is served at /uploads/. */

@@ -1,6 +1,7 @@
 import { isPassword } from '../lib/accounts.ts'
 import type { FastifyRequest } from 'fastify'
-import { AVATAR_MAX_BYTES, detectImage } from '../lib/avatars.ts'
+import { AVATAR_MAX_BYTES } from '../lib/avatars.ts'
+import { checkPicture } from '../lib/picture-check.ts'
 import { chinaDay } from '../lib/members.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import {
@@ -48,10 +49,10 @@ export function memberSettingsOperations({ repos, sessions, passwords, avatars, 
         // The multipart body is read here, so the owner check the other operations get from `actor` is done by hand.
         if (isGiven(form.userId) && form.userId !== String(account.user.id)) return refuse(NOT_YOURS)
         if (!form.bytes || form.bytes.length === 0) return refuse(PICK_IMAGE)
-        const kind = detectImage(form.bytes)
-        if (!kind) return refuse(NOT_AN_IMAGE)
+        const check = checkPicture(form.bytes)
+        if (!check.ok) return refuse(check.problem === 'kind' ? NOT_AN_IMAGE : check.message)
 
-        const url = await avatars.save(form.bytes, kind)
+        const url = await avatars.save(form.bytes, check.picture.kind)
         const previous = repos.users.findById(account.user.id)?.logo_url ?? ''
         repos.users.setLogoUrl(account.user.id, url, now())
         await avatars.remove(previous)

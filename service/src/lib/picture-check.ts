@@ -1,0 +1,62 @@
+// The one check every picture passes before the service keeps it: its kind by its first bytes (the
+// client's file name and type claim are never trusted) and its size in pixels by its own header, so
+// a small file that claims a huge canvas cannot make whoever draws it allocate gigabytes.
+import { imageSize } from 'image-size'
+
+export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif'
+
+export interface PictureFacts {
+  kind: ImageKind
+  width: number
+  height: number
+}
+
+export type PictureProblem = 'kind' | 'broken' | 'too-large'
+
+export type PictureCheck = { ok: true; picture: PictureFacts } | { ok: false; problem: PictureProblem; message: string }
+
+export const MAX_PICTURE_SIDE = 8000
+export const MAX_PICTURE_PIXELS = 40_000_000
+
+/** What is wrong, to follow the picture's name: "图片…", "第2张图片…". */
+export const PICTURE_PROBLEMS: Record<PictureProblem, string> = {
+  kind: '仅支持PNG、JPEG、WebP或GIF格式',
+  broken: '已损坏，无法读取尺寸',
+  'too-large': `尺寸过大，长宽不能超过${MAX_PICTURE_SIDE}像素，总像素不能超过${MAX_PICTURE_PIXELS / 10_000}万`,
+}
+
+/** The kind of picture by its first bytes. */
+export function detectImage(bytes: Buffer): ImageKind | null {
+  const starts = (signature: number[], at = 0) =>
+    bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg'
+  if (starts(ascii('GIF87a')) || starts(ascii('GIF89a'))) return 'gif'
+  if (starts(ascii('RIFF')) && starts(ascii('WEBP'), 8)) return 'webp'
+  return null
+}
+
+/** Whether the bytes are a picture of a kind the service keeps, with a sane size in pixels. */
+export function checkPicture(bytes: Buffer): PictureCheck {
+  const kind = detectImage(bytes)
+  if (!kind) return refused('kind')
+  let width = 0
+  let height = 0
+  try {
+    ;({ width, height } = imageSize(bytes))
+  } catch {
+    return refused('broken')
+  }
+  if (!(width > 0 && height > 0)) return refused('broken')
+  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS)
+    return refused('too-large')
+  return { ok: true, picture: { kind, width, height } }
+}
+
+function refused(problem: PictureProblem): PictureCheck {
+  return { ok: false, problem, message: `图片${PICTURE_PROBLEMS[problem]}` }
+}
+
+function ascii(text: string): number[] {
+  return [...text].map(char => char.charCodeAt(0))
+}
