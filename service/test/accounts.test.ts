@@ -1,6 +1,7 @@
 import { validateHeaderValue } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { createSessions, HEADER_SAFE_TOKEN } from '../src/lib/sessions.ts'
+import { LOCK_AFTER, waitAfter } from '../src/lib/sign-in-throttle.ts'
 import { auth, buildTest, call, lastCode, seedUser, tokenFor } from './helpers.ts'
 
 const MINUTE = 60_000
@@ -423,5 +424,108 @@ describe('issued tokens', () => {
     })
     expect(() => broken.issue(user.id)).toThrow(/not a valid header value/)
     expect(broken.resolve('bearer abc')).toBeNull()
+  })
+})
+
+describe('password sign-in throttling', () => {
+  const BAD = '用户名或密码错误'
+  const lockedFor = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`
+
+  async function throttled() {
+    const logged: string[] = []
+    const service = await buildTest({ logger: { level: 'warn', stream: { write: line => void logged.push(line) } } })
+    const owner = await seedUser(service.app)
+    const signIn = (UserName: string, Password: string, remoteAddress = '10.0.0.1') =>
+      service.app
+        .inject({ method: 'POST', url: '/api/UserLogin', payload: { UserName, Password }, remoteAddress })
+        .then(res => res.json() as { Code: string; Message: string })
+    /** Fails `times` times in a row, waiting out each delay as a patient guesser would. */
+    const fail = async (times: number, name = owner.phone, address = '10.0.0.9') => {
+      for (let i = 0; i < times; i += 1) {
+        expect((await signIn(name, 'wrong-pass', address)).Message).toBe(BAD)
+        service.clock.advance(waitAfter(LOCK_AFTER - 1))
+      }
+    }
+    return { ...service, owner, signIn, fail, logged }
+  }
+
+  it('slows an account down after 5 failures and locks it for 15 minutes after 10, with an alert', async () => {
+    const { owner, signIn, clock, logged } = await throttled()
+    for (let i = 1; i <= 5; i += 1) expect((await signIn(owner.phone, 'wrong-pass', `10.0.0.${i}`)).Message).toBe(BAD)
+    // refused at once, even with the right password, and the refusal is not counted
+    expect((await signIn(owner.phone, owner.password, '10.0.1.1')).Message).toBe('登录失败次数过多，请1秒后再试')
+    const waits = []
+    for (let failures = 5; failures < 10; failures += 1) {
+      clock.advance(waitAfter(failures))
+      expect((await signIn(owner.phone, 'wrong-pass', '10.0.2.1')).Message).toBe(BAD)
+      waits.push((await signIn(owner.phone, owner.password, '10.0.3.1')).Message)
+    }
+    expect(waits).toEqual([
+      '登录失败次数过多，请2秒后再试',
+      '登录失败次数过多，请4秒后再试',
+      '登录失败次数过多，请8秒后再试',
+      '登录失败次数过多，请16秒后再试',
+      lockedFor(15),
+    ])
+    expect(logged.join('')).toContain(`"subject":"user:${owner.user.id}"`)
+    expect(logged.join('')).toContain('password sign-in locked for 15 minutes after 10 failures')
+    expect(logged.join('')).not.toContain('wrong-pass')
+
+    clock.advance(15 * MINUTE - 1000)
+    expect((await signIn(owner.phone, owner.password)).Message).toBe(lockedFor(1))
+    clock.advance(1000)
+    expect((await signIn(owner.phone, owner.password)).Code).toBe('200')
+  })
+
+  it('locks a client address that guesses across accounts, names that are no account included', async () => {
+    const { app, owner, signIn, fail } = await throttled()
+    const other = await seedUser(app)
+    for (const name of ['nobody-1', 'nobody-2', other.phone, 'nobody-3', other.phone]) await fail(2, name, '10.0.0.7')
+    expect((await signIn(owner.phone, owner.password, '10.0.0.7')).Message).toBe(lockedFor(15))
+    expect((await signIn(owner.phone, owner.password, '10.0.0.8')).Code).toBe('200')
+    // a name that is no account answers exactly as an account does
+    const { fail: failAgain, signIn: again } = await throttled()
+    await failAgain(10, 'nobody-at-all')
+    expect((await again('nobody-at-all', 'x123456', '10.0.5.5')).Message).toBe(lockedFor(15))
+  })
+
+  it('counts a burst sent in parallel like one sent in a row', async () => {
+    const { owner, signIn } = await throttled()
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => signIn(owner.phone, 'wrong-pass', `10.1.${i >> 8}.${i & 255}`)),
+    )
+    expect(answers.filter(answer => answer.Message === BAD)).toHaveLength(5)
+    expect(answers.every(answer => answer.Code === '202')).toBe(true)
+    expect((await signIn(owner.phone, owner.password)).Message).toBe('登录失败次数过多，请1秒后再试')
+  })
+
+  it('never lets a stranger keep the owner out: the lock does not grow, and a code sign-in ends it', async () => {
+    const { app, owner, signIn, fail, clock } = await throttled()
+    await fail(10)
+    expect((await signIn(owner.phone, owner.password)).Message).toBe(lockedFor(15))
+    // attempts during the lock are refused without counting, so they do not lengthen it
+    clock.advance(14 * MINUTE)
+    expect((await signIn(owner.phone, 'wrong-pass', '10.0.0.9')).Message).toBe(lockedFor(1))
+    clock.advance(MINUTE)
+    // after the lock, one more failure does not lock again
+    await fail(1)
+    expect((await signIn(owner.phone, owner.password)).Code).toBe('200')
+
+    await fail(10, owner.phone, '10.0.0.10')
+    expect((await signIn(owner.phone, owner.password)).Message).toBe(lockedFor(15))
+    await call(app, 'LoginSMS', { Phone: owner.phone, PrefixType: 1 })
+    const code = lastCode(app, owner.phone)
+    expect((await call(app, 'PhoneLogin', { Phone: owner.phone, SmsPassword: code, PushId: '' })).json().Code).toBe(
+      '200',
+    )
+    expect((await signIn(owner.phone, owner.password)).Code).toBe('200')
+  })
+
+  it('forgets the failures of an account once its password is given right', async () => {
+    const { owner, signIn, fail } = await throttled()
+    await fail(4)
+    expect((await signIn(owner.phone, owner.password)).Code).toBe('200')
+    await fail(4)
+    expect((await signIn(owner.phone, owner.password)).Code).toBe('200')
   })
 })

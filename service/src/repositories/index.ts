@@ -7,6 +7,7 @@ import { createOrdersRepository } from './orders.ts'
 import { createPaymentsRepository } from './payments.ts'
 import { createProductsRepository } from './products.ts'
 import { createRegionsRepository } from './regions.ts'
+import { createSignInAttemptsRepository } from './sign-in-attempts.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
 import { createStoresRepository } from './stores.ts'
 import { createTokensRepository } from './tokens.ts'
@@ -29,6 +30,7 @@ export function createRepositories(db: Db) {
     orders,
     orderLife: createOrderLifeRepository(db, orders),
     payments: createPaymentsRepository(db),
+    signInAttempts: createSignInAttemptsRepository(db),
   }
 }
 

@@ -1,5 +1,13 @@
 import { isPassword, isPhone } from '../lib/accounts.ts'
 import { chinaDay, ownRecord } from '../lib/members.ts'
+import {
+  accountSubject,
+  addressSubject,
+  createSignInThrottle,
+  LOCK_AFTER,
+  LOCK_MS,
+  unknownNameSubject,
+} from '../lib/sign-in-throttle.ts'
 import type { UserRow } from '../repositories/users.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import {
@@ -34,6 +42,7 @@ const CODE_SPENT = '验证码已失效，请重新获取'
 
 export function accountOperations(deps: RouteDeps) {
   const { repos, sessions, passwords, accounts, smsCodes, now } = deps
+  const throttle = createSignInThrottle(repos.signInAttempts, now)
 
   const signedIn = (user: UserRow, message: string): Envelope => {
     const isSign = repos.users.hasDailySignIn(user.id, chinaDay(now()))
@@ -62,16 +71,29 @@ export function accountOperations(deps: RouteDeps) {
       name: 'UserLogin',
       auth: false,
       body: userLoginBody,
-      async handle({ body }) {
+      async handle({ body, request }) {
         const name = body.UserName.trim()
         const user =
           (isPhone(name) ? repos.users.findByPhone(name) : undefined) ??
           (name ? repos.users.findByUserName(name) : undefined)
-        if (!user) {
-          await passwords.waste(body.Password)
+        const account = user ? accountSubject(user.id) : unknownNameSubject(name)
+        const address = addressSubject(request.ip)
+        const attempt = throttle.begin([account, address])
+        if (!attempt.ok) return refuse(attempt.message)
+        const right = user
+          ? await passwords.verify(body.Password, user.password_hash)
+          : await passwords.waste(body.Password).then(() => false)
+        if (!user || !right) {
+          for (const subject of throttle.failed([account, address])) {
+            request.log.warn(
+              // A name that is no account may be a password typed in the wrong field: it is not logged.
+              { alert: 'sign-in-locked', subject: subject.startsWith('name:') ? 'name:(no such account)' : subject },
+              `password sign-in locked for ${LOCK_MS / 60_000} minutes after ${LOCK_AFTER} failures`,
+            )
+          }
           return refuse(BAD_LOGIN)
         }
-        if (!(await passwords.verify(body.Password, user.password_hash))) return refuse(BAD_LOGIN)
+        throttle.succeeded(account, address)
         return signedIn(user, '登录成功')
       },
     }),
@@ -87,6 +109,8 @@ export function accountOperations(deps: RouteDeps) {
         const code = smsCodes.check(body.Phone, SIGN_IN, body.SmsPassword)
         if (!code.ok) return refuse(code.message)
         if (!smsCodes.spend(code.codeId)) return refuse(CODE_SPENT)
+        // Whoever holds the phone is the owner: a lock that strangers' guesses caused ends here.
+        throttle.clear(accountSubject(user.id))
         return signedIn(user, '登录成功')
       },
     }),
@@ -139,6 +163,7 @@ export function accountOperations(deps: RouteDeps) {
         repos.users.setPassword(user.id, passwordHash, now())
         // Whoever knew the old password is signed out everywhere.
         sessions.revokeAllOf(user.id)
+        throttle.clear(accountSubject(user.id))
         return ok(null, '密码重置成功，请重新登录')
       },
     }),
