@@ -184,7 +184,7 @@ describe('operation() options', () => {
   it('hands a paged operation its page, refusing bad page numbers before the handler runs', async () => {
     const { app } = await buildTest()
     const seen: unknown[] = []
-    operation<{ Word: string }, false>({
+    operation({
       name: 'ListThings',
       auth: false,
       body: body({ Word: text('关键词', 5) }, ['Word']),

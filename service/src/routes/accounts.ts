@@ -17,12 +17,6 @@ import {
   resetPasswordBody,
   userLoginBody,
   userSignOutBody,
-  type LoginSmsBody,
-  type PhoneLoginBody,
-  type PhoneRegisterBody,
-  type ResetPasswordBody,
-  type UserLoginBody,
-  type UserSignOutBody,
 } from '../schemas/accounts.ts'
 import type { SmsPurpose } from '../sms/sender.ts'
 import type { RouteDeps } from './deps.ts'
@@ -53,7 +47,7 @@ export function accountOperations(deps: RouteDeps) {
   }
 
   return [
-    operation<LoginSmsBody, false>({
+    operation({
       name: 'LoginSMS',
       auth: false,
       body: loginSmsBody,
@@ -67,7 +61,7 @@ export function accountOperations(deps: RouteDeps) {
       },
     }),
 
-    operation<UserLoginBody, false>({
+    operation({
       name: 'UserLogin',
       auth: false,
       body: userLoginBody,
@@ -98,7 +92,7 @@ export function accountOperations(deps: RouteDeps) {
       },
     }),
 
-    operation<PhoneLoginBody, false>({
+    operation({
       name: 'PhoneLogin',
       auth: false,
       body: phoneLoginBody,
@@ -115,7 +109,7 @@ export function accountOperations(deps: RouteDeps) {
       },
     }),
 
-    operation<PhoneRegisterBody, false>({
+    operation({
       name: 'PhoneRegister',
       auth: false,
       body: phoneRegisterBody,
@@ -145,7 +139,7 @@ export function accountOperations(deps: RouteDeps) {
       },
     }),
 
-    operation<ResetPasswordBody, false>({
+    operation({
       name: 'ResetPassword',
       auth: false,
       body: resetPasswordBody,
@@ -168,7 +162,7 @@ export function accountOperations(deps: RouteDeps) {
       },
     }),
 
-    operation<UserSignOutBody, false>({
+    operation({
       name: 'UserSignOut',
       auth: false,
       actor: true,

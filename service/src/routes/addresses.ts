@@ -1,14 +1,8 @@
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { AddressFields, AddressRow } from '../repositories/addresses.ts'
 import type { RegionsRepository } from '../repositories/regions.ts'
-import {
-  addAddressBody,
-  shippingIdBody,
-  updateAddressBody,
-  type AddressBody,
-  type ShippingIdBody,
-  type UpdateAddressBody,
-} from '../schemas/addresses.ts'
+import { addAddressBody, shippingIdBody, updateAddressBody } from '../schemas/addresses.ts'
+import type { BodyOf } from '../schemas/common.ts'
 import { readId, readText } from '../lib/read.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
@@ -41,7 +35,7 @@ export function addressOperations({ repos, now }: RouteDeps) {
 
   /** A change to one of the user's own addresses; the change answers whether the address was found. */
   const addressMove = (name: string, move: (userId: number, id: number) => boolean, done: string) =>
-    operation<ShippingIdBody, true>({
+    operation({
       name,
       auth: true,
       actor: true,
@@ -61,7 +55,7 @@ export function addressOperations({ repos, now }: RouteDeps) {
       handle: ({ account }) => ok(addresses.list(account.user.id).map(record)),
     }),
 
-    operation<AddressBody, true>({
+    operation({
       name: 'AddShippingAddress',
       auth: true,
       actor: true,
@@ -75,7 +69,7 @@ export function addressOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<UpdateAddressBody, true>({
+    operation({
       name: 'UpdateShippingAddress',
       auth: true,
       actor: true,
@@ -120,7 +114,7 @@ export function addressRecord(regions: RegionsRepository, row: AddressRow) {
  * it is what the form shows, while `RegionId` follows the picker's columns even when the picker was
  * cancelled, so a `RegionId` that disagrees with the path is not taken.
  */
-function readAddress(regions: RegionsRepository, body: AddressBody): AddressFields | string {
+function readAddress(regions: RegionsRepository, body: BodyOf<typeof addAddressBody>): AddressFields | string {
   const shipToName = readText(body.ShipToName)
   if (!shipToName) return NO_NAME
   if ([...shipToName].length > 20) return NAME_TOO_LONG

@@ -3,7 +3,7 @@ import { pictureOf } from '../lib/pictures.ts'
 import { NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, unitOf } from '../lib/products.ts'
 import { readQuantity } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
-import { deleteCartBody, quantityBody, type DeleteCartBody, type QuantityBody } from '../schemas/orders.ts'
+import { deleteCartBody, quantityBody } from '../schemas/orders.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -46,7 +46,7 @@ export function cartOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<QuantityBody, true>({
+    operation({
       name: 'PlusShoppingStock',
       auth: true,
       body: quantityBody,
@@ -69,7 +69,7 @@ export function cartOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<DeleteCartBody, true>({
+    operation({
       name: 'DeleteShoppingProduct',
       auth: true,
       body: deleteCartBody,

@@ -6,14 +6,7 @@ import { readSearchTerms } from '../lib/search.ts'
 import { drawBanner, drawCategory, drawCertificate, drawLeaflet, drawProduct, drawShopLogo } from '../pictures/draw.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { CatalogueRepository, ComponentRow, FlashSaleRow, ProductRow } from '../repositories/catalogue.ts'
-import {
-  categoryBody,
-  componentBody,
-  searchBody,
-  type CategoryBody,
-  type ComponentBody,
-  type SearchBody,
-} from '../schemas/catalogue.ts'
+import { categoryBody, componentBody, searchBody } from '../schemas/catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -148,7 +141,7 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       handle: () => ok(catalogue.hotKeywords(1).map(Name => ({ Name }))),
     }),
 
-    operation<CategoryBody, false>({
+    operation({
       name: 'GetChildCategories',
       auth: false,
       body: categoryBody,
@@ -160,7 +153,7 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<CategoryBody, false>({
+    operation({
       name: 'GetTypeProductList',
       auth: false,
       body: categoryBody,
@@ -180,7 +173,7 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<SearchBody, false>({
+    operation({
       name: 'GetSubProducts',
       auth: false,
       body: searchBody,
@@ -206,7 +199,7 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<SearchBody, false>({
+    operation({
       name: 'GetComPonentProducts',
       auth: false,
       body: searchBody,
@@ -241,7 +234,7 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
         ),
     }),
 
-    operation<ComponentBody, false>({
+    operation({
       name: 'GetComponentsId',
       auth: false,
       body: componentBody,

@@ -4,15 +4,7 @@ import { AVATAR_MAX_BYTES } from '../lib/avatars.ts'
 import { checkPicture } from '../lib/picture-check.ts'
 import { chinaDay } from '../lib/members.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
-import {
-  NICK_NAME_MAX,
-  updatePasswordBody,
-  updateUserNameBody,
-  userSignInBody,
-  type UpdatePasswordBody,
-  type UpdateUserNameBody,
-  type UserSignInBody,
-} from '../schemas/member-settings.ts'
+import { NICK_NAME_MAX, updatePasswordBody, updateUserNameBody, userSignInBody } from '../schemas/member-settings.ts'
 import type { RouteDeps } from './deps.ts'
 import { isGiven, NOT_YOURS, operation } from './operation.ts'
 
@@ -25,7 +17,7 @@ const TOO_LARGE = `图片不能超过${AVATAR_MAX_BYTES / 1024 / 1024}MB`
 
 export function memberSettingsOperations({ repos, sessions, passwords, avatars, now }: RouteDeps) {
   return [
-    operation<UserSignInBody, true>({
+    operation({
       name: 'UserSignIn',
       auth: true,
       actor: true,
@@ -38,7 +30,7 @@ export function memberSettingsOperations({ repos, sessions, passwords, avatars, 
       },
     }),
 
-    operation<Record<string, never>, true>({
+    operation({
       name: 'UpdateLogo',
       auth: true,
       async handle({ account, request }) {
@@ -60,7 +52,7 @@ export function memberSettingsOperations({ repos, sessions, passwords, avatars, 
       },
     }),
 
-    operation<UpdateUserNameBody, true>({
+    operation({
       name: 'UpdateUserName',
       auth: true,
       actor: true,
@@ -76,7 +68,7 @@ export function memberSettingsOperations({ repos, sessions, passwords, avatars, 
       },
     }),
 
-    operation<UpdatePasswordBody, true>({
+    operation({
       name: 'UpdatePassword',
       auth: true,
       actor: true,

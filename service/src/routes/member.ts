@@ -1,12 +1,12 @@
 import { chinaDay, ownRecord, publicRecord } from '../lib/members.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
-import { getMemberBody, type GetMemberBody } from '../schemas/accounts.ts'
+import { getMemberBody } from '../schemas/accounts.ts'
 import type { RouteDeps } from './deps.ts'
 import { isGiven, operation } from './operation.ts'
 
 export function memberOperations({ repos, now }: RouteDeps) {
   return [
-    operation<GetMemberBody, true>({
+    operation({
       name: 'GetMember',
       auth: true,
       body: getMemberBody,

@@ -11,18 +11,21 @@ declare module 'fastify' {
   }
 }
 
-export interface OperationContext<Body, Auth extends boolean> {
+export interface OperationContext<Body, Auth extends boolean, Headers = NoHeaders> {
+  /** The body as its schema let it through. */
   body: Body
   /** The token's user; operations never act for anyone else. */
   account: Auth extends true ? Account : Account | null
-  /** The headers `headers` declares, by their lower-case names; each met its schema. */
-  headers: Readonly<Record<string, string | undefined>>
+  /** The headers the definition declares and no others, by their lower-case names. */
+  headers: Readonly<Headers>
   request: FastifyRequest
 }
 
+type NoHeaders = Record<string, never>
+
 type Answer = Envelope | Promise<Envelope>
 
-interface DefinitionFields<Auth extends boolean> {
+interface DefinitionFields<Body, Auth extends boolean, Headers> {
   /** The path under /api/, as the app spells it. */
   name: string
   method?: 'POST' | 'GET'
@@ -30,9 +33,10 @@ interface DefinitionFields<Auth extends boolean> {
   auth: Auth
   /** The body's `UserId` names the acting user, so a token of someone else is refused. */
   actor?: boolean
-  body?: ObjectSchema
+  /** The handler's body is typed from it. */
+  body?: ObjectSchema<Body>
   /** Request headers the operation reads, names in lower case; a bad value is refused like a bad body field. */
-  headers?: ObjectSchema
+  headers?: ObjectSchema<Headers>
   /** Bytes; only for bodies that carry pictures, the rest keep the service's small limit. */
   bodyLimit?: number
 }
@@ -41,11 +45,12 @@ interface DefinitionFields<Auth extends boolean> {
  * A paged operation takes `PageIndex` (from 1) and `PageSize` beside its own fields, as texts or numbers;
  * bad values are refused before the handler runs, which gets the page to read.
  */
-export type OperationDefinition<Body, Auth extends boolean> = DefinitionFields<Auth> &
-  (
-    | { paged?: false; handle(context: OperationContext<Body, Auth>): Answer }
-    | { paged: true; handle(context: OperationContext<Body, Auth> & { page: Page }): Answer }
-  )
+type Handler<Body, Auth extends boolean, Headers> =
+  | { paged?: false; handle(context: OperationContext<Body, Auth, Headers>): Answer }
+  | { paged: true; handle(context: OperationContext<Body, Auth, Headers> & { page: Page }): Answer }
+
+export type OperationDefinition<Body, Auth extends boolean, Headers = NoHeaders> = Handler<Body, Auth, Headers> &
+  DefinitionFields<Body, Auth, Headers>
 
 export interface Operation {
   name: string
@@ -58,8 +63,8 @@ export const NOT_YOURS = '无权操作其他用户的账号'
 export const SIGN_IN_FIRST = '请先登录'
 
 /** Declares one operation: schema, sign-in rule and a handler answering an envelope. */
-export function operation<Body = Record<string, never>, Auth extends boolean = boolean>(
-  definition: OperationDefinition<Body, Auth>,
+export function operation<Body = Record<string, never>, Auth extends boolean = boolean, Headers = NoHeaders>(
+  definition: OperationDefinition<Body, Auth, Headers>,
 ): Operation {
   const method = definition.method ?? 'POST'
   const body = definition.paged ? withPaging(definition.body) : definition.body
@@ -90,10 +95,14 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
           const account = request.account
           if (definition.actor && account && isGiven(body.UserId) && String(body.UserId) !== String(account.user.id))
             return refuse(NOT_YOURS)
-          const context = {
+          const context: OperationContext<Body, Auth, Headers> = {
             body,
             account: account as OperationContext<Body, Auth>['account'],
-            headers: Object.fromEntries(headerNames.map(name => [name, request.headers[name] as string | undefined])),
+            headers: Object.fromEntries(
+              headerNames
+                .filter(name => request.headers[name] !== undefined)
+                .map(name => [name, request.headers[name]]),
+            ) as Headers,
             request,
           }
           if (!definition.paged) return definition.handle(context)

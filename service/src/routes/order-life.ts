@@ -18,18 +18,7 @@ import {
   type LifeOrderRow,
 } from '../repositories/order-life.ts'
 import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
-import {
-  orderIdBody,
-  ordersListBody,
-  refundBody,
-  reviewBody,
-  reviewListBody,
-  type OrderIdBody,
-  type OrdersListBody,
-  type RefundBody,
-  type ReviewBody,
-  type ReviewListBody,
-} from '../schemas/order-life.ts'
+import { orderIdBody, ordersListBody, refundBody, reviewBody, reviewListBody } from '../schemas/order-life.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -78,7 +67,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
 
   /** A buyer's move on one own order: the move answers whether the order was in a state that allows it. */
   function orderMove(name: string, move: (userId: number, orderId: number) => boolean, done: string, refused: string) {
-    return operation<OrderIdBody, true>({
+    return operation({
       name,
       auth: true,
       actor: true,
@@ -179,7 +168,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
 
   return [
     // Two bodies: the tabs of My orders (`OrderState`, paged) and the after-sale list (`IsNewAllAfterSale`).
-    operation<OrdersListBody, true>({
+    operation({
       name: 'GetOrdersList',
       auth: true,
       actor: true,
@@ -197,7 +186,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
     }),
 
     // The buyer, or the seller of the shop it was placed in (the merchant's order list opens it too).
-    operation<OrderIdBody, true>({
+    operation({
       name: 'GetOrderDetails',
       auth: true,
       actor: true,
@@ -211,7 +200,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       },
     }),
 
-    operation<OrderIdBody, true>({
+    operation({
       name: 'OrderEsc',
       auth: true,
       actor: true,
@@ -226,7 +215,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
     }),
 
     // A fresh payment order for one unpaid order, in the method it was placed with.
-    operation<OrderIdBody, true>({
+    operation({
       name: 'MoreOrderPayment',
       auth: true,
       actor: true,
@@ -258,7 +247,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
     ),
 
     // The app shows `Data` as the toast, refusals included.
-    operation<OrderIdBody, true>({
+    operation({
       name: 'DeleteOrders',
       auth: true,
       actor: true,
@@ -272,7 +261,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       },
     }),
 
-    operation<RefundBody, true>({
+    operation({
       name: 'OrderGoodsRefund',
       auth: true,
       actor: true,
@@ -293,7 +282,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
     }),
 
     // One request per item of the order, all carrying the same pictures.
-    operation<ReviewBody, true>({
+    operation({
       name: 'AddProductReview',
       auth: true,
       actor: true,
@@ -330,7 +319,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       },
     }),
 
-    operation<ReviewListBody, true>({
+    operation({
       name: 'GetReviewList',
       auth: true,
       actor: true,

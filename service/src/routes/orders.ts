@@ -14,7 +14,7 @@ import { BAD_PRODUCT_ID } from '../lib/products.ts'
 import { isRecord, readId, readQuantity, readText } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { PaymentTypeId } from '../repositories/orders.ts'
-import { purchaseBody, submitBody, submitHeaders, type PurchaseBody, type SubmitBody } from '../schemas/orders.ts'
+import { purchaseBody, submitBody, submitHeaders } from '../schemas/orders.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -31,7 +31,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
   const checkout = createCheckout(repos)
 
   return [
-    operation<PurchaseBody, true>({
+    operation({
       name: 'CreatOrder',
       auth: true,
       body: purchaseBody,
@@ -70,7 +70,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
     }),
 
     // Prices come from the service alone; the app's TotalPrice, SalePrice and names are not read.
-    operation<SubmitBody, true>({
+    operation({
       name: 'SubmitOrder',
       auth: true,
       body: submitBody,

@@ -6,16 +6,7 @@ import { readId, readQuantity } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { ProductDetailRow, ProductsRepository, ReviewFilter } from '../repositories/products.ts'
 import { singleSkuId } from '../repositories/products.ts'
-import {
-  addToCartBody,
-  favoriteBody,
-  productBody,
-  reviewBody,
-  type AddToCartBody,
-  type FavoriteBody,
-  type ProductBody,
-  type ReviewBody,
-} from '../schemas/products.ts'
+import { addToCartBody, favoriteBody, productBody, reviewBody } from '../schemas/products.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -29,7 +20,7 @@ export function productOperations({ repos, now }: RouteDeps) {
 
   return [
     // Public; a signed-in caller also learns whether they marked it.
-    operation<ProductBody, false>({
+    operation({
       name: 'GetProduct',
       auth: false,
       body: productBody,
@@ -44,7 +35,7 @@ export function productOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<ReviewBody, false>({
+    operation({
       name: 'GetReview',
       auth: false,
       body: reviewBody,
@@ -67,7 +58,7 @@ export function productOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<FavoriteBody, true>({
+    operation({
       name: 'AddFavorite',
       auth: true,
       actor: true,
@@ -85,7 +76,7 @@ export function productOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<AddToCartBody, true>({
+    operation({
       name: 'AddToCartBySkus',
       auth: true,
       actor: true,

@@ -1,7 +1,7 @@
 import { readId } from '../lib/read.ts'
 import { ok, type Envelope } from '../plugins/envelope.ts'
 import type { RegionRow } from '../repositories/regions.ts'
-import { regionBody, type RegionBody } from '../schemas/addresses.ts'
+import { regionBody } from '../schemas/addresses.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -21,19 +21,19 @@ export function regionOperations({ repos }: RouteDeps) {
 
   return [
     operation({ name: 'GetAllRegion', auth: false, handle: () => ok(regions.provinces().map(regionRecord)) }),
-    operation<RegionBody, false>({
+    operation({
       name: 'GetCitys',
       auth: false,
       body: regionBody,
       handle: ({ body }) => childrenOf(body.Id, 2),
     }),
-    operation<RegionBody, false>({
+    operation({
       name: 'GetCountys',
       auth: false,
       body: regionBody,
       handle: ({ body }) => childrenOf(body.Id, 3),
     }),
-    operation<RegionBody, false>({
+    operation({
       name: 'GetStreets',
       auth: false,
       body: regionBody,

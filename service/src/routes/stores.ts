@@ -6,7 +6,7 @@ import { readSearchTerms } from '../lib/search.ts'
 import { isRefusal, ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import type { ShopRow } from '../repositories/catalogue.ts'
 import type { ShopProductRow } from '../repositories/stores.ts'
-import { shopBody, shopPageBody, shopSearchBody, type ShopBody, type ShopSearchBody } from '../schemas/products.ts'
+import { shopBody, shopPageBody, shopSearchBody } from '../schemas/products.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -47,7 +47,7 @@ export function storeOperations({ repos, now }: RouteDeps) {
 
   return [
     // Public; `IsFollow` is for the token's user, whatever the body says.
-    operation<ShopBody, false>({
+    operation({
       name: 'GetStores',
       auth: false,
       actor: true,
@@ -65,7 +65,7 @@ export function storeOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<ShopBody, false>({
+    operation({
       name: 'GetStoresProduct',
       auth: false,
       body: shopPageBody,
@@ -77,7 +77,7 @@ export function storeOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<ShopBody, false>({
+    operation({
       name: 'GetStoresNews',
       auth: false,
       body: shopBody,
@@ -95,7 +95,7 @@ export function storeOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<ShopBody, true>({
+    operation({
       name: 'GetStoreFollow',
       auth: true,
       actor: true,
@@ -109,7 +109,7 @@ export function storeOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<ShopBody, true>({
+    operation({
       name: 'GetStoreInfo',
       auth: true,
       actor: true,
@@ -134,7 +134,7 @@ export function storeOperations({ repos, now }: RouteDeps) {
     }),
 
     // The shop's own search; without words it lists every product on sale.
-    operation<ShopSearchBody, false>({
+    operation({
       name: 'GetSupplierProList',
       auth: false,
       body: shopSearchBody,

@@ -1,12 +1,12 @@
 import { chinaTime } from '../lib/members.ts'
 import { ok } from '../plugins/envelope.ts'
-import { versionListBody, type VersionListBody } from '../schemas/accounts.ts'
+import { versionListBody } from '../schemas/accounts.ts'
 import type { RouteDeps } from './deps.ts'
 import { isGiven, operation } from './operation.ts'
 
 export function versionOperations({ repos }: RouteDeps) {
   return [
-    operation<VersionListBody, false>({
+    operation({
       name: 'VersionList',
       auth: false,
       body: versionListBody,

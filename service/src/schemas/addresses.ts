@@ -3,30 +3,16 @@ import { body, textOrNumber, userIdField, type FieldSchema } from './common.ts'
 // Lengths here only stop floods; the handler words the real rules.
 const regionIdField = textOrNumber('地区编号', 20)
 const shippingIdField = textOrNumber('收货地址编号', 20)
-const flagField: FieldSchema = { type: ['boolean', 'string', 'number', 'null'], title: '默认地址', maxLength: 10 }
-
-export interface RegionBody {
-  Id: string | number
+const flagField: FieldSchema<boolean | string | number | null> = {
+  type: ['boolean', 'string', 'number', 'null'],
+  title: '默认地址',
+  maxLength: 10,
 }
+
 export const regionBody = body({ Id: regionIdField }, ['Id'])
 
-export interface ShippingIdBody {
-  ShippingId: string | number
-  UserId?: string | number
-}
 export const shippingIdBody = body({ ShippingId: shippingIdField, UserId: userIdField }, ['ShippingId'])
 
-export interface AddressBody {
-  UserId?: string | number
-  RegionId?: string | number
-  ShipToName?: string | number
-  Address?: string | number
-  Zipcode?: string | number
-  TelPhone?: string | number
-  CellPhone?: string | number
-  FullRegionPath?: string
-  IsDefault?: boolean | string | number | null
-}
 const addressFields = {
   UserId: userIdField,
   RegionId: regionIdField,
@@ -40,7 +26,4 @@ const addressFields = {
 }
 export const addAddressBody = body(addressFields)
 
-export interface UpdateAddressBody extends AddressBody {
-  ShippingId: string | number
-}
 export const updateAddressBody = body({ ...addressFields, ShippingId: shippingIdField }, ['ShippingId'])

@@ -1,19 +1,11 @@
 import { body, text, textOrNumber, userIdField } from './common.ts'
 
 export const userSignInBody = body({ UserId: userIdField, signInSource: textOrNumber('签到来源', 10) })
-export interface UserSignInBody {
-  UserId?: string | number
-  signInSource?: string | number
-}
 
 // Checked after trimming, in the handler; the schema bound only stops absurd bodies.
 export const NICK_NAME_MAX = 20
 
 export const updateUserNameBody = body({ UserId: userIdField, UserName: text('昵称', 200) }, ['UserName'])
-export interface UpdateUserNameBody {
-  UserId?: string | number
-  UserName: string
-}
 
 // The app posts these form-encoded, as typed: the handler gives each mistake its own message.
 export const updatePasswordBody = body({
@@ -22,9 +14,3 @@ export const updatePasswordBody = body({
   NewPassword: text('新密码', 100),
   NewNextPassword: text('确认密码', 100),
 })
-export interface UpdatePasswordBody {
-  UserId?: string | number
-  OldPassword?: string
-  NewPassword?: string
-  NewNextPassword?: string
-}

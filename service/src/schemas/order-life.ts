@@ -2,43 +2,23 @@ import { body, text, textOrNumber, userIdField, type FieldSchema } from './commo
 
 const orderIdField = textOrNumber('订单编号', 20)
 
-export interface OrderIdBody {
-  OrderId: string | number
-  UserId?: string | number
-}
 export const orderIdBody = body({ OrderId: orderIdField, UserId: userIdField }, ['OrderId'])
 
-export interface OrdersListBody {
-  UserId?: string | number
-  OrderState?: string | number
-  IsNewAllAfterSale?: boolean | string
-}
+const afterSaleField: FieldSchema<boolean | string> = { type: ['boolean', 'string'], title: '售后筛选', maxLength: 5 }
 export const ordersListBody = body({
   UserId: userIdField,
   OrderState: textOrNumber('订单状态', 3),
-  IsNewAllAfterSale: { type: ['boolean', 'string'], title: '售后筛选', maxLength: 5 },
+  IsNewAllAfterSale: afterSaleField,
 })
 
-export interface RefundBody extends OrderIdBody {
-  RefundReason?: string
-  Remark?: string
-}
 export const refundBody = body(
   { OrderId: orderIdField, UserId: userIdField, RefundReason: text('退款原因', 50), Remark: text('退款说明', 200) },
   ['OrderId'],
 )
 
-export interface ReviewBody {
-  OrderId: string | number
-  ProductId: string | number
-  UserId?: string | number
-  Contexts?: string
-  ReviewScore?: string | number
-  /** JSON text of the pictures' data texts; its size is bounded by the route's body limit and checked by the handler. */
-  ImgList?: string
-}
-// The pictures can be megabytes; the route's body limit bounds them and the handler words each problem.
-const pictureListField: FieldSchema = { type: 'string', title: '评价图片' }
+// JSON text of the pictures' data texts. They can be megabytes: the route's body limit bounds them and the handler
+// words each problem.
+const pictureListField: FieldSchema<string> = { type: 'string', title: '评价图片' }
 export const reviewBody = body(
   {
     OrderId: orderIdField,
@@ -51,7 +31,4 @@ export const reviewBody = body(
   ['OrderId', 'ProductId'],
 )
 
-export interface ReviewListBody {
-  UserId?: string | number
-}
 export const reviewListBody = body({ UserId: userIdField })
