@@ -15,8 +15,8 @@ export interface CategoryRow {
   image_url: string
 }
 
-/** A product with what its cards show of its shop. */
-export interface ProductRow {
+/** The product's own columns that every product query reads. */
+export interface ProductColumns {
   id: number
   supplier_id: number
   category_id: number
@@ -24,8 +24,12 @@ export interface ProductRow {
   model: string
   image_url: string
   sale_price_fen: number
-  sales_fen: number
   stock: number
+}
+
+/** A product with what its cards show of its shop. */
+export interface ProductRow extends ProductColumns {
+  sales_fen: number
   created_at: number
   shop_name: string
   seller_years: number

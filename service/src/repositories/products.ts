@@ -1,17 +1,9 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
-import type { Page } from './catalogue.ts'
+import type { Page, ProductColumns } from './catalogue.ts'
 
 /** A product with its detail particulars and what the page shows of its shop. */
-export interface ProductDetailRow {
-  id: number
-  supplier_id: number
-  category_id: number
-  name: string
-  model: string
-  image_url: string
-  sale_price_fen: number
-  stock: number
+export interface ProductDetailRow extends ProductColumns {
   on_shelf: number
   product_code: string | null
   brand_name: string | null

@@ -5,7 +5,7 @@ import { readId } from '../lib/read.ts'
 import { readSearchTerms } from '../lib/search.ts'
 import { drawBanner, drawCategory, drawCertificate, drawLeaflet, drawProduct, drawShopLogo } from '../pictures/draw.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
-import type { CatalogueRepository, ComponentRow, FlashSaleRow, ProductRow } from '../repositories/catalogue.ts'
+import type { CatalogueRepository, ComponentRow, FlashSaleRow, Page, ProductRow } from '../repositories/catalogue.ts'
 import { categoryBody, componentBody, searchBody } from '../schemas/catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
@@ -38,6 +38,20 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
     TotalCount: row.total_count,
     MaxCount: row.max_count,
     ...countDown(row.ends_at - now()),
+  })
+
+  const searchResult = (row: ProductRow) => ({
+    ProductId: row.id,
+    ImageUrl1: productPicture(row),
+    ProductName: row.name,
+    ProductModel: row.model,
+    SalePrice: yuan(row.sale_price_fen),
+    SumPrice: yuan(row.sales_fen),
+    Shoptype: row.grade_name,
+    SellerLevel: row.seller_years,
+    SupplierId: row.supplier_id,
+    ShopName: row.shop_name,
+    locationArea: row.location_area,
   })
 
   return [
@@ -173,43 +187,8 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation({
-      name: 'GetSubProducts',
-      auth: false,
-      body: searchBody,
-      paged: true,
-      handle({ body, page }) {
-        const terms = readSearchTerms(body.KeyWord)
-        if (typeof terms === 'string') return refuse(terms)
-        return ok(
-          catalogue.searchProducts(terms, page).map(row => ({
-            ProductId: row.id,
-            ImageUrl1: productPicture(row),
-            ProductName: row.name,
-            ProductModel: row.model,
-            SalePrice: yuan(row.sale_price_fen),
-            SumPrice: yuan(row.sales_fen),
-            Shoptype: row.grade_name,
-            SellerLevel: row.seller_years,
-            SupplierId: row.supplier_id,
-            ShopName: row.shop_name,
-            locationArea: row.location_area,
-          })),
-        )
-      },
-    }),
-
-    operation({
-      name: 'GetComPonentProducts',
-      auth: false,
-      body: searchBody,
-      paged: true,
-      handle({ body, page }) {
-        const terms = readSearchTerms(body.KeyWord)
-        if (typeof terms === 'string') return refuse(terms)
-        return ok(catalogue.searchComponents(terms, page).map(componentResult))
-      },
-    }),
+    searchOperation('GetSubProducts', catalogue.searchProducts, searchResult),
+    searchOperation('GetComPonentProducts', catalogue.searchComponents, componentResult),
 
     operation({
       name: 'GetCounDownProduct',
@@ -271,6 +250,25 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       },
     }),
   ]
+}
+
+/** A search box's list: its words, a page of what they find. */
+function searchOperation<Row>(
+  name: string,
+  search: (terms: string[], page: Page) => Row[],
+  record: (row: Row) => object,
+) {
+  return operation({
+    name,
+    auth: false,
+    body: searchBody,
+    paged: true,
+    handle({ body, page }) {
+      const terms = readSearchTerms(body.KeyWord)
+      if (typeof terms === 'string') return refuse(terms)
+      return ok(search(terms, page).map(record))
+    },
+  })
 }
 
 function componentResult(row: ComponentRow) {
