@@ -46,6 +46,7 @@ async function boot() {
     showBootError(loaded.message)
     return
   }
+  platform.messaging.configure({ domain: loaded.settings.imDomain, fileUrl: loaded.settings.imFileUrl })
   const context = createAppContext(platform, loaded.settings)
   const lifecycle = createShellLifecycle({ platform, http: context.http, settings: loaded.settings, log: context.log })
   const app = createApp(App)

@@ -16,14 +16,29 @@ describe('parsing settings', () => {
       ok: true,
       settings: {
         serviceBase: 'https://shop.example.test/app/api/',
-        imApiUrl: 'https://shop.example.test/app/im/',
+        imApiUrl: 'wss://shop.example.test/app/im/ws',
         imAppKey: shipped.imAppKey,
+        imDomain: 'zorvane',
         imFileUrl: 'https://shop.example.test/app/im/files/',
         termsUrl: 'https://shop.example.test/app/terms.html',
         privacyUrl: 'https://shop.example.test/app/privacy.html',
         shareRegisterUrl: 'https://shop.example.test/app/login.html',
         operatorNotice: '',
       },
+    })
+  })
+
+  it('keeps the default messaging domain when config.json has none, and a given one in lower case', () => {
+    const { imDomain: _, ...older } = shipped
+    const without = parseSettings(older, PAGE)
+    expect(without.ok && without.settings.imDomain).toBe('zorvane')
+    const given = parseSettings(
+      good({ imDomain: ' IM.Example.test ', imApiUrl: 'ws://127.0.0.1:5280/xmpp-websocket' }),
+      PAGE,
+    )
+    expect(given.ok && given.settings).toMatchObject({
+      imDomain: 'im.example.test',
+      imApiUrl: 'ws://127.0.0.1:5280/xmpp-websocket',
     })
   })
 
@@ -44,6 +59,7 @@ describe('parsing settings', () => {
       message: 'privacyUrl 不是有效的地址',
     },
     { name: 'an empty app key', json: good({ imAppKey: ' ' }), message: 'imAppKey 不能为空' },
+    { name: 'a domain with a user part', json: good({ imDomain: 'a@zorvane' }), message: 'imDomain 不是有效的域名' },
     { name: 'a notice that is not text', json: good({ operatorNotice: null }), message: 'operatorNotice 应是文本' },
   ])('refuses $name with a message naming it', ({ json, message }) => {
     const input =

@@ -6,9 +6,12 @@ import type { Transport } from '@/platform/types'
 export interface Settings {
   /** The service base address, absolute and ending in "/". */
   serviceBase: string
+  /** The XMPP-over-WebSocket address, ws: or wss:. */
   imApiUrl: string
   /** "organisation#application". */
   imAppKey: string
+  /** The messaging domain: the user `87` is `87@<imDomain>`. */
+  imDomain: string
   imFileUrl: string
   termsUrl: string
   privacyUrl: string
@@ -24,6 +27,9 @@ export const CONFIG_FILE = 'config.json'
 const ADDRESS_KEYS = ['serviceBase', 'imApiUrl', 'imFileUrl', 'termsUrl', 'privacyUrl', 'shareRegisterUrl'] as const
 const ALLOWED_SCHEMES = ['http:', 'https:', 'ws:', 'wss:']
 const LOAD_TIMEOUT_MS = 60000
+const DEFAULT_IM_DOMAIN = 'zorvane'
+// A domain is one or more labels: no user part, path, port or blanks.
+const DOMAIN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i
 
 export const SettingsKey: InjectionKey<Settings> = Symbol('settings')
 
@@ -53,14 +59,20 @@ export function parseSettings(json: unknown, pageUrl: string): SettingsResult {
   if (appKey.trim() === '') return fail('设置项 imAppKey 不能为空')
   const notice = text('operatorNotice')
   if (typeof notice !== 'string') return fail(notice.message)
+  // Added later than the other keys: a config.json without it keeps the default.
+  const domain = Object.hasOwn(raw, 'imDomain') ? text('imDomain') : DEFAULT_IM_DOMAIN
+  if (typeof domain !== 'string') return fail(domain.message)
+  if (!DOMAIN.test(domain.trim())) return fail(`设置项 imDomain 不是有效的域名：${domain.slice(0, 80)}`)
 
   const serviceBase = settings.serviceBase as string
   return {
     ok: true,
     settings: {
-      ...(settings as Omit<Settings, 'imAppKey' | 'operatorNotice'>),
+      ...(settings as Omit<Settings, 'imAppKey' | 'imDomain' | 'operatorNotice'>),
       serviceBase: serviceBase.endsWith('/') ? serviceBase : `${serviceBase}/`,
+      imApiUrl: socketAddress(settings.imApiUrl as string),
       imAppKey: appKey.trim(),
+      imDomain: domain.trim().toLowerCase(),
       operatorNotice: notice,
     },
   }
@@ -99,6 +111,11 @@ export function useSettings(): Settings {
 
 function fail(message: string): SettingsResult {
   return { ok: false, message }
+}
+
+// The page's own scheme turns into the socket's: http → ws, https → wss.
+function socketAddress(address: string): string {
+  return address.replace(/^http(s?):/, 'ws$1:')
 }
 
 function resolve(value: string, pageUrl: string): string {

@@ -9,6 +9,7 @@ const SETTINGS = {
   serviceBase: 'https://svc.example.test/api/',
   imApiUrl: 'wss://im.example.test/',
   imAppKey: 'org#app',
+  imDomain: 'im.example.test',
   imFileUrl: 'https://im.example.test/files/',
   termsUrl: 'https://svc.example.test/terms.html',
   privacyUrl: 'https://svc.example.test/privacy.html',

@@ -164,16 +164,197 @@ export interface Runtime {
 
 export interface MessagingOpenParams {
   apiUrl: string
+  /** The signed-in user's id; the account is `<user>@<messaging domain>`. */
   user: string
+  /** The messaging credential. */
   pwd: string
+  /** "organisation#application". */
   appKey: string
 }
 
-/** The instant-messaging client. This foundation only opens and closes it. */
+/** What a conversation message carries: text, emoji, picture, voice, video, file or command. */
+export type MessageKind = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd'
+/** A conversation message, or the read acknowledgement of one. */
+export type BuildKind = MessageKind | 'read'
+
+/**
+ * How the connection ended or failed to open: `disconnected` the server ended
+ * the session (replaced elsewhere, credential no longer valid), `server` the
+ * server refused to set up a session, `open` the credential was refused,
+ * `auth` the account cannot sign in for another reason.
+ */
+export type MessagingErrorKind = 'disconnected' | 'server' | 'open' | 'auth'
+
+export interface MessagingError {
+  kind?: MessagingErrorKind
+  /** "socket_error" when the network went away; the client reconnects by itself. */
+  type?: string
+  /** The protocol's condition name, when the server gave one. */
+  condition?: string
+  message: string
+}
+
+/** `open` the session is up, `reconnecting` the network dropped and a new session is on its way. */
+export type ConnectionState = 'closed' | 'connecting' | 'open' | 'reconnecting'
+
+export interface IncomingMessage {
+  id: string
+  /** The sender's messaging user name (their user id). */
+  from: string
+  to: string
+  kind: MessageKind
+  /** "error": a notice that something could not be delivered, with `errorText`. */
+  type: 'chat' | 'error'
+  errorText?: string
+  /** The text, or the readable fallback of other kinds. */
+  data: string
+  url?: string
+  /** Seconds of a voice or video message. */
+  length?: number
+  filename?: string
+  width?: number
+  height?: number
+  /** ms since the epoch: when it was sent when the server kept it, else when it arrived. */
+  time: number
+}
+
+/** "subscribe", "subscribed", "unsubscribe", "unsubscribed", "unavailable", "available" or another text. */
+export interface PresenceEvent {
+  type: string
+  from: string
+  to: string
+  status: string
+}
+
+export interface RosterItem {
+  /** The contact's messaging user name. */
+  user: string
+  name: string
+  subscription: string
+}
+
+export interface GroupInvitation {
+  from: string
+  room: string
+  reason: string
+}
+
+/** A delivery receipt or a read acknowledgement from the peer, for the message `id`. */
+export interface MessageAck {
+  id: string
+  from: string
+}
+
+export type SendFailureReason = 'timeout' | 'refused' | 'closed'
+
+/** A send that is not delivered: no receipt in time, refused by the server, or the session ended. */
+export interface SendFailure {
+  id: string
+  to: string
+  reason: SendFailureReason
+  message: string
+}
+
+export interface MessagingListeners {
+  /** A session is up (also after each reconnect): announce presence here. */
+  onOpened?(): void
+  /** The connection is gone for good (closed, or ended by the server). */
+  onClosed?(): void
+  onReconnecting?(): void
+  onMessage?(message: IncomingMessage): void
+  onPresence?(presence: PresenceEvent): void
+  onRoster?(items: RosterItem[]): void
+  /** The peer's client confirmed it has the message. */
+  onReceived?(ack: MessageAck): void
+  /** The peer has shown the message. */
+  onRead?(ack: MessageAck): void
+  onSendFailed?(failure: SendFailure): void
+  onInvitation?(invitation: GroupInvitation): void
+  onError?(error: MessagingError): void
+}
+
+/** The picture, voice or file part of a message. */
+export interface MessageBody {
+  type?: MessageKind
+  url?: string
+  filename?: string
+  filetype?: string
+  /** Seconds, rounded up. */
+  length?: number
+  size?: { width: number; height: number }
+  accessToken?: string
+}
+
+export interface MessageFields {
+  /** The text of a text or emoji message; the message id a read acknowledgement is for. */
+  msg?: string
+  /** For a read acknowledgement: the id of the message read. */
+  id?: string
+  from?: string
+  to?: string
+  roomType?: boolean
+  chatType?: 'singleChat' | 'chatRoom'
+  body?: MessageBody
+  apiUrl?: string
+  accessToken?: string
+  /** Runs when the peer's client confirms the message, with its id. */
+  success?: (id: string) => void
+  /** Runs when the message is not delivered. */
+  fail?: (failure: SendFailure) => void
+}
+
+/** A message ready for `send`; resending the same record keeps its id. */
+export interface OutgoingMessage {
+  readonly id: string
+  readonly kind: BuildKind
+  readonly to: string
+  readonly from: string
+  readonly msg: string
+  readonly body: Readonly<MessageBody>
+  readonly roomType: boolean
+  readonly chatType: 'singleChat' | 'chatRoom'
+  readonly group: boolean
+  readonly apiUrl: string
+  readonly accessToken: string
+  /** For a read acknowledgement: the message read. */
+  readonly ackId: string
+  readonly success?: (id: string) => void
+  readonly fail?: (failure: SendFailure) => void
+}
+
+export interface MessageBuilder {
+  readonly id: string
+  set(fields: MessageFields): MessageBuilder
+  /** Marks the message as one to a group. */
+  setGroup(type: 'groupchat'): MessageBuilder
+  readonly body: OutgoingMessage
+}
+
+/** Emoji codes ("[" two or three characters "]") and the face image file each shows, under `path`. */
+export interface EmojiTable {
+  path: string
+  map: Readonly<Record<string, string>>
+}
+
+/**
+ * The instant-messaging client. It reconnects by itself when the network
+ * drops; messages sent meanwhile wait and go out in order.
+ */
 export interface MessagingClient {
   open(params: MessagingOpenParams): void
   close(): void
   isOpened(): boolean
+  state(): ConnectionState
+  /** Adds listeners; returns their removal. */
+  listen(listeners: MessagingListeners): () => void
+  /** Announces the user as online. */
+  setPresence(): void
+  send(message: OutgoingMessage): void
+  getUniqueId(): string
+  createMessage(kind: BuildKind, id: string): MessageBuilder
+  /** The token for uploads to the messaging service's file address; '' until the session has one. */
+  accessToken(): string
+  readonly emoji: EmojiTable
 }
 
 export interface Phone {

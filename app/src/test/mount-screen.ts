@@ -11,8 +11,9 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 
 export const TEST_SETTINGS: Settings = {
   serviceBase: 'https://svc.test/api/',
-  imApiUrl: 'https://im.test/',
+  imApiUrl: 'wss://im.test/ws',
   imAppKey: 'org#app',
+  imDomain: 'im.test',
   imFileUrl: 'https://im.test/files/',
   termsUrl: 'https://pages.test/terms.html',
   privacyUrl: 'https://pages.test/privacy.html',

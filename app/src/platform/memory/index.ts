@@ -4,13 +4,12 @@ import type { Platform } from '@/platform/types'
 import { createMemoryMedia, type MemoryMedia, type MemoryMediaOptions } from './media'
 import { createMemoryNav, type MemoryNav, type MemoryNavOptions } from './nav'
 import { createMemoryPayment, type MemoryPayment, type MemoryPaymentOptions } from './payment'
+import { createMemoryMessaging, type MemoryMessaging, type MemoryMessagingOptions } from './messaging'
 import {
   createMemoryBadge,
-  createMemoryMessaging,
   createMemoryPhone,
   createMemoryRuntime,
   type MemoryBadge,
-  type MemoryMessaging,
   type MemoryPhone,
   type MemoryRuntime,
   type MemoryRuntimeOptions,
@@ -26,7 +25,8 @@ export interface MemoryPlatformOptions
     MemoryNavOptions,
     MemoryRuntimeOptions,
     MemoryMediaOptions,
-    MemoryPaymentOptions {
+    MemoryPaymentOptions,
+    MemoryMessagingOptions {
   /** Initial local storage. */
   storage?: Record<string, unknown>
   /** Initial credential store, by owner id. */
@@ -56,7 +56,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     nav: createMemoryNav(options),
     badge: createMemoryBadge(),
     runtime: createMemoryRuntime(options),
-    messaging: createMemoryMessaging(),
+    messaging: createMemoryMessaging(options),
     phone: createMemoryPhone(),
     media: createMemoryMedia(options),
     payment: createMemoryPayment(options),
@@ -68,3 +68,4 @@ export { TAB_ROUTES } from './nav'
 export type { Answer, AnswerFn, RecordedCall, RecordedUpload } from './transport'
 export type { RecordedModal, UiEvent } from './ui'
 export type { RecordedPayment } from './payment'
+export type { MemoryMessaging } from './messaging'

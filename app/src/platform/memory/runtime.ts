@@ -1,4 +1,4 @@
-import type { InstalledVersion, MessagingClient, MessagingOpenParams, Phone, Runtime, TabBadge } from '@/platform/types'
+import type { InstalledVersion, Phone, Runtime, TabBadge } from '@/platform/types'
 
 export interface MemoryRuntimeOptions {
   version?: InstalledVersion
@@ -21,11 +21,6 @@ export interface MemoryRuntime extends Runtime {
 
 export interface MemoryBadge extends TabBadge {
   changes: { index: number; text: string | null }[]
-}
-
-export interface MemoryMessaging extends MessagingClient {
-  opens: MessagingOpenParams[]
-  closes: number
 }
 
 export interface MemoryPhone extends Phone {
@@ -84,24 +79,6 @@ export function createMemoryBadge(): MemoryBadge {
     badge: index => badges.get(index) ?? '',
     subscribe: listener => subscribe(listeners, listener),
   }
-}
-
-export function createMemoryMessaging(): MemoryMessaging {
-  let opened = false
-  const messaging: MemoryMessaging = {
-    opens: [],
-    closes: 0,
-    open(params) {
-      messaging.opens.push({ ...params })
-      opened = true
-    },
-    close() {
-      messaging.closes += 1
-      opened = false
-    },
-    isOpened: () => opened,
-  }
-  return messaging
 }
 
 export function createMemoryPhone(): MemoryPhone {

@@ -3,7 +3,7 @@ import type { Payment, Platform } from '../types'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
 import { createWebMedia } from './media'
-import { createWebMessaging } from './messaging'
+import { createWebMessaging, type WebMessagingClient } from './messaging'
 import { createWebNav } from './nav'
 import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
@@ -20,17 +20,22 @@ export interface WebPlatformOptions {
   warn?: Warn
 }
 
+export interface WebPlatform extends Platform {
+  messaging: WebMessagingClient
+}
+
 /** The host layer of the app running in a browser. */
-export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatformOptions): Platform {
+export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatformOptions): WebPlatform {
+  const transport = createWebTransport()
   return {
     storage: createWebStorage({ warn }),
     credentials: createWebCredentials({ warn }),
-    transport: createWebTransport(),
+    transport,
     ui: createWebUi({ warn }),
     nav: createWebNav(router, { tabRoutes, onTitle }),
     badge: createTabBadge(),
     runtime: createWebRuntime({ warn }),
-    messaging: createWebMessaging(),
+    messaging: createWebMessaging({ transport, warn }),
     phone: createWebPhone(),
     media: createWebMedia(),
     payment: createLazyPayment(),
