@@ -114,6 +114,7 @@ describe('GetOrdersList', () => {
     expect(res.Data).toEqual([
       {
         OrderId: id,
+        OrderNo: expect.stringMatching(/^20250106\d{10}$/),
         ShopName: '华东工控',
         OrderStatus: 1,
         OrderStatusTxt: '待付款',
@@ -198,6 +199,7 @@ describe('GetOrderDetails', () => {
     const { Data } = await act(world, 'GetOrderDetails', { OrderId: String(id) })
     expect(Data).toMatchObject({
       OrderId: id,
+      OrderNo: world.app.repos.orders.find(world.market.buyer.user.id, id)!.order_no,
       OrderStatus: 3,
       OrderStatusTxt: '待收货',
       ShippingAddress: {

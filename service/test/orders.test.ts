@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { aBuyer } from './product-fixtures.ts'
+import { aBuyer, aProduct } from './product-fixtures.ts'
 import {
   aBlock,
   aMarket,
@@ -56,6 +56,7 @@ describe('CreatOrder', () => {
       SKU: 'BS-01',
       SupplierId: market.shopB,
       ShopName: '苏州电气',
+      ShopFreight: 0,
     })
     expect(groups[1][0]).toMatchObject({
       SKU: '6205-2RS',
@@ -215,6 +216,165 @@ describe('SubmitOrder', () => {
     expect(res).toMatchObject({ Code: '202', Message: '收货地址不存在' })
     expect(ordersOf(app, market.buyer.user.id)).toEqual([])
     expect(skuStock(app, market.bearing.skuId)).toBe(40)
+  })
+})
+
+describe('delivery charges', () => {
+  /** 苏州电气 delivers its switch for ¥8.00 and a relay for ¥12.00; 华东工控 states no charge for its bearing. */
+  async function withFreight() {
+    const { app } = await buildTest()
+    const market = await aMarket(app)
+    const products = app.repos.products
+    products.addDetails({ productId: market.switches.id, freightFen: 800 })
+    const relay = aProduct(app, market.shopB, app.repos.products.detail(market.switches.id)!.category_id, {
+      name: '欧姆龙 继电器 MY2N',
+      salePriceFen: 3000,
+    })
+    products.addDetails({ productId: relay, freightFen: 1200 })
+    return { app, market, relay: `${relay}_0` }
+  }
+
+  it('charges each shop once, the highest charge of its products, in the preview, the payment and the order', async () => {
+    const { app, market, relay } = await withFreight()
+    const preview = await post(
+      app,
+      'CreatOrder',
+      { From: 'ShippingCart', ProductSku: [`${market.switches.redM}:1`, `${relay}:1`, `${market.bearing.skuId}:2`] },
+      market.buyer.headers,
+    )
+    expect(
+      preview.Data.LsitProductInfo.map((group: { ShopFreight: number }[]) => group.map(item => item.ShopFreight)),
+    ).toEqual([[12, 12], [0]])
+
+    const res = await submit(
+      app,
+      market.buyer.headers,
+      submitBody(market.shippingId, [
+        aBlock(market.shopB, [anItem(market.switches.redM, 1), anItem(relay, 1)]),
+        aBlock(market.shopA, [anItem(market.bearing.skuId, 2)]),
+      ]),
+    )
+    // goods 12.50 + 30.00 + 25.00, delivery 12.00 + 0
+    expect(res.Data.Amount).toBe(79.5)
+    const orders = ordersOf(app, market.buyer.user.id)
+    expect(orders.map(order => [order.total_fen, order.freight_fen])).toEqual([
+      [5450, 1200],
+      [2500, 0],
+    ])
+    const detail = await post(app, 'GetOrderDetails', { OrderId: orders[0].id }, market.buyer.headers)
+    expect(detail.Data).toMatchObject({ OrderToal: 54.5, Freight: 12 })
+    const list = await post(
+      app,
+      'GetOrdersList',
+      { UserId: String(market.buyer.user.id), PageIndex: 1, PageSize: 10, OrderState: 1 },
+      market.buyer.headers,
+    )
+    expect(list.Data.map((order: { OrderToal: number }) => order.OrderToal)).toEqual([25, 54.5])
+  })
+
+  it('charges a product bought alone its own charge, whatever the amount', async () => {
+    const { app, market } = await withFreight()
+    const res = await submit(
+      app,
+      market.buyer.headers,
+      submitBody(market.shippingId, [aBlock(market.shopB, [anItem(market.switches.blueS, 3)])]),
+    )
+    expect(res.Data.Amount).toBe(39 + 8)
+  })
+})
+
+describe('the cart after buying', () => {
+  async function withCart() {
+    const { app } = await buildTest()
+    const market = await aMarket(app)
+    for (const [skuId, amount] of [
+      [market.switches.redM, 1],
+      [market.switches.blueS, 3],
+      [market.switches.redS, 1],
+      [market.bearing.skuId, 2],
+    ] as const)
+      await call(
+        app,
+        'AddToCartBySkus',
+        { Id: skuId.split('_')[0], SkuId: skuId, Quantity: amount },
+        market.buyer.headers,
+      )
+    const cart = () =>
+      app.repos.products
+        .cartLines(market.buyer.user.id)
+        .map(line => line.sku_id)
+        .sort()
+    return { app, market, cart }
+  }
+
+  const bought = (m: Market) => [
+    aBlock(m.shopB, [anItem(m.switches.redM, 1), anItem(m.switches.blueS, 3)]),
+    aBlock(m.shopA, [anItem(m.bearing.skuId, 2)]),
+  ]
+
+  it('takes the lines bought out of the cart when the purchase was settled there, and keeps the rest', async () => {
+    const { app, market, cart } = await withCart()
+    const res = await submit(app, market.buyer.headers, {
+      ...submitBody(market.shippingId, bought(market)),
+      From: 'ShippingCart',
+    })
+    expect(res.Code).toBe('200')
+    expect(cart()).toEqual([market.switches.redS])
+  })
+
+  it.each([
+    { case: 'bought at once', From: 'SignBuy' },
+    { case: 'from nowhere said', From: undefined },
+  ])('leaves the cart alone for a purchase $case', async ({ From }) => {
+    const { app, market, cart } = await withCart()
+    const before = cart()
+    const res = await submit(app, market.buyer.headers, { ...submitBody(market.shippingId, bought(market)), From })
+    expect(res.Code).toBe('200')
+    expect(cart()).toEqual(before)
+  })
+
+  it('keeps the cart when the submission is refused', async () => {
+    const { app, market, cart } = await withCart()
+    const before = cart()
+    const tooMany = [...bought(market), aBlock(market.shopB, [anItem(market.switches.redS, 9)])]
+    const res = await submit(app, market.buyer.headers, {
+      ...submitBody(market.shippingId, tooMany),
+      From: 'ShippingCart',
+    })
+    expect(res).toMatchObject({ Code: '202' })
+    expect(cart()).toEqual(before)
+    expect(
+      await submit(app, market.buyer.headers, { ...submitBody(market.shippingId, bought(market)), From: 'Elsewhere' }),
+    ).toMatchObject({ Code: '202', Message: '购买来源取值无效' })
+  })
+})
+
+describe('order numbers', () => {
+  it('gives every order its own number: the China date it was placed and ten digits, apart from its id', async () => {
+    const { app, clock } = await buildTest()
+    const market = await aMarket(app)
+    await submit(app, market.buyer.headers, twoShops(market))
+    // 23:30 in China is still the 6th there; an hour later it is the 7th
+    clock.advance(13.5 * 3_600_000)
+    await submit(
+      app,
+      market.buyer.headers,
+      submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 1)])]),
+    )
+    clock.advance(3_600_000)
+    await submit(
+      app,
+      market.buyer.headers,
+      submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 1)])]),
+    )
+    const numbers = ordersOf(app, market.buyer.user.id).map(order => order.order_no)
+    expect(numbers).toEqual([
+      expect.stringMatching(/^20250106\d{10}$/),
+      expect.stringMatching(/^20250106\d{10}$/),
+      expect.stringMatching(/^20250106\d{10}$/),
+      expect.stringMatching(/^20250107\d{10}$/),
+    ])
+    expect(new Set(numbers).size).toBe(4)
   })
 })
 

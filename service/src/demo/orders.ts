@@ -162,6 +162,7 @@ function place(repos: Repositories, checkout: ReturnType<typeof createCheckout>,
   const result = checkout.submit(
     {
       userId: placing.userId,
+      fromCart: false,
       key: placing.key,
       shippingId: placing.shippingId,
       paymentTypeId: placing.paymentTypeId,

@@ -4,6 +4,7 @@ import type { Repositories } from '../repositories/index.ts'
 import type { NewOrderItem, OrderRow, PaymentTypeId } from '../repositories/orders.ts'
 import type { PaymentOrderRow } from '../repositories/payments.ts'
 import { singleSkuId } from '../repositories/products.ts'
+import { orderNumber } from './order-numbers.ts'
 import { pictureOf } from './pictures.ts'
 import { NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, unitOf } from './products.ts'
 import { readId, readQuantity } from './read.ts'
@@ -13,12 +14,16 @@ export interface PricedLine extends NewOrderItem {
   shopName: string
   unit: string
   stock: number
+  /** The product's own delivery charge. */
+  freightFen: number
 }
 
 export interface ShopGroup {
   supplierId: number
   shopName: string
   lines: PricedLine[]
+  /** What the shop charges for delivering the group: the highest charge of its products, once. */
+  freightFen: number
 }
 
 export interface SubmitBlock {
@@ -29,6 +34,8 @@ export interface SubmitBlock {
 
 export interface Submission {
   userId: number
+  /** The purchase was settled from the cart: what it buys leaves the cart with the orders. */
+  fromCart: boolean
   /** Null when the app sent none: every such submission makes new orders. */
   key: string | null
   shippingId: number
@@ -53,7 +60,7 @@ export const MAX_LINES = 100
 class Refusal extends Error {}
 
 export function createCheckout(repos: Repositories) {
-  const { products, catalogue, orders, payments, addresses, regions } = repos
+  const { products, catalogue, orders, payments, addresses, regions, cart } = repos
 
   /** One SKU at one amount, priced now; the message for the buyer when it cannot be bought. */
   function price(skuId: string, amount: number): PricedLine | string {
@@ -81,6 +88,7 @@ export function createCheckout(repos: Repositories) {
       shopName: shop?.shop_name ?? '',
       unit,
       stock: sku.stock,
+      freightFen: row.freight_fen ?? 0,
     }
   }
 
@@ -92,8 +100,14 @@ export function createCheckout(repos: Repositories) {
     for (const [skuId, amount] of merged) {
       const line = price(skuId, amount)
       if (typeof line === 'string') return line
-      const group = groups.get(line.supplierId) ?? { supplierId: line.supplierId, shopName: line.shopName, lines: [] }
+      const group = groups.get(line.supplierId) ?? {
+        supplierId: line.supplierId,
+        shopName: line.shopName,
+        lines: [],
+        freightFen: 0,
+      }
       group.lines.push(line)
+      group.freightFen = shopFreight(group.lines)
       groups.set(line.supplierId, group)
     }
     return [...groups.values()]
@@ -135,7 +149,7 @@ export function createCheckout(repos: Repositories) {
         const path = regions.pathOf(address.region_id) ?? []
         const submissionId = orders.addSubmission(input.userId, input.key, now)
         for (const block of input.blocks) {
-          const items: NewOrderItem[] = []
+          const items: PricedLine[] = []
           for (const wanted of block.lines) {
             const line = price(wanted.skuId, wanted.amount)
             if (typeof line === 'string') throw new Refusal(line)
@@ -152,6 +166,8 @@ export function createCheckout(repos: Repositories) {
             userId: input.userId,
             supplierId: block.supplierId,
             submissionId,
+            orderNo: orderNumber(now, orders.numberTaken),
+            freightFen: shopFreight(items),
             paymentTypeId: input.paymentTypeId,
             remark: block.remark,
             shippingId: address.id,
@@ -163,6 +179,11 @@ export function createCheckout(repos: Repositories) {
             now,
           })
         }
+        if (input.fromCart)
+          cart.remove(
+            input.userId,
+            input.blocks.flatMap(block => block.lines.map(line => line.skuId)),
+          )
         const created = orders.ofSubmission(submissionId)
         const payment = payments.open(input.userId, created, input.paymentTypeId, now)
         return { ok: true, orders: created, payment, repeated: false }
@@ -177,6 +198,10 @@ export function createCheckout(repos: Repositories) {
 }
 
 export type Checkout = ReturnType<typeof createCheckout>
+
+function shopFreight(lines: PricedLine[]): number {
+  return Math.max(0, ...lines.map(line => line.freightFen))
+}
 
 /** "<SKU id>:<amount>" as the purchase request lists it; the message for the buyer when it is not. */
 export function readSkuLine(value: unknown): { skuId: string; amount: number } | string {

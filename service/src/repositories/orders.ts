@@ -27,9 +27,13 @@ export interface OrderRow {
   user_id: number
   supplier_id: number
   submission_id: number
+  /** The number the buyer and the seller read; the id is what operations name. */
+  order_no: string
   state: number
   payment_type_id: PaymentTypeId
+  /** Goods and delivery together: what the buyer pays. */
   total_fen: number
+  freight_fen: number
   total_quantity: number
   remark: string
   shipping_id: number | null
@@ -75,6 +79,9 @@ export interface NewOrder {
   userId: number
   supplierId: number
   submissionId: number
+  orderNo: string
+  /** The shop's one delivery charge for the order, on top of its goods. */
+  freightFen: number
   paymentTypeId: PaymentTypeId
   remark: string
   shippingId: number
@@ -96,10 +103,11 @@ export function createOrdersRepository(db: Db) {
     'INSERT INTO checkout_submissions (user_id, idempotency_key, created_at) VALUES (?, ?, ?)',
   )
   const insertOrder = db.prepare(`
-    INSERT INTO orders (user_id, supplier_id, submission_id, state, payment_type_id, total_fen, total_quantity, remark,
-      shipping_id, ship_to_name, cell_phone, full_region_path, full_address, created_at, updated_at)
-    VALUES (@userId, @supplierId, @submissionId, 1, @paymentTypeId, @totalFen, @totalQuantity, @remark,
-      @shippingId, @shipToName, @cellPhone, @fullRegionPath, @fullAddress, @now, @now)`)
+    INSERT INTO orders (user_id, supplier_id, submission_id, order_no, state, payment_type_id, total_fen, freight_fen,
+      total_quantity, remark, shipping_id, ship_to_name, cell_phone, full_region_path, full_address, created_at, updated_at)
+    VALUES (@userId, @supplierId, @submissionId, @orderNo, 1, @paymentTypeId, @totalFen, @freightFen,
+      @totalQuantity, @remark, @shippingId, @shipToName, @cellPhone, @fullRegionPath, @fullAddress, @now, @now)`)
+  const numberTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck()
   const insertItem = db.prepare(`
     INSERT INTO order_items (order_id, product_id, sku_id, sku_code, sku_content, product_name, thumbnail_url, price_fen, amount, product_stock)
     VALUES (@orderId, @productId, @skuId, @skuCode, @skuContent, @productName, @thumbnailUrl, @priceFen, @amount, @productStock)`)
@@ -139,9 +147,11 @@ export function createOrdersRepository(db: Db) {
         : takeSkuStock.run(item)
       ).changes === 1,
 
-    /** Stores one shop's order with its items, priced as given; the stock is the caller's to reserve. */
+    numberTaken: (orderNo: string) => numberTaken.get(orderNo) !== undefined,
+
+    /** Stores one shop's order with its items, priced as given, its delivery charge on top; the stock is the caller's to reserve. */
     addOrder(order: NewOrder): number {
-      const totalFen = order.items.reduce((sum, item) => sum + item.priceFen * item.amount, 0)
+      const totalFen = order.items.reduce((sum, item) => sum + item.priceFen * item.amount, order.freightFen)
       const totalQuantity = order.items.reduce((sum, item) => sum + item.amount, 0)
       const orderId = Number(insertOrder.run({ ...order, totalFen, totalQuantity }).lastInsertRowid)
       for (const item of order.items) insertItem.run({ ...item, orderId, productStock: item.productStock ? 1 : 0 })

@@ -94,6 +94,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
   function listRecord(order: LifeOrderRow) {
     return {
       OrderId: order.id,
+      OrderNo: order.order_no,
       ShopName: order.shop_name,
       OrderStatus: order.state,
       OrderStatusTxt: stateText(order),
@@ -145,6 +146,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
     const list = listRecord(order)
     return {
       OrderId: order.id,
+      OrderNo: order.order_no,
       OrderStatus: order.state,
       OrderStatusTxt: list.OrderStatusTxt,
       ExpressList: delivery(order),
@@ -156,8 +158,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
         return { ...item, SkuContent: sku, SKUContent: sku }
       }),
       OrderToal: list.OrderToal,
-      // Delivery is included in the prices.
-      Freight: 0,
+      Freight: yuan(order.freight_fen),
       Remark: order.remark,
       PaymentType: list.PaymentType,
       OrderDate: chinaTime(order.created_at),

@@ -63,6 +63,8 @@ export function orderOperations({ repos, now }: RouteDeps) {
               SKU: line.skuCode,
               SupplierId: group.supplierId,
               ShopName: group.shopName,
+              // The shop's one delivery charge for the whole group, on every item as the shop's name is.
+              ShopFreight: yuan(group.freightFen),
             })),
           ),
         })
@@ -76,6 +78,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
       body: submitBody,
       headers: submitHeaders,
       handle({ body, account, headers }) {
+        if (body.From !== undefined && !FROM.includes(body.From)) return refuse(BAD_FROM)
         const paymentTypeId = readPaymentType(body.PaymentTypeId)
         if (paymentTypeId === undefined) return refuse(NO_PAYMENT_TYPE)
         const key = headers['idempotency-key'] || null
@@ -85,7 +88,10 @@ export function orderOperations({ repos, now }: RouteDeps) {
         if (typeof blocks === 'string') return refuse(blocks)
         // A repeated key must not reopen payment for orders whose time is up.
         repos.orderLife.closeDue(now())
-        const result = checkout.submit({ userId: account.user.id, key, shippingId, paymentTypeId, blocks }, now())
+        const result = checkout.submit(
+          { userId: account.user.id, fromCart: body.From === 'ShippingCart', key, shippingId, paymentTypeId, blocks },
+          now(),
+        )
         if (!result.ok) return refuse(result.message)
         return ok(
           paymentInfo(

@@ -25,6 +25,7 @@ export const submitHeaders = body({ 'idempotency-key': idempotencyKeyField })
 
 export const submitBody = body(
   {
+    From: text('购买来源', 20),
     ShippingId: maybeTextOrNumber('收货地址', 20),
     PaymentTypeId: maybeTextOrNumber('支付方式', 5),
     OrderItemsValues: list('订单商品'),
