@@ -57,6 +57,9 @@ async function boot() {
     context.log.error('uncaught in', info, error)
     platform.ui.toast({ title: '页面出错了，请稍后重试', icon: 'none', duration: 2000 })
   }
+  // Listening from the start, not only after a launch with a stored user: a
+  // user who signs in during this run gets their messages stored too.
+  context.intake.attach()
   void lifecycle.launch()
   await router.isReady()
   app.mount('#app')

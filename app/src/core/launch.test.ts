@@ -96,6 +96,14 @@ describe('foreground', () => {
     await after.shell.foreground()
     expect(after.platform.messaging.opens.map(open => open.user)).toEqual(['87'])
   })
+
+  it('does not reopen messaging once the user stored at launch has signed out', async () => {
+    const { platform, shell } = aShell({ ...signedIn(), answers: latest('1.0.0') })
+    await shell.launch()
+    await platform.credentials.remove('87')
+    await shell.foreground()
+    expect(platform.messaging.opens).toEqual([])
+  })
 })
 
 describe('the update check', () => {

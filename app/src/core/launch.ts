@@ -72,6 +72,8 @@ export function createShellLifecycle(deps: ShellLifecycleDeps): ShellLifecycle {
     } catch (err) {
       log.error('reading the messaging credential failed', err)
     }
+    // Signed out since launch: the credential went with the session.
+    if (!pwd) return
     try {
       messaging.open({ apiUrl: settings.imApiUrl, user, pwd, appKey: settings.imAppKey })
     } catch (err) {

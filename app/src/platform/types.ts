@@ -4,7 +4,8 @@
 /** Synchronous key-value storage of structured values. A missing key reads as ''. */
 export interface KeyValueStore {
   get<T = unknown>(key: string): T | ''
-  set(key: string, value: unknown): void
+  /** False when the device refused to keep it (full, private mode): it then lasts only this run. */
+  set(key: string, value: unknown): boolean
   remove(key: string): void
   keys(): string[]
 }

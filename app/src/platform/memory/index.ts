@@ -29,6 +29,8 @@ export interface MemoryPlatformOptions
     MemoryMessagingOptions {
   /** Initial local storage. */
   storage?: Record<string, unknown>
+  /** Characters of JSON local storage keeps before it refuses writes. */
+  storageQuota?: number
   /** Initial credential store, by owner id. */
   credentials?: Record<string, string>
 }
@@ -49,7 +51,7 @@ export interface MemoryPlatform extends Platform {
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   return {
-    storage: createMemoryStorage(options.storage),
+    storage: createMemoryStorage(options.storage, { quota: options.storageQuota }),
     credentials: createMemoryCredentials(options.credentials),
     transport: createMemoryTransport(options),
     ui: createMemoryUi(options),

@@ -61,20 +61,20 @@ export function createWebStorage(options: WebStorageOptions = {}): KeyValueStore
     set(key, value) {
       if (value === undefined) {
         remove(key)
-        return
+        return true
       }
       let text: string
       try {
         text = JSON.stringify(value)
       } catch (error) {
         warn(`storage: "${key}" cannot be stored as JSON`, error)
-        return
+        return false
       }
       if (backend) {
         try {
           backend.setItem(prefix + key, text)
           fallback.delete(key)
-          return
+          return true
         } catch (error) {
           warn(`storage: cannot write "${key}", keeping it in memory`, error)
           // The old value must not come back on the next start.
@@ -82,6 +82,7 @@ export function createWebStorage(options: WebStorageOptions = {}): KeyValueStore
         }
       }
       fallback.set(key, text)
+      return false
     },
     remove,
     keys() {
