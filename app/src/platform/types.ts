@@ -139,6 +139,11 @@ export interface TabBadge {
   removeBadge(index: number): void
   /** Current badge text per tab index, '' for none. */
   badge(index: number): string
+  /** Takes the tab bar off the tab screens until showTabBar. */
+  hideTabBar(): void
+  showTabBar(): void
+  isTabBarShown(): boolean
+  /** Told of every change of a badge or of the bar's visibility. */
   subscribe(listener: () => void): () => void
 }
 
@@ -371,17 +376,42 @@ export interface ChooseImageOptions {
   sizeType: ImageSize[]
 }
 
-/** A picture the user chose: its bytes and a file name for uploads. */
-export interface ChosenImage {
+/** A file the user chose or recorded: its bytes and a file name for uploads. */
+export interface ChosenFile {
   file: Blob
   name: string
 }
+
+export type ChosenImage = ChosenFile
+
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+export interface RecordVideoOptions {
+  /** Seconds: the recording cannot be stopped sooner. */
+  minDuration: number
+  /** Seconds: the recording stops by itself then. */
+  maxDuration: number
+}
+
+/** A recorded clip's path, or a cancel; a camera that is refused or missing is a cancel, and the host says why. */
+export type RecordedVideo = { result: 'success'; path: string } | { result: 'cancel' }
 
 export interface Media {
   /** The chosen pictures; [] when the user cancels. */
   chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
   /** A smaller JPEG of the picture (quality 0–1), or the picture itself when that is not smaller. */
   compressImage(image: ChosenImage, quality: number): Promise<ChosenImage>
+  /** The natural size of the picture at an address; null when it cannot be read. */
+  pictureSize(url: string): Promise<PictureSize | null>
+  /** Records a clip with the camera. */
+  recordVideo(options: RecordVideoOptions): Promise<RecordedVideo>
+  /** One video from the album: a path a video player can play, or null when cancelled or failed. */
+  chooseVideo(): Promise<string | null>
+  /** The file behind a path that recordVideo or chooseVideo handed out, for an upload; null when unknown. */
+  videoFile(path: string): Promise<ChosenFile | null>
 }
 
 export type PaymentProviderId = 'alipay' | 'wxpay'

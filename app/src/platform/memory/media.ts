@@ -1,22 +1,56 @@
-import type { ChooseImageOptions, ChosenImage, Media } from '@/platform/types'
+import type {
+  ChooseImageOptions,
+  ChosenFile,
+  ChosenImage,
+  Media,
+  PictureSize,
+  RecordVideoOptions,
+  RecordedVideo,
+} from '@/platform/types'
 
 export interface MemoryMediaOptions {
   /** What the chooser hands out, in turn; [] (a cancel) once they run out. */
   images?: ChosenImage[][]
+  /** Natural sizes by picture address; any other address cannot be read. */
+  pictureSizes?: Record<string, PictureSize>
+  /** What the recorder answers, in turn; a cancel once they run out. */
+  recordings?: RecordedVideo[]
+  /** What the album video picker answers, in turn (null is a cancel); a cancel once they run out. */
+  albumVideos?: (string | null)[]
 }
 
 export interface MemoryMedia extends Media {
   chooses: ChooseImageOptions[]
   compressions: { image: ChosenImage; quality: number; result: ChosenImage }[]
+  /** Every address whose size was asked for. */
+  sizeRequests: string[]
+  recordings: RecordVideoOptions[]
+  albumPicks: number
   queueImages(...choices: ChosenImage[][]): void
+  setPictureSize(url: string, size: PictureSize): void
+  queueRecordings(...answers: RecordedVideo[]): void
+  queueAlbumVideos(...answers: (string | null)[]): void
+  /** Makes a file known under a path, as the recorder or picker would. */
+  putVideoFile(path: string, file: ChosenFile): void
 }
 
 export function createMemoryMedia(options: MemoryMediaOptions = {}): MemoryMedia {
   const choices = [...(options.images ?? [])]
+  const sizes = new Map(Object.entries(options.pictureSizes ?? {}))
+  const recordings = [...(options.recordings ?? [])]
+  const albumVideos = [...(options.albumVideos ?? [])]
+  const files = new Map<string, ChosenFile>()
   const media: MemoryMedia = {
     chooses: [],
     compressions: [],
+    sizeRequests: [],
+    recordings: [],
+    albumPicks: 0,
     queueImages: (...more) => void choices.push(...more),
+    setPictureSize: (url, size) => void sizes.set(url, size),
+    queueRecordings: (...more) => void recordings.push(...more),
+    queueAlbumVideos: (...more) => void albumVideos.push(...more),
+    putVideoFile: (path, file) => void files.set(path, file),
     async chooseImage(request) {
       media.chooses.push({ ...request, sourceType: [...request.sourceType], sizeType: [...request.sizeType] })
       return (choices.shift() ?? []).slice(0, Math.max(1, request.count))
@@ -26,6 +60,20 @@ export function createMemoryMedia(options: MemoryMediaOptions = {}): MemoryMedia
       media.compressions.push({ image, quality, result })
       return result
     },
+    async pictureSize(url) {
+      media.sizeRequests.push(url)
+      const size = sizes.get(url)
+      return size ? { ...size } : null
+    },
+    async recordVideo(request) {
+      media.recordings.push({ ...request })
+      return recordings.shift() ?? { result: 'cancel' }
+    },
+    async chooseVideo() {
+      media.albumPicks += 1
+      return albumVideos.shift() ?? null
+    },
+    videoFile: async path => files.get(path) ?? null,
   }
   return media
 }

@@ -21,6 +21,8 @@ export interface MemoryRuntime extends Runtime {
 
 export interface MemoryBadge extends TabBadge {
   changes: { index: number; text: string | null }[]
+  /** Every hide and show of the tab bar, in order. */
+  tabBarChanges: ('hide' | 'show')[]
 }
 
 export interface MemoryPhone extends Phone {
@@ -63,9 +65,23 @@ export function createMemoryBadge(): MemoryBadge {
   const badges = new Map<number, string>()
   const listeners = new Set<() => void>()
   const changes: MemoryBadge['changes'] = []
+  const tabBarChanges: MemoryBadge['tabBarChanges'] = []
   const changed = () => [...listeners].forEach(listener => listener())
+  let shown = true
   return {
     changes,
+    tabBarChanges,
+    hideTabBar() {
+      shown = false
+      tabBarChanges.push('hide')
+      changed()
+    },
+    showTabBar() {
+      shown = true
+      tabBarChanges.push('show')
+      changed()
+    },
+    isTabBarShown: () => shown,
     setBadge(index, text) {
       badges.set(index, text)
       changes.push({ index, text })

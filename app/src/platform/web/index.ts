@@ -27,17 +27,18 @@ export interface WebPlatform extends Platform {
 /** The host layer of the app running in a browser. */
 export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatformOptions): WebPlatform {
   const transport = createWebTransport()
+  const ui = createWebUi({ warn })
   return {
     storage: createWebStorage({ warn }),
     credentials: createWebCredentials({ warn }),
     transport,
-    ui: createWebUi({ warn }),
+    ui,
     nav: createWebNav(router, { tabRoutes, onTitle }),
     badge: createTabBadge(),
     runtime: createWebRuntime({ warn }),
     messaging: createWebMessaging({ transport, warn }),
     phone: createWebPhone(),
-    media: createWebMedia(),
+    media: createWebMedia({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }) }),
     payment: createLazyPayment(),
   }
 }

@@ -50,6 +50,25 @@ describe('web media', () => {
     )
   })
 
+  it('hands out a picked video as a playable path and keeps its file for the upload', async () => {
+    const clip = new File(['frames'], 'clip.mp4', { type: 'video/mp4' })
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:clip')
+    const inputs = answerChooser(pick([clip]))
+    const media = createWebMedia()
+    const path = await media.chooseVideo()
+    expect(inputs[0].accept).toBe('video/*')
+    expect(path).toBe('blob:clip')
+    expect(await media.videoFile('blob:clip')).toEqual({ file: clip, name: 'clip.mp4' })
+    expect(await media.videoFile('blob:other')).toBeNull()
+  })
+
+  it('answers a cancelled video pick, or a file that is no video, with null', async () => {
+    answerChooser(input => input.dispatchEvent(new Event('cancel')))
+    expect(await createWebMedia().chooseVideo()).toBeNull()
+    answerChooser(pick([new File(['x'], 'a.png', { type: 'image/png' })]))
+    expect(await createWebMedia().chooseVideo()).toBeNull()
+  })
+
   it('keeps a picture it cannot decode as it was', async () => {
     const broken = { file: new Blob(['not an image'], { type: 'image/jpeg' }), name: 'broken.jpg' }
     vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('undecodable')))
