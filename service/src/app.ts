@@ -11,7 +11,7 @@ import { createKeys } from './lib/secrets.ts'
 import { createSessions } from './lib/sessions.ts'
 import { registerBodyParsers } from './plugins/body-parsers.ts'
 import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts'
-import { registerAppFiles, registerUploads } from './plugins/static-files.ts'
+import { registerAppFiles, registerDemoMedia, registerUploads } from './plugins/static-files.ts'
 import { createRepositories, type Repositories } from './repositories/index.ts'
 import { loadRegions } from './repositories/regions.ts'
 import type { RouteDeps } from './routes/deps.ts'
@@ -81,6 +81,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   registerEnvelope(app)
   await registerAppFiles(app, options.appDir)
   await registerUploads(app, options.uploadsDir)
+  await registerDemoMedia(app)
 
   // Repositories and the services over them.
   const db = openDatabase(options.dbPath)

@@ -1,6 +1,7 @@
 import { loadCatalogueDemo } from '../demo/catalogue.ts'
 import { loadOrdersDemo } from '../demo/orders.ts'
 import { loadProductsDemo } from '../demo/products.ts'
+import { loadStreetPostsDemo } from '../demo/street-posts.ts'
 import type { Accounts } from '../lib/accounts.ts'
 import type { Repositories } from '../repositories/index.ts'
 
@@ -73,5 +74,6 @@ export async function loadDemoData(
   }
   await loadProductsDemo(deps)
   loadOrdersDemo(deps, buyer?.id, repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id)
+  await loadStreetPostsDemo(deps, { buyerId: buyer?.id, merchantId: repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id })
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

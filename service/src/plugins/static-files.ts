@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 
+const DEMO_MEDIA_DIR = path.join(import.meta.dirname, '../../demo-media')
+
 const NOT_BUILT = [
   'Zorvane: the app is not built yet.',
   'Run `npm run build` in the repository root, then reload this page.',
@@ -43,6 +45,20 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string |
     dotfiles: 'deny',
     setHeaders(reply) {
       reply.header('content-security-policy', "default-src 'none'; sandbox")
+    },
+  })
+}
+
+/** The demo clips and their covers, shipped with the service; they never change. */
+export async function registerDemoMedia(app: FastifyInstance) {
+  await app.register(fastifyStatic, {
+    root: DEMO_MEDIA_DIR,
+    prefix: '/demo-media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('cache-control', 'public, max-age=86400')
     },
   })
 }

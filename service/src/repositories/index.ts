@@ -10,6 +10,7 @@ import { createRegionsRepository } from './regions.ts'
 import { createSignInAttemptsRepository } from './sign-in-attempts.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
 import { createStoresRepository } from './stores.ts'
+import { createStreetPostsRepository } from './street-posts.ts'
 import { createTokensRepository } from './tokens.ts'
 import { createUsersRepository } from './users.ts'
 import { createVersionsRepository } from './versions.ts'
@@ -31,6 +32,7 @@ export function createRepositories(db: Db) {
     orderLife: createOrderLifeRepository(db, orders),
     payments: createPaymentsRepository(db),
     signInAttempts: createSignInAttemptsRepository(db),
+    streetPosts: createStreetPostsRepository(db),
   }
 }
 

@@ -1,0 +1,218 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/database.ts'
+import type { Page } from './catalogue.ts'
+
+export type PostTypeId = 1 | 2 | 3 | 4 | 5 | 6 | 7
+export type PostStatus = 'pending' | 'approved' | 'rejected'
+export type MediaRole = 'image' | 'video' | 'cover'
+
+/** A post with its author and, for the user asking (0 for nobody), the counts and marks a list shows. */
+export interface PostRow {
+  id: number
+  type_id: PostTypeId
+  user_id: number
+  title: string
+  contents: string
+  status: PostStatus
+  show_count: number
+  theme: string
+  created_at: number
+  nick_name: string
+  logo_url: string
+  sum_review: number
+  sum_support: number
+  sum_follow: number
+  is_support: number
+  is_follow: number
+  is_collection: number
+}
+
+export interface MediaRow {
+  id: number
+  post_id: number
+  role: MediaRole
+  url: string
+  caption: string
+  width: number | null
+  height: number | null
+  sort_order: number
+}
+
+export interface CommentRow {
+  id: number
+  post_id: number
+  user_id: number
+  contents: string
+  created_at: number
+  nick_name: string
+  logo_url: string
+}
+
+export interface NewMedia {
+  role: MediaRole
+  url?: string
+  caption?: string
+  width?: number
+  height?: number
+}
+
+export interface NewPost {
+  typeId: PostTypeId
+  userId: number
+  title?: string
+  contents?: string
+  status?: PostStatus
+  showCount?: number
+  theme?: string
+  media?: NewMedia[]
+  now: number
+}
+
+export interface PostQuery {
+  /** Who asks: their marks are answered, and their own posts show whatever their review state. */
+  viewerId: number
+  typeId?: PostTypeId
+  authorId?: number
+}
+
+// Counts come from the rows of each kind; `@viewer` 0 matches nobody.
+const POST_COLUMNS = `
+  p.id, p.type_id, p.user_id, p.title, p.contents, p.status, p.show_count, p.theme, p.created_at,
+  u.nick_name, u.logo_url,
+  (SELECT count(*) FROM street_post_comments c WHERE c.post_id = p.id) AS sum_review,
+  (SELECT count(*) FROM street_post_likes l WHERE l.post_id = p.id) AS sum_support,
+  (SELECT count(*) FROM user_follows f WHERE f.followed_id = p.user_id) AS sum_follow,
+  EXISTS (SELECT 1 FROM street_post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_support,
+  EXISTS (SELECT 1 FROM user_follows f WHERE f.followed_id = p.user_id AND f.user_id = @viewer) AS is_follow,
+  EXISTS (SELECT 1 FROM street_post_collections k WHERE k.post_id = p.id AND k.user_id = @viewer) AS is_collection`
+const VISIBLE = `(p.status = 'approved' OR p.user_id = @viewer)`
+
+export function createStreetPostsRepository(db: Db) {
+  const insertPost = db.prepare(`
+    INSERT INTO street_posts (type_id, user_id, title, contents, status, show_count, theme, created_at, updated_at)
+    VALUES (@typeId, @userId, @title, @contents, @status, @showCount, @theme, @now, @now)`)
+  const insertMedia = db.prepare(`
+    INSERT INTO street_post_media (post_id, role, url, caption, width, height, sort_order)
+    VALUES (@postId, @role, @url, @caption, @width, @height, @sortOrder)`)
+  const byId = db.prepare(`
+    SELECT ${POST_COLUMNS} FROM street_posts p JOIN users u ON u.id = p.user_id
+    WHERE p.id = @id AND ${VISIBLE}`)
+  const page = db.prepare(`
+    SELECT ${POST_COLUMNS} FROM street_posts p JOIN users u ON u.id = p.user_id
+    WHERE ${VISIBLE} AND (@typeId IS NULL OR p.type_id = @typeId) AND (@authorId IS NULL OR p.user_id = @authorId)
+    ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+  const media = db.prepare(`
+    SELECT * FROM street_post_media WHERE post_id IN (SELECT value FROM json_each(?))
+    ORDER BY post_id, role, sort_order, id`)
+  const mediaById = db.prepare('SELECT * FROM street_post_media WHERE id = ?')
+  const postTheme = db.prepare('SELECT theme FROM street_posts WHERE id = ?').pluck()
+  const authorOf = db.prepare('SELECT user_id FROM street_posts WHERE id = ?').pluck()
+  const countRead = db.prepare('UPDATE street_posts SET show_count = show_count + 1 WHERE id = ?')
+  const setStatus = db.prepare('UPDATE street_posts SET status = ?, updated_at = ? WHERE id = ?')
+  const setContents = db.prepare('UPDATE street_posts SET contents = ? WHERE id = ?')
+  const deletePost = db.prepare('DELETE FROM street_posts WHERE id = ?')
+
+  const like = db.prepare('INSERT OR IGNORE INTO street_post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)')
+  const unlike = db.prepare('DELETE FROM street_post_likes WHERE user_id = ? AND post_id = ?')
+  const collect = db.prepare(
+    'INSERT OR IGNORE INTO street_post_collections (user_id, post_id, created_at) VALUES (?, ?, ?)',
+  )
+  const uncollect = db.prepare('DELETE FROM street_post_collections WHERE user_id = ? AND post_id = ?')
+  const follow = db.prepare('INSERT OR IGNORE INTO user_follows (user_id, followed_id, created_at) VALUES (?, ?, ?)')
+  const unfollow = db.prepare('DELETE FROM user_follows WHERE user_id = ? AND followed_id = ?')
+  const isFollowing = db
+    .prepare('SELECT EXISTS (SELECT 1 FROM user_follows WHERE user_id = ? AND followed_id = ?)')
+    .pluck()
+  const followers = db.prepare('SELECT count(*) FROM user_follows WHERE followed_id = ?').pluck()
+
+  const insertComment = db.prepare(
+    'INSERT INTO street_post_comments (post_id, user_id, contents, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const comments = db.prepare(`
+    SELECT c.id, c.post_id, c.user_id, c.contents, c.created_at, u.nick_name, u.logo_url
+    FROM street_post_comments c JOIN users u ON u.id = c.user_id
+    WHERE c.post_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+  const commentById = db.prepare('SELECT id, post_id, user_id FROM street_post_comments WHERE id = ?')
+  const deleteComment = db.prepare('DELETE FROM street_post_comments WHERE id = ?')
+  const count = db.prepare('SELECT count(*) FROM street_posts').pluck()
+
+  // Off when there is no row, on when there was none: one step, so a burst of taps cannot double a mark.
+  const toggle = (remove: Statement, add: Statement) =>
+    db.transaction((userId: number, targetId: number, now: number): boolean => {
+      if (remove.run(userId, targetId).changes > 0) return false
+      add.run(userId, targetId, now)
+      return true
+    })
+  const toggleLike = toggle(unlike, like)
+  const toggleCollection = toggle(uncollect, collect)
+  const toggleFollow = toggle(unfollow, follow)
+
+  const addPost = db.transaction((post: NewPost): { id: number; mediaIds: number[] } => {
+    const id = Number(
+      insertPost.run({
+        typeId: post.typeId,
+        userId: post.userId,
+        title: post.title ?? '',
+        contents: post.contents ?? '',
+        status: post.status ?? 'approved',
+        showCount: post.showCount ?? 0,
+        theme: post.theme ?? '',
+        now: post.now,
+      }).lastInsertRowid,
+    )
+    const mediaIds = (post.media ?? []).map((item, sortOrder) =>
+      Number(
+        insertMedia.run({
+          postId: id,
+          role: item.role,
+          url: item.url ?? '',
+          caption: item.caption ?? '',
+          width: item.width ?? null,
+          height: item.height ?? null,
+          sortOrder,
+        }).lastInsertRowid,
+      ),
+    )
+    return { id, mediaIds }
+  })
+
+  return {
+    inTransaction: <T>(work: () => T): T => db.transaction(work)(),
+    addPost,
+    count: () => count.get() as number,
+    /** A post the viewer may see, or undefined. */
+    find: (id: number, viewerId: number) => byId.get({ id, viewer: viewerId }) as PostRow | undefined,
+    list: (query: PostQuery, { limit, offset }: Page) =>
+      page.all({
+        viewer: query.viewerId,
+        typeId: query.typeId ?? null,
+        authorId: query.authorId ?? null,
+        limit,
+        offset,
+      }) as PostRow[],
+    /** The media of the posts, in the order each role shows them. */
+    mediaOf(postIds: number[]): MediaRow[] {
+      return postIds.length ? (media.all(JSON.stringify(postIds)) as MediaRow[]) : []
+    },
+    mediaById: (id: number) => mediaById.get(id) as MediaRow | undefined,
+    themeOf: (postId: number) => (postTheme.get(postId) as string | undefined) ?? '',
+    authorOf: (postId: number) => authorOf.get(postId) as number | undefined,
+    countRead: (postId: number) => void countRead.run(postId),
+    setStatus: (postId: number, status: PostStatus, now: number) => setStatus.run(status, now, postId).changes > 0,
+    setContents: (postId: number, contents: string) => void setContents.run(contents, postId),
+    deletePost: (postId: number) => deletePost.run(postId).changes > 0,
+    /** True when the user now likes the post. */
+    toggleLike: (userId: number, postId: number, now: number) => toggleLike(userId, postId, now),
+    toggleCollection: (userId: number, postId: number, now: number) => toggleCollection(userId, postId, now),
+    toggleFollow: (userId: number, followedId: number, now: number) => toggleFollow(userId, followedId, now),
+    isFollowing: (userId: number, followedId: number) => isFollowing.get(userId, followedId) === 1,
+    followers: (userId: number) => followers.get(userId) as number,
+    addComment: (postId: number, userId: number, contents: string, now: number) =>
+      Number(insertComment.run(postId, userId, contents, now).lastInsertRowid),
+    comments: (postId: number, { limit, offset }: Page) => comments.all(postId, limit, offset) as CommentRow[],
+    commentById: (id: number) => commentById.get(id) as Pick<CommentRow, 'id' | 'post_id' | 'user_id'> | undefined,
+    deleteComment: (id: number) => deleteComment.run(id).changes > 0,
+  }
+}
+
+export type StreetPostsRepository = ReturnType<typeof createStreetPostsRepository>
