@@ -20,6 +20,7 @@ import { allOperations } from './routes/index.ts'
 import { registerOperations } from './routes/operation.ts'
 import { registerPayments } from './routes/payments.ts'
 import { registerProductPictures } from './routes/product-pictures.ts'
+import { registerStreetPostPictures } from './routes/street-post-pictures.ts'
 import { registerTestOutbox } from './routes/test-outbox.ts'
 import type { Mode } from './settings.ts'
 import { createSmsCodes } from './sms/codes.ts'
@@ -121,6 +122,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   registerOperations(app, sessions, allOperations(deps))
   registerCataloguePictures(app, repos.catalogue)
   registerProductPictures(app, repos)
+  registerStreetPostPictures(app, repos)
   if (options.paySandbox ?? mode !== 'production') {
     registerPayments(app, { repos, now, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   }

@@ -1,9 +1,9 @@
 import type { Accounts } from '../lib/accounts.ts'
 import { galleryPicture } from '../lib/pictures.ts'
-import { randomToken } from '../lib/secrets.ts'
 import { escapeXml } from '../pictures/draw.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { BareProductRow } from '../repositories/products.ts'
+import { demoPeople } from './people.ts'
 import { mulberry32, pick, pickDistinct } from './random.ts'
 import {
   BRAND_ORIGINS,
@@ -49,32 +49,13 @@ export async function loadProductsDemo(deps: ProductsDemoDeps): Promise<void> {
   const bare = repos.products.bareProducts()
   const shops = repos.stores.shopsWithoutProfile()
   if (bare.length === 0 && shops.length === 0) return
-  const reviewers = await demoReviewers(deps)
+  // The buyers who wrote the demo reviews.
+  const reviewers = await demoPeople(deps, DEMO_REVIEWERS, DEMO_REVIEWER_PHONE_BASE, 'reviewer')
   const loadedAt = now()
   repos.products.inTransaction(() => {
     for (const product of bare) addProductPage(repos, product, reviewers, loadedAt)
     for (const shop of shops) addShopProfile(repos, shop.supplier_id)
   })
-}
-
-/** Buyers who wrote the demo reviews; nobody knows their passwords. */
-async function demoReviewers({ repos, accounts }: ProductsDemoDeps): Promise<number[]> {
-  const ids: number[] = []
-  for (const [index, name] of DEMO_REVIEWERS.entries()) {
-    const phone = String(DEMO_REVIEWER_PHONE_BASE + index)
-    const known = repos.users.findByPhone(phone)
-    if (known) {
-      ids.push(known.id)
-      continue
-    }
-    let created = await accounts.create({ phone, userName: name, password: randomToken(18) })
-    // Someone may have taken the name as a user name already.
-    if (!created.ok && created.conflict === 'userName')
-      created = await accounts.create({ phone, userName: `${name}${phone.slice(-3)}`, password: randomToken(18) })
-    if (!created.ok) throw new Error(`could not create the demo reviewer ${name}: ${created.conflict}`)
-    ids.push(created.user.id)
-  }
-  return ids
 }
 
 function addProductPage(repos: Repositories, product: BareProductRow, reviewers: number[], loadedAt: number) {

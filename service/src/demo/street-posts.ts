@@ -1,8 +1,8 @@
 import type { Accounts } from '../lib/accounts.ts'
-import { randomToken } from '../lib/secrets.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { NewMedia, PostTypeId } from '../repositories/street-posts.ts'
-import { mulberry32 } from './catalogue.ts'
+import { demoPeople } from './people.ts'
+import { mulberry32, pickDistinct } from './random.ts'
 import { DEMO_REVIEWER_PHONE_BASE, DEMO_REVIEWERS } from './products-data.ts'
 import {
   DEMO_AUTHOR_PHONE_BASE,
@@ -73,7 +73,7 @@ export async function loadStreetPostsDemo(
   const { repos, now } = deps
   const posts = repos.streetPosts
   if (posts.count() > 0) return
-  const authors = await demoAuthors(deps)
+  const authors = await demoPeople(deps, DEMO_AUTHORS, DEMO_AUTHOR_PHONE_BASE, 'author')
   const authorId = (author: Author) =>
     author === 'buyer' ? people.buyerId : author === 'merchant' ? people.merchantId : authors[author]
   const crowd = [
@@ -112,13 +112,17 @@ export async function loadStreetPostsDemo(
         )
       }
       addComments(deps, id, post, crowd, random, createdAt, loadedAt)
-      for (const likerId of pick(crowd, Math.floor(random() * Math.min(crowd.length, 4 + post.reads / 200)), random))
+      for (const likerId of pickDistinct(
+        crowd,
+        Math.floor(random() * Math.min(crowd.length, 4 + post.reads / 200)),
+        random,
+      ))
         posts.toggleLike(likerId, id, createdAt + MINUTE_MS)
     })
 
     // Followers for every author; the buyer follows two of them, so both states show.
     for (const [place, id] of authors.entries()) {
-      const followers = pick(crowd, 3 + Math.floor(random() * 14) + (place === 0 ? 10 : 0), random)
+      const followers = pickDistinct(crowd, 3 + Math.floor(random() * 14) + (place === 0 ? 10 : 0), random)
       for (const follower of followers) {
         if (follower !== id && follower !== people.buyerId) posts.toggleFollow(follower, id, loadedAt - DAY_MS)
       }
@@ -158,31 +162,4 @@ function addComments(
     const at = createdAt + Math.floor(((loadedAt - createdAt) * (n + 1)) / (count + 1))
     repos.streetPosts.addComment(postId, userId, DEMO_COMMENTS[(postId * 5 + n) % DEMO_COMMENTS.length], at)
   }
-}
-
-/** Users who write the demo feed; nobody knows their passwords. */
-async function demoAuthors({ repos, accounts }: StreetPostsDemoDeps): Promise<number[]> {
-  const ids: number[] = []
-  for (const [index, name] of DEMO_AUTHORS.entries()) {
-    const phone = String(DEMO_AUTHOR_PHONE_BASE + index)
-    const known = repos.users.findByPhone(phone)
-    if (known) {
-      ids.push(known.id)
-      continue
-    }
-    let created = await accounts.create({ phone, userName: name, password: randomToken(18) })
-    // Someone may have taken the name as a user name already.
-    if (!created.ok && created.conflict === 'userName')
-      created = await accounts.create({ phone, userName: `${name}${phone.slice(-3)}`, password: randomToken(18) })
-    if (!created.ok) throw new Error(`could not create the demo author ${name}: ${created.conflict}`)
-    ids.push(created.user.id)
-  }
-  return ids
-}
-
-function pick<T>(items: T[], count: number, random: () => number): T[] {
-  const pool = [...items]
-  const chosen: T[] = []
-  while (chosen.length < count && pool.length) chosen.push(pool.splice(Math.floor(random() * pool.length), 1)[0])
-  return chosen
 }

@@ -4,7 +4,17 @@ import type { FastifyReply } from 'fastify'
 export const PICTURES_PATH = '/demo-pictures/'
 
 export type PictureKind =
-  'product' | 'category' | 'banner' | 'shop' | 'certificate' | 'gallery' | 'review' | 'reviewer' | 'storefront'
+  | 'product'
+  | 'category'
+  | 'banner'
+  | 'shop'
+  | 'certificate'
+  | 'gallery'
+  | 'review'
+  | 'reviewer'
+  | 'storefront'
+  | 'post'
+  | 'member'
 
 /** A stored picture address, or the generated picture of the record. */
 export function pictureOf(kind: PictureKind, id: number, stored = ''): string {

@@ -11,6 +11,7 @@ import { orderOperations } from './orders.ts'
 import { productOperations } from './products.ts'
 import { regionOperations } from './regions.ts'
 import { storeOperations } from './stores.ts'
+import { streetPostOperations } from './street-posts.ts'
 import { versionOperations } from './version.ts'
 
 /** Every operation of the service; a new area adds its list here. */
@@ -28,5 +29,6 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...addressOperations(deps),
     ...orderOperations(deps),
     ...orderLifeOperations(deps),
+    ...streetPostOperations(deps),
   ]
 }
