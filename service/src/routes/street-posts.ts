@@ -53,6 +53,26 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
   const posts = repos.streetPosts
   const viewerOf = (account: { user: { id: number } } | null) => account?.user.id ?? 0
 
+  const postMark = (
+    name: string,
+    toggle: (userId: number, postId: number, now: number) => boolean,
+    on: string,
+    off: string,
+  ) =>
+    operation<PostActionBody, true>({
+      name,
+      auth: true,
+      actor: true,
+      body: postActionBody,
+      handle({ body, account }) {
+        const id = readId(body.StreetPatId)
+        if (id === undefined) return refuse(BAD_POST_ID)
+        if (!posts.find(id, account.user.id)) return refuse(NO_POST)
+        const message = toggle(account.user.id, id, now()) ? on : off
+        return ok(message, message)
+      },
+    })
+
   return [
     // Public; a signed-in reader also learns what they like, follow and collected.
     operation<StreetPostsBody, false>({
@@ -91,33 +111,9 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<PostActionBody, true>({
-      name: 'SupportStreetPat',
-      auth: true,
-      actor: true,
-      body: postActionBody,
-      handle({ body, account }) {
-        const id = readId(body.StreetPatId)
-        if (id === undefined) return refuse(BAD_POST_ID)
-        if (!posts.find(id, account.user.id)) return refuse(NO_POST)
-        const message = posts.toggleLike(account.user.id, id, now()) ? LIKED : UNLIKED
-        return ok(message, message)
-      },
-    }),
-
-    operation<PostActionBody, true>({
-      name: 'CollectionStreetPat',
-      auth: true,
-      actor: true,
-      body: postActionBody,
-      handle({ body, account }) {
-        const id = readId(body.StreetPatId)
-        if (id === undefined) return refuse(BAD_POST_ID)
-        if (!posts.find(id, account.user.id)) return refuse(NO_POST)
-        const message = posts.toggleCollection(account.user.id, id, now()) ? COLLECTED : UNCOLLECTED
-        return ok(message, message)
-      },
-    }),
+    // One like and one collection per user and post: a second tap takes it back.
+    postMark('SupportStreetPat', posts.toggleLike, LIKED, UNLIKED),
+    postMark('CollectionStreetPat', posts.toggleCollection, COLLECTED, UNCOLLECTED),
 
     operation<FollowBody, true>({
       name: 'FollowStreetPat',
