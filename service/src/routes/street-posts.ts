@@ -27,12 +27,6 @@ import {
   followBody,
   postActionBody,
   streetPostsBody,
-  type CommentBody,
-  type CommentsBody,
-  type DeleteCommentBody,
-  type FollowBody,
-  type PostActionBody,
-  type StreetPostsBody,
 } from '../schemas/street-posts.ts'
 import type { RouteDeps } from './deps.ts'
 import { isGiven, operation } from './operation.ts'
@@ -59,7 +53,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
     on: string,
     off: string,
   ) =>
-    operation<PostActionBody, true>({
+    operation({
       name,
       auth: true,
       actor: true,
@@ -75,7 +69,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
 
   return [
     // Public; a signed-in reader also learns what they like, follow and collected.
-    operation<StreetPostsBody, false>({
+    operation({
       name: 'GetRecommendStreePat',
       auth: false,
       paged: true,
@@ -89,7 +83,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
     }),
 
     // One post by `StreetPatId` (counted as a read), or a page of one kind, of one author when `UserId` is given.
-    operation<StreetPostsBody, false>({
+    operation({
       name: 'GetAllStreetPat',
       auth: false,
       body: streetPostsBody,
@@ -115,7 +109,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
     postMark('SupportStreetPat', posts.toggleLike, LIKED, UNLIKED),
     postMark('CollectionStreetPat', posts.toggleCollection, COLLECTED, UNCOLLECTED),
 
-    operation<FollowBody, true>({
+    operation({
       name: 'FollowStreetPat',
       auth: true,
       actor: true,
@@ -130,7 +124,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<PostActionBody, true>({
+    operation({
       name: 'DelStreetPat',
       auth: true,
       actor: true,
@@ -147,7 +141,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
     }),
 
     // Newest first, so a comment just written is on the first page.
-    operation<CommentsBody, false>({
+    operation({
       name: 'ReviewStreetPatList',
       auth: false,
       body: commentsBody,
@@ -160,7 +154,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<CommentBody, true>({
+    operation({
       name: 'ReviewStreetPat',
       auth: true,
       actor: true,
@@ -176,7 +170,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    operation<DeleteCommentBody, true>({
+    operation({
       name: 'DelReviewContent',
       auth: true,
       body: deleteCommentBody,
