@@ -49,5 +49,6 @@ describe('database', () => {
     ])
     expect(db.prepare('SELECT count(*) FROM app_versions').pluck().get()).toBe(1)
     db.close()
-  })
+    // The whole demo loads twice into a file: seconds on a busy machine.
+  }, 30_000)
 })
