@@ -94,10 +94,17 @@ if (existsSync(WEB_PERF)) {
     )
     console.log(`  requests before paint    ${beforePaint.length} (${beforePaint.map(r => r.path).join(', ')})`)
     console.log(`  requests to other origins ${requests.external}`)
+    const messagingChunk = (first.resources ?? []).filter(r => /\/xmpp-[^/]*\.js$/.test(r.path))
+    console.log(
+      `  messaging client loaded  ${messagingChunk.length ? messagingChunk.map(r => `${r.path} at ${r.startMs} ms`).join(', ') : 'no'}`,
+    )
   }
 } else {
   console.log(`\n(web-perf not found at ${WEB_PERF}; skipped the cold-load figures)`)
 }
+
+console.log('\nChat intake (app core, in memory):')
+run('npx', ['tsx', '--tsconfig', 'tsconfig.json', 'bench/intake.ts'], { cwd: path.join(ROOT, 'app'), stdio: 'inherit' })
 
 const serviceBench = path.join(ROOT, 'service/bench')
 if (existsSync(serviceBench)) {

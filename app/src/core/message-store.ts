@@ -91,6 +91,8 @@ export const MessageStoreKey: InjectionKey<MessageStore> = Symbol('messages')
 export const STORAGE_FULL_TEXT = '手机存储空间不足，已清理部分较早的聊天记录'
 export const STORAGE_REFUSED_TEXT = '手机存储空间不足，新消息暂时只保存在本次使用中'
 const READ_KEY_PREFIX = 'chatSeen:'
+// How many messages each conversation holds, so counting needs no list read.
+const COUNTS_KEY_PREFIX = 'chatCounts:'
 // Each round frees a quarter of the largest conversation; a few rounds are plenty.
 const MAX_MAKE_ROOM_ROUNDS = 8
 
@@ -101,6 +103,7 @@ export function createMessageStore(deps: MessageStoreDeps): MessageStore {
   const listeners = new Set<(peer: string) => void>()
   let saidFull = false
   let saidRefused = false
+  let counts: { user: string; byKey: Record<string, number> } | undefined
 
   function load(key: string): StoredMessage[] {
     const cached = cache.get(key)
@@ -110,7 +113,25 @@ export function createMessageStore(deps: MessageStoreDeps): MessageStore {
     // A send still on its way when the app last ended was never confirmed.
     for (const message of list) if (message.status === 'sending') message.status = 'failed'
     cache.set(key, list)
+    noteCount(key, list.length)
     return list
+  }
+
+  function countsOf(): Record<string, number> {
+    const user = deps.userId()
+    if (counts?.user !== user) {
+      const stored = storage.get(COUNTS_KEY_PREFIX + user)
+      const byKey = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {}
+      counts = { user, byKey: byKey as Record<string, number> }
+    }
+    return counts.byKey
+  }
+
+  function noteCount(key: string, length: number) {
+    const byKey = countsOf()
+    if (byKey[key] === length) return
+    byKey[key] = length
+    storage.set(COUNTS_KEY_PREFIX + deps.userId(), byKey)
   }
 
   function keyOf(peer: string): string {
@@ -129,7 +150,9 @@ export function createMessageStore(deps: MessageStoreDeps): MessageStore {
   }
 
   function write(key: string, list: StoredMessage[]) {
-    if (storage.set(key, list)) return
+    const saved = storage.set(key, list)
+    noteCount(key, list.length)
+    if (saved) return
     const { dropped, written } = makeRoom(key)
     if (dropped > 0) {
       log.warn(`storage full: dropped ${dropped} old chat messages`)
@@ -161,6 +184,7 @@ export function createMessageStore(deps: MessageStoreDeps): MessageStore {
       largest.list.splice(0, cut)
       dropped += cut
       if (largest.key !== key) storage.set(largest.key, largest.list)
+      noteCount(largest.key, largest.list.length)
       if (storage.set(key, load(key))) return { dropped, written: true }
     }
     return { dropped, written: false }
@@ -242,7 +266,9 @@ export function createMessageStore(deps: MessageStoreDeps): MessageStore {
     },
     count(peer) {
       const key = keyOf(peer)
-      return key ? load(key).length : 0
+      if (!key) return 0
+      const cached = cache.get(key)?.length ?? countsOf()[key]
+      return typeof cached === 'number' && Number.isFinite(cached) ? cached : load(key).length
     },
     resend(peer, id) {
       const key = keyOf(peer)
