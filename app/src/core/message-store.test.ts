@@ -103,6 +103,24 @@ describe('the message store', () => {
     expect(store.messages('5')[0].status).toBe('delivered')
   })
 
+  it("counts the peer's messages that came after the user last looked", () => {
+    let clock = NOON
+    const platform = createMemoryPlatform()
+    const store = createMessageStore({
+      ...platform,
+      log: { warn: () => {}, error: () => {} },
+      userId: () => ME,
+      now: () => clock,
+    })
+    store.saveReceiveMsg(anIncoming({ id: 'a', time: NOON - 5000 }), 'txt')
+    expect(store.unseen('5')).toBe(1)
+    store.markRead('5')
+    clock = NOON + 60000
+    store.saveReceiveMsg(anIncoming({ id: 'b', time: NOON + 30000 }), 'txt')
+    store.saveSendMsg(platform.messaging.createMessage('txt', 'c').set({ msg: 'hi', from: ME, to: '5' }).body, 'txt')
+    expect(store.unseen('5')).toBe(1)
+  })
+
   it('makes room by dropping the oldest messages of the largest conversation, says so once and keeps the new one', () => {
     const big = Array.from({ length: 40 }, (_, i) => aStored(`b${i}`, '6'))
     const small = Array.from({ length: 4 }, (_, i) => aStored(`s${i}`, '5'))
