@@ -5,6 +5,9 @@ import { openDatabase } from './db/database.ts'
 import { loadDemoData, type DemoAccount } from './db/demo-data.ts'
 import { createAccounts } from './lib/accounts.ts'
 import { createAvatarStore } from './lib/avatars.ts'
+import { createChatFileStore } from './lib/chat-files.ts'
+import { createImTokens } from './lib/im-tokens.ts'
+import { createNotices } from './lib/notices.ts'
 import { createPasswords } from './lib/passwords.ts'
 import { createReviewPictureStore } from './lib/review-pictures.ts'
 import { createKeys } from './lib/secrets.ts'
@@ -16,6 +19,7 @@ import { createRepositories, type Repositories } from './repositories/index.ts'
 import { loadRegions } from './repositories/regions.ts'
 import type { RouteDeps } from './routes/deps.ts'
 import { registerCataloguePictures } from './routes/catalogue.ts'
+import { registerImFiles } from './routes/im-files.ts'
 import { allOperations } from './routes/index.ts'
 import { registerOperations } from './routes/operation.ts'
 import { registerPayments } from './routes/payments.ts'
@@ -25,6 +29,7 @@ import { registerTestOutbox } from './routes/test-outbox.ts'
 import type { Mode } from './settings.ts'
 import { createSmsCodes } from './sms/codes.ts'
 import { createOutboxSender, createUnconfiguredSender, type OutboxSender, type SmsSender } from './sms/sender.ts'
+import { DEFAULT_IM_APP_KEY, DEFAULT_IM_DOMAIN, registerXmpp, type XmppLimits } from './xmpp/index.ts'
 
 export interface BuildOptions {
   /** A file path, or ':memory:' for a database that lives and dies with the instance. */
@@ -40,6 +45,10 @@ export interface BuildOptions {
   smsSender?: SmsSender
   appDir?: string
   uploadsDir?: string
+  /** Where chat pictures and voice are kept; uploads are refused without it. */
+  chatFilesDir?: string
+  /** The messaging domain, the application key whose two parts name the file addresses, and the server's limits. */
+  im?: { domain?: string; appKey?: string; limits?: Partial<XmppLimits>; tokenTtlSeconds?: number }
   demo?: { buyerPassword: string; merchantPassword: string }
   /** Signs the payment sandbox's notifications; a random one when left out. */
   paySandboxKey?: string
@@ -97,7 +106,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     now,
     ttlMs: (options.tokenTtlDays ?? 30) * DAY_MS,
   })
-  const accounts = createAccounts({ db, repos, passwords, keys, now })
+  const notices = createNotices(repos.notices, now)
+  const accounts = createAccounts({ db, repos, passwords, keys, now, notices })
   const outbox = options.smsSender
     ? null
     : mode === 'production'
@@ -113,7 +123,25 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   })
   const avatars = options.uploadsDir ? createAvatarStore(options.uploadsDir) : null
   const reviewPictures = options.uploadsDir ? createReviewPictureStore(options.uploadsDir) : null
-  const deps: RouteDeps = { repos, sessions, passwords, accounts, smsCodes, now, avatars, reviewPictures }
+  const chat = await registerXmpp(app, {
+    domain: options.im?.domain ?? DEFAULT_IM_DOMAIN,
+    repos,
+    accounts,
+    now,
+    limits: options.im?.limits,
+  })
+  const deps: RouteDeps = {
+    repos,
+    sessions,
+    passwords,
+    accounts,
+    smsCodes,
+    now,
+    avatars,
+    reviewPictures,
+    notices,
+    chat,
+  }
   app.decorate('repos', repos)
   app.decorate('deps', deps)
   app.decorate('outbox', outbox)
@@ -123,8 +151,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   registerCataloguePictures(app, repos.catalogue)
   registerProductPictures(app, repos)
   registerStreetPostPictures(app, repos)
+  registerImFiles(app, {
+    repos,
+    accounts,
+    tokens: createImTokens(keys, now, options.im?.tokenTtlSeconds),
+    store: options.chatFilesDir ? createChatFileStore(options.chatFilesDir, repos.chatFiles, now) : null,
+    appKey: options.im?.appKey ?? DEFAULT_IM_APP_KEY,
+  })
   if (options.paySandbox ?? mode !== 'production') {
-    registerPayments(app, { repos, now, key: options.paySandboxKey || randomBytes(32).toString('hex') })
+    registerPayments(app, { repos, now, notices, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   }
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
   if (options.orderSweepMs) sweepOrders(app, repos, now, options.orderSweepMs)
@@ -133,7 +168,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     'demoAccounts',
     options.demo
       ? await loadDemoData(
-          { repos, accounts, now },
+          { repos, accounts, now, notices, imDomain: options.im?.domain ?? DEFAULT_IM_DOMAIN },
           { buyer: options.demo.buyerPassword, merchant: options.demo.merchantPassword },
         )
       : [],

@@ -45,6 +45,8 @@ const app = await build({
   masterKey: masterKey(folder.masterKey),
   appDir: settings.appDir,
   uploadsDir,
+  chatFilesDir: path.join(settings.dataDir, 'chatfiles'),
+  im: { domain: settings.imDomain, appKey: settings.imAppKey },
   paySandboxKey: settings.paySandboxKey || undefined,
   paySandbox: settings.paySandbox,
   orderSweepMs: 30_000,

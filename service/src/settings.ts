@@ -19,6 +19,10 @@ export interface Settings {
   paySandbox: boolean
   /** The log's threshold; requests are logged at info, so the default leaves them out. */
   logLevel: LogLevel
+  /** The messaging domain: users are "<user id>@<domain>". */
+  imDomain: string
+  /** "organisation#application", the two parts of the chat file addresses. */
+  imAppKey: string
 }
 
 export type SettingsResult =
@@ -84,6 +88,13 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     problems.push(`ZORVANE_PAY_SANDBOX must be on or off, got "${sandboxText}"`)
   const paySandbox = sandboxText === 'on'
 
+  const imDomain = pick('ZORVANE_IM_DOMAIN', 'zorvane').toLowerCase()
+  if (!/^[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?$/.test(imDomain))
+    problems.push(`ZORVANE_IM_DOMAIN must be a domain name (letters, digits, dots and dashes), got "${imDomain}"`)
+  const imAppKey = pick('ZORVANE_IM_APP_KEY', 'zorvane#app')
+  if (!/^[A-Za-z0-9_-]{1,64}#[A-Za-z0-9_-]{1,64}$/.test(imAppKey))
+    problems.push(`ZORVANE_IM_APP_KEY must be "organisation#application" (letters, digits, _ and -), got "${imAppKey}"`)
+
   // A secret: its value is never printed.
   const paySandboxKey = env.ZORVANE_PAY_SANDBOX_KEY ?? ''
   lines.push(`  ZORVANE_PAY_SANDBOX_KEY=${paySandboxKey ? '(set)' : '(random for each start)'}`)
@@ -114,6 +125,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       paySandboxKey,
       paySandbox,
       logLevel,
+      imDomain,
+      imAppKey,
     },
   }
 }

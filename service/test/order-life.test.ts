@@ -707,11 +707,11 @@ describe("the demo buyer's orders", () => {
 
     // a later start adds nothing while the unpaid one is open, and a fresh unpaid one once it closed
     const merchant = app.repos.users.findByPhone(DEMO_MERCHANT_PHONE)!
-    loadOrdersDemo({ repos: app.repos, now: clock.now }, buyer.id, merchant.id)
+    loadOrdersDemo({ repos: app.repos, notices: app.deps.notices, now: clock.now }, buyer.id, merchant.id)
     expect(await list()).toEqual(orders)
     clock.advance(UNPAID_CLOSE_MS)
     app.repos.orderLife.closeDue(clock.now())
-    loadOrdersDemo({ repos: app.repos, now: clock.now }, buyer.id, merchant.id)
+    loadOrdersDemo({ repos: app.repos, notices: app.deps.notices, now: clock.now }, buyer.id, merchant.id)
     const later = await list()
     expect(later).toHaveLength(orders.length + 1)
     expect(later.filter(order => order.OrderStatus === 1)).toHaveLength(1)

@@ -1,8 +1,10 @@
 import { loadCatalogueDemo } from '../demo/catalogue.ts'
+import { loadChatDemo } from '../demo/chat.ts'
 import { loadOrdersDemo } from '../demo/orders.ts'
 import { loadProductsDemo } from '../demo/products.ts'
 import { loadStreetPostsDemo } from '../demo/street-posts.ts'
 import type { Accounts } from '../lib/accounts.ts'
+import type { Notices } from '../lib/notices.ts'
 import type { Repositories } from '../repositories/index.ts'
 
 export interface DemoAccount {
@@ -23,7 +25,7 @@ export const DEMO_ADDRESS_STREET = 320576051
  * exists is left alone, so a password changed in the app stays changed.
  */
 export async function loadDemoData(
-  deps: { repos: Repositories; accounts: Accounts; now: () => number },
+  deps: { repos: Repositories; accounts: Accounts; notices: Notices; now: () => number; imDomain: string },
   passwords: { buyer: string; merchant: string },
 ): Promise<DemoAccount[]> {
   const { repos, accounts, now } = deps
@@ -73,7 +75,9 @@ export async function loadDemoData(
     )
   }
   await loadProductsDemo(deps)
-  loadOrdersDemo(deps, buyer?.id, repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id)
-  await loadStreetPostsDemo(deps, { buyerId: buyer?.id, merchantId: repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id })
+  const merchantId = repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id
+  loadOrdersDemo(deps, buyer?.id, merchantId)
+  await loadStreetPostsDemo(deps, { buyerId: buyer?.id, merchantId })
+  loadChatDemo(deps, buyer?.id, merchantId)
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

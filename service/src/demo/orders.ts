@@ -1,6 +1,7 @@
 // The demo buyer's orders, one or more in every state the order screens show, placed through the
 // real checkout from real demo products and moved on through the same steps a buyer and a seller take.
 import { createCheckout } from '../lib/checkout.ts'
+import type { Notices } from '../lib/notices.ts'
 import { randomToken } from '../lib/secrets.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { OrderRow, PaymentTypeId } from '../repositories/orders.ts'
@@ -8,6 +9,7 @@ import { singleSkuId } from '../repositories/products.ts'
 
 export interface OrdersDemoDeps {
   repos: Repositories
+  notices: Notices
   now: () => number
 }
 
@@ -77,7 +79,7 @@ export function loadOrdersDemo(
   buyerId: number | undefined,
   merchantId: number | undefined,
 ): void {
-  const { repos, now } = deps
+  const { repos, notices, now } = deps
   if (buyerId === undefined) return
   const address = repos.addresses.list(buyerId)[0]
   if (!address) return
@@ -104,7 +106,7 @@ export function loadOrdersDemo(
         },
         placedAt,
       )
-      if (placed) moveOn(repos, buyerId, placed, demo, placedAt, index)
+      if (placed) moveOn(repos, notices, buyerId, placed, demo, placedAt, index)
     })
   })
 
@@ -180,8 +182,10 @@ function place(repos: Repositories, checkout: ReturnType<typeof createCheckout>,
   return { order: result.orders[0], paymentNo: result.payment.no, amountFen: result.payment.amount_fen }
 }
 
+/** Each step also writes its notice, dated when it happened. */
 function moveOn(
   repos: Repositories,
+  notices: Notices,
   buyerId: number,
   placed: { order: OrderRow; paymentNo: string; amountFen: number },
   demo: DemoOrder,
@@ -196,8 +200,11 @@ function moveOn(
   }
   const paidAt = placedAt + 3 * 60_000
   repos.payments.settle({ no: placed.paymentNo, amountFen: placed.amountFen, nonce: randomToken(16), now: paidAt })
+  notices.order(orderId, 'paid', { at: paidAt })
   if (demo.stage === 'refund') {
-    life.applyRefund(buyerId, orderId, { reason: '缺货', remark: '等不及了，先退款' }, paidAt + 6 * HOUR_MS)
+    const refundAt = paidAt + 6 * HOUR_MS
+    life.applyRefund(buyerId, orderId, { reason: '缺货', remark: '等不及了，先退款' }, refundAt)
+    notices.order(orderId, 'refund-applied', { at: refundAt })
     return
   }
   if (demo.stage === 'awaitingShipment') return
@@ -214,12 +221,14 @@ function moveOn(
     },
     shippedAt,
   )
+  notices.order(orderId, 'shipped', { at: shippedAt })
   ROUTE.slice(1).forEach((line, step) => life.addNote(orderId, text(line), shippedAt + (step + 1) * 9 * HOUR_MS))
   if (demo.stage === 'awaitingReceipt') return
 
   const receivedAt = shippedAt + 2 * DAY_MS
   life.addNote(orderId, text(SIGNED), receivedAt - HOUR_MS)
   life.confirmReceipt(buyerId, orderId, receivedAt)
+  notices.order(orderId, 'received', { at: receivedAt })
   if (demo.stage === 'toEvaluate') return
 
   for (const productId of life.unreviewed(orderId)) {
@@ -232,6 +241,7 @@ function moveOn(
       imageUrls: [],
       now: receivedAt + DAY_MS,
     })
+    notices.order(orderId, 'reviewed', { at: receivedAt + DAY_MS, productId })
   }
   life.complete(orderId, receivedAt + 2 * DAY_MS)
 }

@@ -1,9 +1,10 @@
-import { randomInt } from 'node:crypto'
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { UserRow } from '../repositories/users.ts'
+import type { Notices } from './notices.ts'
 import type { Passwords } from './passwords.ts'
-import { randomToken, type Keys } from './secrets.ts'
+import { randomToken, sha256, type Keys } from './secrets.ts'
 
 export interface NewAccount {
   phone: string
@@ -28,9 +29,17 @@ export interface Accounts {
     beforeInsert?: () => boolean,
   ): Promise<{ ok: true; user: UserRow } | { ok: false; conflict: Conflict | 'aborted' }>
   messagingSecret(user: UserRow): string
+  /** Whether the text is the user's messaging credential, compared in constant time. */
+  isMessagingSecret(user: UserRow, text: string): boolean
 }
 
 const RECOM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export const WELCOME = {
+  title: '欢迎加入 Zorvane',
+  contents:
+    '感谢您注册 Zorvane 工业品商城。在这里可以找到工业品与电子元器件，收藏心仪的商品，并直接与卖家在线沟通。祝您采购顺利！',
+}
 
 export function createAccounts(deps: {
   db: Db
@@ -38,8 +47,9 @@ export function createAccounts(deps: {
   passwords: Passwords
   keys: Keys
   now: () => number
+  notices: Notices
 }): Accounts {
-  const { repos, passwords, keys, now } = deps
+  const { repos, passwords, keys, now, notices } = deps
 
   const freshRecomCode = () => {
     for (;;) {
@@ -53,7 +63,7 @@ export function createAccounts(deps: {
       const passwordHash = await passwords.hash(account.password)
       const insert = deps.db.transaction(() => {
         if (beforeInsert && !beforeInsert()) return undefined
-        return repos.users.insert({
+        const id = repos.users.insert({
           phone: account.phone,
           userName: account.userName,
           nickName: account.userName,
@@ -66,6 +76,8 @@ export function createAccounts(deps: {
           isUploadData: account.isUploadData,
           now: now(),
         })
+        notices.system({ userId: id, key: `welcome:${id}`, ...WELCOME })
+        return id
       })
       try {
         const id = insert()
@@ -78,6 +90,8 @@ export function createAccounts(deps: {
       }
     },
     messagingSecret: user => keys.box.open(user.im_secret),
+    isMessagingSecret: (user, text) =>
+      timingSafeEqual(Buffer.from(sha256(keys.box.open(user.im_secret))), Buffer.from(sha256(text))),
   }
 }
 

@@ -10,15 +10,19 @@ export interface Keys {
   box: SecretBox
   /** Keyed digest for short secrets (text-message codes) that a plain hash would not protect. */
   digest(text: string): string
+  /** Keyed signature of tokens the service hands out and later checks. */
+  sign(text: string): string
 }
 
 export function createKeys(master: Buffer): Keys {
   if (master.length < 32) throw new Error('the master key must have at least 32 bytes')
   const boxKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'zorvane secret box', 32))
   const digestKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'zorvane code digest', 32))
+  const signKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'zorvane token signature', 32))
   return {
     box: createSecretBox(boxKey),
     digest: text => createHmac('sha256', digestKey).update(text).digest('base64url'),
+    sign: text => createHmac('sha256', signKey).update(text).digest('base64url'),
   }
 }
 

@@ -2,6 +2,10 @@ import type { Db } from '../db/database.ts'
 import { createAddressesRepository } from './addresses.ts'
 import { createCartRepository } from './cart.ts'
 import { createCatalogueRepository } from './catalogue.ts'
+import { createChatFilesRepository } from './chat-files.ts'
+import { createContactsRepository } from './contacts.ts'
+import { createImRepository } from './im.ts'
+import { createNoticesRepository } from './notices.ts'
 import { createOrderLifeRepository } from './order-life.ts'
 import { createOrdersRepository } from './orders.ts'
 import { createPaymentsRepository } from './payments.ts'
@@ -33,6 +37,10 @@ export function createRepositories(db: Db) {
     payments: createPaymentsRepository(db),
     signInAttempts: createSignInAttemptsRepository(db),
     streetPosts: createStreetPostsRepository(db),
+    contacts: createContactsRepository(db),
+    im: createImRepository(db),
+    notices: createNoticesRepository(db),
+    chatFiles: createChatFilesRepository(db),
   }
 }
 

@@ -1,10 +1,12 @@
 import type { Accounts } from '../lib/accounts.ts'
 import type { AvatarStore } from '../lib/avatars.ts'
+import type { Notices } from '../lib/notices.ts'
 import type { Passwords } from '../lib/passwords.ts'
 import type { ReviewPictureStore } from '../lib/review-pictures.ts'
 import type { Sessions } from '../lib/sessions.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { SmsCodes } from '../sms/codes.ts'
+import type { Router } from '../xmpp/router.ts'
 
 /** What route handlers may use; built once in app.ts. */
 export interface RouteDeps {
@@ -18,4 +20,7 @@ export interface RouteDeps {
   avatars: AvatarStore | null
   /** Null when the service runs without an uploads folder. */
   reviewPictures: ReviewPictureStore | null
+  notices: Notices
+  /** The messaging server, told when a contact list changes. */
+  chat: Pick<Router, 'contactAdded'>
 }

@@ -2,9 +2,11 @@ import { accountOperations } from './accounts.ts'
 import { addressOperations } from './addresses.ts'
 import { cartOperations } from './cart.ts'
 import { catalogueOperations } from './catalogue.ts'
+import { contactOperations } from './contacts.ts'
 import type { RouteDeps } from './deps.ts'
 import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
+import { noticeOperations } from './notices.ts'
 import type { Operation } from './operation.ts'
 import { orderLifeOperations } from './order-life.ts'
 import { orderOperations } from './orders.ts'
@@ -30,5 +32,7 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...orderOperations(deps),
     ...orderLifeOperations(deps),
     ...streetPostOperations(deps),
+    ...contactOperations(deps),
+    ...noticeOperations(deps),
   ]
 }

@@ -4,6 +4,7 @@
 import { ALREADY_PAID, ORDERS_CLOSED } from '../lib/checkout.ts'
 import { chinaTime } from '../lib/members.ts'
 import { yuan } from '../lib/money.ts'
+import type { OrderEvent } from '../lib/notices.ts'
 import { paymentInfo } from '../lib/payments.ts'
 import { pictureOf } from '../lib/pictures.ts'
 import { BAD_PRODUCT_ID } from '../lib/products.ts'
@@ -53,7 +54,7 @@ export const REFUND_REASONS = ['拍错/多拍/不想要', '缺货', '未按约�
 const REVIEW_BODY_LIMIT = Math.ceil(MAX_PICTURE_LIST_CHARS * 1.25) + 64 * 1024
 const SHIPPED_TEXT = { shipped: '已发货', moving: '运输中', signed: '已签收' }
 
-export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
+export function orderLifeOperations({ repos, now, reviewPictures, notices }: RouteDeps) {
   const life = repos.orderLife
   const regions = repos.regions
 
@@ -66,7 +67,13 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
   }
 
   /** A buyer's move on one own order: the move answers whether the order was in a state that allows it. */
-  function orderMove(name: string, move: (userId: number, orderId: number) => boolean, done: string, refused: string) {
+  function orderMove(
+    name: string,
+    move: (userId: number, orderId: number) => boolean,
+    done: string,
+    refused: string,
+    event?: OrderEvent,
+  ) {
     return operation({
       name,
       auth: true,
@@ -75,7 +82,9 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
         if (isRefusal(order)) return order
-        return move(account.user.id, order.id) ? ok(null, done) : refuse(refused)
+        if (!move(account.user.id, order.id)) return refuse(refused)
+        if (event) notices.order(order.id, event)
+        return ok(null, done)
       },
     })
   }
@@ -245,6 +254,7 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
       (userId, orderId) => life.confirmReceipt(userId, orderId, now()),
       RECEIVED,
       NOT_RECEIVABLE,
+      'received',
     ),
 
     // The app shows `Data` as the toast, refusals included.
@@ -276,9 +286,9 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
         if (reason === '') return refuse(NO_REFUND_REASON)
         if (!REFUND_REASONS.includes(reason)) return refuse(BAD_REFUND_REASON)
         const remark = (body.Remark ?? '').trim()
-        return life.applyRefund(account.user.id, order.id, { reason, remark }, now())
-          ? ok(null, REFUND_APPLIED)
-          : refuse(NOT_REFUNDABLE)
+        if (!life.applyRefund(account.user.id, order.id, { reason, remark }, now())) return refuse(NOT_REFUNDABLE)
+        notices.order(order.id, 'refund-applied')
+        return ok(null, REFUND_APPLIED)
       },
     }),
 
@@ -313,7 +323,10 @@ export function orderLifeOperations({ repos, now, reviewPictures }: RouteDeps) {
           imageUrls: urls,
           now: now(),
         })
-        if (result === 'added') return ok(null, REVIEWED)
+        if (result === 'added') {
+          notices.order(order.id, 'reviewed', { productId })
+          return ok(null, REVIEWED)
+        }
         // Another request got there first: its pictures stay, these go.
         await reviewPictures?.remove(urls)
         return refuse(reviewRefusal(result) ?? NOT_RECEIVED)

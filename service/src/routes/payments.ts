@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { yuanText } from '../lib/money.ts'
 import { SANDBOX_PATH } from '../lib/payments.ts'
+import type { Notices } from '../lib/notices.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
 import { PAYMENT_NO, type PaymentOrderRow, type SettleResult } from '../repositories/payments.ts'
@@ -32,6 +33,7 @@ const SIGNATURE = /^[0-9a-f]{64}$/
 export interface PaymentDeps {
   repos: Repositories
   now: () => number
+  notices: Notices
   /** Signs and checks the sandbox's notifications. */
   key: string
 }
@@ -41,7 +43,7 @@ export function signNotification(key: string, no: string, amountFen: number, non
   return createHmac('sha256', key).update(`${no}\n${amountFen}\n${nonce}`).digest('hex')
 }
 
-export function registerPayments(app: FastifyInstance, { repos, now, key }: PaymentDeps) {
+export function registerPayments(app: FastifyInstance, { repos, now, notices, key }: PaymentDeps) {
   const payments = repos.payments
 
   app.post(NOTIFY_PATH, async request => {
@@ -64,6 +66,7 @@ export function registerPayments(app: FastifyInstance, { repos, now, key }: Paym
       request.log.warn({ no, result }, 'payment notification refused')
       return refuse(SETTLE_MESSAGES[result])
     }
+    for (const orderId of payments.orderIds(no)) notices.order(orderId, 'paid')
     return ok(null, PAID)
   })
 
