@@ -43,7 +43,9 @@ export function checkPicture(bytes: Buffer): PictureCheck {
   let width = 0
   let height = 0
   try {
-    ;({ width, height } = imageSize(bytes))
+    // A copy of exactly these bytes: the reader views the whole underlying memory, and a small Buffer shares
+    // its pool with others, so a cut-short file would be read on into whatever follows it.
+    ;({ width, height } = imageSize(new Uint8Array(bytes)))
   } catch {
     return refused('broken')
   }
