@@ -269,7 +269,10 @@ describe('the orders journey', () => {
     await page.getByText('退款金额').waitFor()
     await page.getByRole('button', { name: /退款原因/ }).tap()
     await page.locator('.van-picker').getByText('缺货', { exact: true }).tap()
-    await page.locator('.van-picker').getByRole('button', { name: '确认', exact: true }).tap()
+    const confirmReason = page.locator('.van-picker').getByRole('button', { name: '确认', exact: true })
+    // Every widget takes the app's one accent, the picker's own buttons too.
+    expect(await confirmReason.evaluate(button => getComputedStyle(button).color)).toBe('rgb(254, 87, 34)')
+    await confirmReason.tap()
     await page.getByText('缺货', { exact: true }).first().waitFor()
     const refunded = page.waitForResponse(res => res.url().endsWith('/OrderGoodsRefund'))
     await page.getByRole('button', { name: '提交' }).tap()
