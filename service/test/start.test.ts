@@ -20,7 +20,8 @@ function tempDir() {
   return dir
 }
 
-// An empty app folder: the service answers "not built" and `npm start` has nothing to build.
+// An empty app folder: the service answers "not built" and `npm start` has nothing to build. Production
+// without demo passwords loads no demo data, so each start stays light.
 function startScript(dataDir: string, options: { args?: string[]; port?: number } = {}): Started {
   const child = spawn(process.execPath, [START, ...(options.args ?? [])], {
     env: {
@@ -28,7 +29,7 @@ function startScript(dataDir: string, options: { args?: string[]; port?: number 
       ZORVANE_PORT: String(options.port ?? 0),
       ZORVANE_DATA_DIR: dataDir,
       ZORVANE_APP_DIR: tempDir(),
-      ZORVANE_MODE: 'test',
+      ZORVANE_MODE: 'production',
       ZORVANE_SCRYPT_N: '1024',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -87,7 +88,7 @@ describe('npm start', () => {
     30_000,
   )
 
-  it('starts from fresh demo data with --reset, keeping the folder key', async () => {
+  it('starts from a fresh database with --reset, keeping the folder key', async () => {
     const dataDir = tempDir()
     const first = startScript(dataDir)
     await address(first)
@@ -107,7 +108,7 @@ describe('npm start', () => {
     onTestFinished(() => void fresh.close())
     const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).not.toContain('left_over')
-    expect(fresh.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(0)
+    expect(tables).toContain('orders')
     expect(existsSync(path.join(dataDir, 'uploads/avatars/old.png'))).toBe(false)
     expect(existsSync(path.join(dataDir, 'master.key'))).toBe(true)
   }, 30_000)
