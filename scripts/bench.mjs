@@ -1,18 +1,28 @@
 #!/usr/bin/env node
-// `npm run bench`: the figures speed is judged by. Builds the app, measures the
-// home route's cold load with the shared web-perf tool, lists every route
-// chunk's bytes, then runs the service benchmarks. Prints; asserts nothing.
-import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { availableParallelism } from 'node:os'
+// `npm run bench`: the figures speed is judged by, each with its goal. Builds the app and
+// lists every route chunk's bytes; starts a reference service with the demo data (a
+// signed-in buyer with cart lines, a product of 10,000 SKUs) and measures the cold loads
+// of the shopping routes with the shared web-perf tool, a frame series of the home's
+// cold load, and the SKU tap; then runs the service benchmarks. Prints; asserts nothing.
+// BENCH_RUNS (5) sets the cold loads per route, BENCH_PAGES (all) names the routes.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
+import { createInterface } from 'node:readline'
+import { WEB_PERF } from './bench/browser.mjs'
+import { printChunks } from './bench/chunks.mjs'
+import { filmstrip } from './bench/filmstrip.mjs'
+import { measureRoute, printPages } from './bench/pages.mjs'
+import { skuLogic, skuScreen } from './bench/sku.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'app/dist')
-const WEB_PERF = path.resolve(ROOT, '../shared/tools/web-perf.mjs')
-const ROUTES = (process.env.BENCH_ROUTES ?? '/').split(',')
-const ROUTE_NOTE = 'the home tab; the service is not running there, so every request fails and shows its toast'
+const SERVICE = path.join(ROOT, 'service')
+const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs')
+const FRAMES_DIR = path.join(ROOT, 'e2e/artifacts/perf')
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const SKU_GOALS = { tapMs: 1, frameMs: 16 }
 
 function run(cmd, args, opts = {}) {
   const res = spawnSync(cmd, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 << 20, ...opts })
@@ -23,96 +33,108 @@ function run(cmd, args, opts = {}) {
   return res.stdout
 }
 
-const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`
-
-function chunkTable() {
-  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8'))
-  // The entry's styles are inlined into index.html, so their file is gone.
-  const size = file => {
-    const full = path.join(DIST, file)
-    if (!existsSync(full)) return { raw: 0, gzip: 0 }
-    const body = readFileSync(full)
-    return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length }
-  }
-  const closure = (key, seen = new Set()) => {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const next of manifest[key]?.imports ?? []) closure(next, seen)
-    return seen
-  }
-  const entryKey = Object.keys(manifest).find(key => manifest[key].isEntry)
-  const inEntry = closure(entryKey)
-  const sum = (keys, pick) =>
-    [...keys]
-      .flatMap(pick)
-      .map(size)
-      .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 })
-  const figures = keys => ({
-    js: sum(keys, key => [manifest[key].file]),
-    css: sum(keys, key => manifest[key].css ?? []),
+/** The service behind the pages; answers what it seeded and a stop. */
+async function startBackend() {
+  const child = spawn(process.execPath, [TSX, 'bench/app-backend.ts'], {
+    cwd: SERVICE,
+    stdio: ['pipe', 'pipe', 'inherit'],
   })
-  const line = (name, { js, css }) =>
-    `  ${name.padEnd(60)} js ${kib(js.raw).padStart(9)} / ${kib(js.gzip).padStart(9)}   css ${kib(css.raw).padStart(9)} / ${kib(css.gzip).padStart(9)}`
-
-  console.log('\nChunks, raw / gzip. A route counts its own chunk and the chunks it imports beyond the entry.')
-  const entry = figures(inEntry)
-  const html = size('index.html')
-  console.log(line('entry (Vue, router, shell, core, host layer)', entry))
-  console.log(
-    `  ${'index.html (the entry styles inline)'.padEnd(60)} ${kib(html.raw).padStart(12)} / ${kib(html.gzip).padStart(9)}`,
-  )
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry) continue
-    const own = [...closure(key)].filter(k => !inEntry.has(k))
-    console.log(line(key.replace(/^.*node_modules\//, ''), figures(own)))
-  }
+  const line = await new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolve)
+    child.once('exit', code => reject(new Error(`the bench service exited with ${code}`)))
+  })
+  const seeded = JSON.parse(line)
+  const stop = () =>
+    new Promise(resolve => {
+      child.once('exit', resolve)
+      child.stdin.end()
+    })
+  return { ...seeded, url: `http://127.0.0.1:${seeded.port}`, stop }
 }
+
+function signedInScript(dir, session) {
+  const file = path.join(dir, 'signed-in.js')
+  const entries = Object.entries(session).map(([key, value]) => [`zv:${key}`, JSON.stringify(value)])
+  writeFileSync(file, `for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value)\n`)
+  return file
+}
+
+const ms = value => `${value} ms`
 
 console.log('building the app…')
 run('npm', ['run', 'build', '-w', 'app'])
-chunkTable()
+printChunks(DIST)
 
 if (existsSync(WEB_PERF)) {
-  for (const route of ROUTES) {
-    console.log(`\nCold load of ${route} (web-perf, 5 runs, 375×812, 4× CPU, Slow-4G; ${ROUTE_NOTE}):`)
-    const out = run(process.execPath, [WEB_PERF, DIST, route, '--runs', '5', '--resources'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    const report = JSON.parse(out)
-    const median = report.median ?? report
-    const first = report.runs?.[0] ?? report
-    const fcp = first.timings?.fcpMs ?? 0
-    const beforePaint = (first.resources ?? []).filter(r => r.startMs <= fcp)
-    const { timings, bytes, requests } = median
-    console.log(`  first contentful paint   ${timings.fcpMs} ms (median)`)
+  const backend = await startBackend()
+  const scratch = mkdtempSync(path.join(tmpdir(), 'zorvane-bench-pages-'))
+  try {
+    const signedIn = signedInScript(scratch, backend.session)
+    const category = `id=${backend.category.id}&name=${encodeURIComponent(backend.category.name)}`
+    const pages = [
+      { name: 'home', route: '/' },
+      { name: 'product detail', route: `/#/components/home-good-list/home-good-list?id=${backend.productId}` },
+      { name: 'category', route: `/#/components/home-ChildCategories/home-ChildCategories?${category}` },
+      { name: 'search', route: '/#/components/home-search/home-search' },
+      { name: 'cart (signed in)', route: '/#/pages/cart/cart', initScript: signedIn },
+    ]
+    const wanted = process.env.BENCH_PAGES?.split(',')
     console.log(
-      `  largest contentful paint ${timings.lcpMs} ms, total blocking time ${timings.tbtMs} ms, CLS ${timings.cls}`,
+      `\nCold loads with the service answering (web-perf, ${RUNS} runs each, 375×812, 4× CPU, Slow-4G); median (lowest–highest):`,
     )
-    console.log(`  JS loaded                ${kib(bytes.js.gzip)} gzip in ${bytes.js.count} files`)
+    const results = []
+    for (const page of pages) {
+      if (wanted && !wanted.some(name => page.name.startsWith(name))) continue
+      const result = measureRoute({ dist: DIST, backend: backend.url, runs: RUNS, ...page })
+      results.push({ name: page.name, result })
+    }
+    printPages(results)
+    for (const { name, result } of results)
+      console.log(
+        `  messaging client loaded, ${name}: ${result.messaging.length ? result.messaging.map(r => `${r.path} at ${r.startMs} ms`).join(', ') : 'no'}`,
+      )
+    for (const { name, result } of results)
+      if (result.lcpElement)
+        console.log(
+          `  LCP element, ${name}: <${result.lcpElement.tag}${result.lcpElement.class ? ` class="${result.lcpElement.class}"` : ''}> ${result.lcpElement.url ?? ''}`,
+        )
+
+    const strip = await filmstrip({ dist: DIST, backend: backend.url, route: '/', outDir: FRAMES_DIR, name: 'home' })
     console.log(
-      `  CSS files loaded         ${kib(bytes.css.gzip)} gzip in ${bytes.css.count} files (the entry styles are inline in index.html: ${kib(bytes.html.gzip)} gzip)`,
+      `\nHome cold load, a frame every 250 ms: ${path.relative(ROOT, FRAMES_DIR)}/home-*.png${strip.sheet ? `, contact sheet ${path.relative(ROOT, strip.sheet)}` : ''}`,
     )
-    console.log(`  requests before paint    ${beforePaint.length} (${beforePaint.map(r => r.path).join(', ')})`)
-    console.log(`  requests to other origins ${requests.external}`)
-    const messagingChunk = (first.resources ?? []).filter(r => /\/xmpp-[^/]*\.js$/.test(r.path))
-    console.log(
-      `  messaging client loaded  ${messagingChunk.length ? messagingChunk.map(r => `${r.path} at ${r.startMs} ms`).join(', ') : 'no'}`,
-    )
+
+    console.log('\nSKU tap at 10,000 SKUs (random taps on enabled values):')
+    const logic = await skuLogic()
+    const screen = await skuScreen(`${backend.url}/`, backend.manySkuProductId)
+    const rows = {
+      'choice logic, Node': { ...logic.node, goal: '–' },
+      'choice logic, chromium 4×': { ...logic.chromium, goal: `median ≤ ${ms(SKU_GOALS.tapMs)}` },
+      'tap to next frame, screen, chromium 4×': {
+        taps: screen.taps,
+        medianMs: screen.medianMs,
+        p95Ms: screen.p95Ms,
+        maxMs: screen.maxMs,
+        goal: `≤ ${ms(SKU_GOALS.frameMs)}`,
+      },
+    }
+    console.table(rows)
+    console.log(`  CPU slowdown as chromium applied it to a fixed loop: ${logic.effectiveSlowdown}×`)
+  } finally {
+    await backend.stop()
+    rmSync(scratch, { recursive: true, force: true })
   }
 } else {
-  console.log(`\n(web-perf not found at ${WEB_PERF}; skipped the cold-load figures)`)
+  console.log(`\n(web-perf not found at ${WEB_PERF}; skipped the cold loads and the SKU tap)`)
 }
 
 console.log('\nChat intake (app core, in memory):')
 run('npx', ['tsx', '--tsconfig', 'tsconfig.json', 'bench/intake.ts'], { cwd: path.join(ROOT, 'app'), stdio: 'inherit' })
 
-const serviceBench = path.join(ROOT, 'service/bench')
-if (existsSync(serviceBench)) {
-  console.log('\nService benchmarks:')
-  // As `npm start` runs it: password hashing on a pool as wide as the machine.
-  const env = {
-    ...process.env,
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())),
-  }
-  run('npx', ['tsx', 'bench/index.ts'], { cwd: path.join(ROOT, 'service'), stdio: 'inherit', env })
+console.log('\nService benchmarks:')
+// As `npm start` runs it: password hashing on a pool as wide as the machine.
+const env = {
+  ...process.env,
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())),
 }
+run(process.execPath, [TSX, 'bench/index.ts'], { cwd: SERVICE, stdio: 'inherit', env })

@@ -1,2 +1,3 @@
 // Every service benchmark, one after the other.
 await import('./signin.ts')
+await import('./search.ts')
