@@ -1,4 +1,4 @@
-import { MAX_SEARCH_TERMS, searchTerms } from '../repositories/catalogue.ts'
+import { MAX_SEARCH_TERMS, searchTerms } from '../repositories/search-words.ts'
 
 export const TOO_MANY_TERMS = `搜索词最多${MAX_SEARCH_TERMS}个，请精简后再搜索`
 

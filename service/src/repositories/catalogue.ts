@@ -1,5 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
+import { createComponentSearch } from './component-search.ts'
+import { ftsPhrase, isShort, MAX_SEARCH_TERMS } from './search-words.ts'
 
 export interface Page {
   limit: number
@@ -122,9 +124,6 @@ export interface NewComponent {
   now: number
 }
 
-/** At most this many words of a search are used together. */
-export const MAX_SEARCH_TERMS = 8
-
 // Shoptype is the seller's merchant grade.
 const PRODUCT_COLUMNS = `
   p.id, p.supplier_id, p.category_id, p.name, p.model, p.image_url, p.sale_price_fen, p.sales_fen, p.stock, p.created_at,
@@ -143,15 +142,6 @@ const COMPONENT_JOINS = `
   JOIN shops s ON s.supplier_id = c.supplier_id
   JOIN users u ON u.id = s.supplier_id
   LEFT JOIN merchant_grades g ON g.id = u.grade_id`
-
-/**
- * Splits a search into words; each word must be found in the name or the model, from any part of it.
- * Full-width letters and digits count as their plain forms.
- */
-export function searchTerms(keyword: string): string[] {
-  const words = keyword.normalize('NFKC').trim().split(/\s+/u).filter(Boolean)
-  return [...new Set(words.map(word => word.toLowerCase()))]
-}
 
 export function createCatalogueRepository(db: Db) {
   const topCategories = db.prepare('SELECT * FROM categories WHERE parent_id IS NULL ORDER BY sort_order, id')
@@ -216,44 +206,36 @@ export function createCatalogueRepository(db: Db) {
     SELECT sc.id, sc.title, s.shop_name FROM shop_certificates sc JOIN shops s ON s.supplier_id = sc.supplier_id WHERE sc.id = ?`)
 
   const componentById = db.prepare(`SELECT ${COMPONENT_COLUMNS} FROM components c ${COMPONENT_JOINS} WHERE c.id = ?`)
+  // The page is found in the index alone; only its lots are joined to their shops.
   const allComponents = db.prepare(`
-    SELECT ${COMPONENT_COLUMNS} FROM components c ${COMPONENT_JOINS} ORDER BY c.is_material DESC, c.id LIMIT @limit OFFSET @offset`)
+    SELECT ${COMPONENT_COLUMNS}
+    FROM (SELECT id FROM components ORDER BY is_material DESC, id LIMIT @limit OFFSET @offset) hit
+    CROSS JOIN components c ON c.id = hit.id ${COMPONENT_JOINS} ORDER BY c.is_material DESC, c.id`)
 
   // One statement per shape of search (how many words, which of them short), built from fixed pieces.
-  const searches = new Map<string, Statement<unknown[]>>()
-  const searchStatement = (table: 'products' | 'components', terms: string[]) => {
-    const shape = `${table}:${terms
-      .map(isShort)
-      .map(short => (short ? 's' : 'f'))
-      .join('')}`
-    let statement = searches.get(shape)
+  const productSearches = new Map<string, Statement<unknown[]>>()
+  const productSearch = (terms: string[]) => {
+    const shape = terms.map(term => (isShort(term) ? 's' : 'f')).join('')
+    let statement = productSearches.get(shape)
     if (!statement) {
-      const single = table === 'products' ? 'product' : 'component'
-      const matches = terms.map(term =>
-        isShort(term)
-          ? `SELECT ${single}_id FROM ${single}_short_terms WHERE term = lower(?)`
-          : `SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?`,
-      )
-      const ids = matches.join(' INTERSECT ')
-      const sql =
-        table === 'products'
-          ? `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
-             WHERE p.on_shelf = 1 AND p.id IN (${ids}) ORDER BY p.sales_fen DESC, p.id LIMIT ? OFFSET ?`
-          : `SELECT ${COMPONENT_COLUMNS} FROM components c ${COMPONENT_JOINS}
-             WHERE c.id IN (${ids}) ORDER BY c.is_material DESC, c.quantity DESC, c.id LIMIT ? OFFSET ?`
-      statement = db.prepare<unknown[]>(sql)
-      searches.set(shape, statement)
+      const ids = terms
+        .map(term =>
+          isShort(term)
+            ? 'SELECT product_id FROM product_short_terms WHERE term = lower(?)'
+            : 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?',
+        )
+        .join(' INTERSECT ')
+      statement = db.prepare<unknown[]>(`
+        SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
+        WHERE p.on_shelf = 1 AND p.id IN (${ids}) ORDER BY p.sales_fen DESC, p.id LIMIT ? OFFSET ?`)
+      productSearches.set(shape, statement)
     }
     return statement
   }
-  const search = <Row>(table: 'products' | 'components', terms: string[], page: Page): Row[] => {
-    const used = terms.slice(0, MAX_SEARCH_TERMS)
-    return searchStatement(table, used).all(
-      ...used.map(term => (isShort(term) ? term : ftsPhrase(term))),
-      page.limit,
-      page.offset,
-    ) as Row[]
-  }
+  const componentSearch = createComponentSearch(db)
+  const componentsByIds = db.prepare(`
+    SELECT ${COMPONENT_COLUMNS} FROM components c ${COMPONENT_JOINS}
+    WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.is_material DESC, c.quantity DESC, c.id`)
 
   const insertCategory = db.prepare(`
     INSERT INTO categories (parent_id, level, name, theme, image_url, sort_order) VALUES (@parentId, @level, @name, @theme, @imageUrl, @sortOrder)`)
@@ -315,10 +297,17 @@ export function createCatalogueRepository(db: Db) {
       certificateById.get(id) as { id: number; title: string; shop_name: string } | undefined,
     componentById: (id: number) => componentById.get(id) as ComponentRow | undefined,
     /** Every word must match; no words lists everything. */
-    searchProducts: (terms: string[], page: Page) =>
-      terms.length ? search<ProductRow>('products', terms, page) : (hotProducts.all(page) as ProductRow[]),
-    searchComponents: (terms: string[], page: Page) =>
-      terms.length ? search<ComponentRow>('components', terms, page) : (allComponents.all(page) as ComponentRow[]),
+    searchProducts(terms: string[], page: Page): ProductRow[] {
+      if (terms.length === 0) return hotProducts.all(page) as ProductRow[]
+      const used = terms.slice(0, MAX_SEARCH_TERMS)
+      const words = used.map(term => (isShort(term) ? term : ftsPhrase(term)))
+      return productSearch(used).all(...words, page.limit, page.offset) as ProductRow[]
+    },
+    searchComponents(terms: string[], page: Page): ComponentRow[] {
+      if (terms.length === 0) return allComponents.all(page) as ComponentRow[]
+      const ids = componentSearch.ids(terms.slice(0, MAX_SEARCH_TERMS), page)
+      return ids.length ? (componentsByIds.all(JSON.stringify(ids)) as ComponentRow[]) : []
+    },
 
     hasCategories: () => hasCategories.get() === 1,
     addCategory: (row: {
@@ -394,13 +383,3 @@ export function createCatalogueRepository(db: Db) {
 }
 
 export type CatalogueRepository = ReturnType<typeof createCatalogueRepository>
-
-// Trigrams need three characters; shorter words go to the short-term tables.
-export function isShort(term: string): boolean {
-  return [...term].length < 3
-}
-
-/** The word as one quoted FTS string, so quotes, stars, "OR" and "-" are only characters. */
-export function ftsPhrase(term: string): string {
-  return `"${term.replaceAll('"', '""')}"`
-}

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
-import { ftsPhrase, isShort, MAX_SEARCH_TERMS, type Page } from './catalogue.ts'
+import type { Page } from './catalogue.ts'
+import { ftsPhrase, isShort, MAX_SEARCH_TERMS } from './search-words.ts'
 
 /** What a shop's product lists show of a product. */
 export interface ShopProductRow {

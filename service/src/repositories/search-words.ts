@@ -1,0 +1,24 @@
+// The words of a search, and how each is looked up: words of three characters or more in the
+// trigram full-text indexes, shorter ones in the short-term tables.
+
+/** At most this many words of a search are used together. */
+export const MAX_SEARCH_TERMS = 8
+
+/**
+ * Splits a search into words; each word must be found in the name or the model, from any part of it.
+ * Full-width letters and digits count as their plain forms.
+ */
+export function searchTerms(keyword: string): string[] {
+  const words = keyword.normalize('NFKC').trim().split(/\s+/u).filter(Boolean)
+  return [...new Set(words.map(word => word.toLowerCase()))]
+}
+
+// Trigrams need three characters; shorter words go to the short-term tables.
+export function isShort(term: string): boolean {
+  return [...term].length < 3
+}
+
+/** The word as one quoted FTS string, so quotes, stars, "OR" and "-" are only characters. */
+export function ftsPhrase(term: string): string {
+  return `"${term.replaceAll('"', '""')}"`
+}
