@@ -110,13 +110,12 @@ if (existsSync(WEB_PERF)) {
     const rows = {
       'choice logic, Node': { ...logic.node, goal: '–' },
       'choice logic, chromium 4×': { ...logic.chromium, goal: `median ≤ ${ms(SKU_GOALS.tapMs)}` },
-      'tap to next frame, screen, chromium 4×': {
+      'screen: tap, redraw, style, layout, chromium 4×': {
         taps: screen.taps,
-        medianMs: screen.medianMs,
-        p95Ms: screen.p95Ms,
-        maxMs: screen.maxMs,
-        goal: `≤ ${ms(SKU_GOALS.frameMs)}`,
+        ...screen.options,
+        goal: `≤ ${ms(SKU_GOALS.frameMs)} (the frame)`,
       },
+      'screen: tap on plain text (the floor)': { taps: screen.taps / 2, ...screen.floor, goal: '–' },
     }
     console.table(rows)
     console.log(`  CPU slowdown as chromium applied it to a fixed loop: ${logic.effectiveSlowdown}×`)

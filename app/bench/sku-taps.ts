@@ -14,11 +14,12 @@ import { effectScope } from 'vue'
 export interface TapFigures {
   skus: number
   taps: number
-  /** The first tap, which may build what later taps look up. */
+  /** The first tap. */
   firstMs: number
   medianMs: number
   p95Ms: number
   maxMs: number
+  /** The product's load and the SKU reading after it. */
   loadMs: number
 }
 
@@ -71,7 +72,8 @@ export function manySkuProduct(count: number, random: () => number): ProductReco
 export async function runSkuTaps(options: { skus?: number; taps?: number; seed?: number } = {}): Promise<TapFigures> {
   const random = seeded(options.seed ?? 1)
   const product = manySkuProduct(options.skus ?? 10_000, random)
-  const answer = (Data: unknown) => Promise.resolve({ Code: '200', Message: '', Data })
+  // Through JSON, as from the wire: parsed records share their shapes and short texts.
+  const answer = (Data: unknown) => Promise.resolve(JSON.parse(JSON.stringify({ Code: '200', Message: '', Data })))
   const http = {
     post: (endpoint: unknown) => answer(endpoint === GetProduct ? product : { totalCount: 0 }),
     get: () => answer(null),
@@ -82,6 +84,8 @@ export async function runSkuTaps(options: { skus?: number; taps?: number; seed?:
   const good = scope.run(() => useProduct(http, platform, '9'))!
   const loadStart = performance.now()
   await good.load()
+  // The screen reads the SKUs in a task of its own after the load.
+  await new Promise(resolve => setTimeout(resolve, 0))
   const loadMs = performance.now() - loadStart
 
   const times: number[] = []

@@ -1,6 +1,6 @@
 // The SKU tap at 10,000 SKUs: the choice logic alone (app/bench/sku-taps.ts, bundled
 // once and run in Node and in chromium at 4× CPU slowdown), and on the real product
-// screen in chromium at 4×, from the tap to the frame that shows its answer.
+// screen in chromium at 4×, the tap with the redraw, style and layout it causes.
 import { build } from 'esbuild'
 import { writeFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -70,9 +70,10 @@ export async function skuLogic() {
 }
 
 /**
- * Taps enabled values in the product screen's SKU popup and times each from the tap's
- * event to the end of the next frame (a message posted from requestAnimationFrame
- * runs once that frame's rendering is done).
+ * Taps enabled values in the product screen's SKU popup at 4×, from a script in the page, and
+ * times each tap's own work: the handler, the redraw it causes, then style and layout, forced at
+ * once, so that no wait for the throttle's slices or the display is counted. Taps on plain text,
+ * which nothing handles, give the floor.
  */
 export async function skuScreen(baseUrl, productId) {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
@@ -82,37 +83,43 @@ export async function skuScreen(baseUrl, productId) {
     await page.goto(`${baseUrl}#/components/home-good-list/home-good-list?id=${productId}`)
     await page.getByRole('button', { name: '加入购物车' }).click()
     await page.getByRole('radio').first().waitFor()
-    await page.evaluate(() => {
-      globalThis.__taps = []
-      window.addEventListener(
-        'click',
-        event => {
-          const start = event.timeStamp
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => globalThis.__taps.push(performance.now() - start)
-          requestAnimationFrame(() => channel.port2.postMessage(null))
-        },
-        { capture: true },
-      )
-    })
+    await page.waitForTimeout(500)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    let seed = 7
-    const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 4294967296
-    for (let n = 0; n < SCREEN_TAPS; n += 1) {
-      const enabled = page.locator('[role="radio"][aria-disabled="false"]')
-      const count = await enabled.count()
-      const option = enabled.nth(Math.floor(random() * count))
-      await option.scrollIntoViewIfNeeded()
-      await page.waitForTimeout(150)
-      await option.click()
-      await page.waitForFunction(expected => globalThis.__taps.length >= expected, n + 1)
-    }
-    const taps = await page.evaluate(() => globalThis.__taps)
-    const sorted = [...taps].sort((a, b) => a - b)
-    const at = q => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-    return { taps: taps.length, medianMs: Math.round(at(0.5)), p95Ms: Math.round(at(0.95)), maxMs: Math.round(at(1)) }
+    const times = await page.evaluate(async count => {
+      let seed = 7
+      const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 4294967296
+      const pause = () => new Promise(resolve => setTimeout(resolve, 100))
+      const tap = async element => {
+        const start = performance.now()
+        element.click()
+        // The screen redraws in a microtask after the handler; then style and layout are forced.
+        await Promise.resolve()
+        void document.body.offsetHeight
+        return performance.now() - start
+      }
+      const options = []
+      for (let n = 0; n < count; n += 1) {
+        const enabled = [...document.querySelectorAll('[role="radio"][aria-disabled="false"]')]
+        options.push(await tap(enabled[Math.floor(random() * enabled.length)]))
+        await pause()
+      }
+      const label = [...document.querySelectorAll('h3')].find(element => element.textContent === '数量')
+      const floor = []
+      for (let n = 0; n < count / 2; n += 1) {
+        floor.push(await tap(label))
+        await pause()
+      }
+      return { options, floor }
+    }, SCREEN_TAPS)
+    return { taps: SCREEN_TAPS, options: summary(times.options), floor: summary(times.floor) }
   } finally {
     await browser.close()
   }
+}
+
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = q => Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] * 10) / 10
+  return { medianMs: at(0.5), p95Ms: at(0.95), maxMs: at(1) }
 }

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { buildGroups, choose, chosenSku, popupPrice, type Choices, type SkuGroup } from './sku'
-import { colourSizeProduct, threeAttributeProduct } from './fixtures'
+import { buildGroups, choose, chosenSku, createSkuIndex, popupPrice, type Choices, type SkuGroup } from './sku'
+import { aProduct, aSku, colourSizeProduct, threeAttributeProduct } from './fixtures'
+import type { ProductRecord, SkuRecord } from './types'
 
 /** Runs taps of [valueId, group] and reports what the screen would show. */
 function run(product = colourSizeProduct(), taps: [string, number][]) {
   const groups: SkuGroup[] = buildGroups(product.SkuAttrList)
+  const index = createSkuIndex(product.Skus)
   let choices: Choices = groups.map(() => null)
-  for (const [valueId, group] of taps) choices = choose(groups, product.Skus, choices, valueId, group)
+  for (const [valueId, group] of taps) choices = choose(groups, index, choices, valueId, group)
   const enabled = groups.map(g => g.options.filter(o => !o.disabled).map(o => o.label))
-  return { groups, choices, enabled, sku: chosenSku(product.ProductId, choices, product.Skus, groups.length) }
+  return { groups, choices, enabled, sku: chosenSku(product.ProductId, choices, index, groups.length) }
 }
 
 describe('attribute groups', () => {
@@ -128,7 +130,60 @@ describe('the SKU choice', () => {
 
   it('names no SKU until every group has a choice', () => {
     expect(run(undefined, [['1', 0]]).sku).toBeUndefined()
-    expect(chosenSku(57, [], [], 0)).toBeUndefined()
+    expect(chosenSku(57, [], createSkuIndex([]), 0)).toBeUndefined()
+  })
+})
+
+// The rule as it reads: scan every SKU on every tap. The index must agree with it.
+function ruleByScan(groups: SkuGroup[], skus: readonly SkuRecord[], valueId: string, group: number) {
+  const companions = new Set<string>()
+  for (const sku of skus) {
+    const ids = (Array.isArray(sku?.SkuItems) ? sku.SkuItems : []).map(item => String(item?.ValueId ?? ''))
+    if (ids.includes(valueId)) for (const id of ids) if (id !== valueId) companions.add(id)
+  }
+  groups.forEach((g, at) => {
+    if (at !== group) for (const option of g.options) option.disabled = !companions.has(option.valueId)
+  })
+}
+
+/** Attributes of 1 to 6 values, some value ids shared between groups, SKUs for a random share of the combinations. */
+function randomProduct(random: () => number): ProductRecord {
+  const sizes = Array.from({ length: 1 + Math.floor(random() * 4) }, () => 1 + Math.floor(random() * 6))
+  let next = 1
+  const groups = sizes.map(size => Array.from({ length: size }, () => (random() < 0.1 ? 1 : (next += 1))))
+  let combinations: number[][] = [[]]
+  for (const group of groups) combinations = combinations.flatMap(prefix => group.map(id => [...prefix, id]))
+  const skus = combinations.filter(() => random() < 0.4).map(ids => aSku(57, ids))
+  // A repeated SKU id and a SKU with no items, as a careless seller might send them.
+  if (skus.length > 1 && random() < 0.3) skus.push({ ...skus[0], SKU: 'again' })
+  if (random() < 0.2) skus.push({ ...aSku(57, []), SkuItems: undefined as unknown as [] })
+  return aProduct({
+    Skus: skus,
+    SkuAttrList: Object.fromEntries(groups.map((ids, g) => [`${g}:属性${g}`, ids.map(id => `${id}:值${id}`)])),
+  })
+}
+
+describe('the SKU index', () => {
+  it('enables, disables and names exactly what scanning every SKU does, on random products', () => {
+    let seed = 11
+    const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 4294967296
+    for (let n = 0; n < 300; n += 1) {
+      const product = randomProduct(random)
+      const byIndex = buildGroups(product.SkuAttrList)
+      const byScan = buildGroups(product.SkuAttrList)
+      const index = createSkuIndex(product.Skus)
+      let choices: Choices = byIndex.map(() => null)
+      for (let tap = 0; tap < 8; tap += 1) {
+        const group = Math.floor(random() * byIndex.length)
+        const option = byIndex[group].options[Math.floor(random() * byIndex[group].options.length)]
+        choices = choose(byIndex, index, choices, option.valueId, group)
+        ruleByScan(byScan, product.Skus, option.valueId, group)
+        expect(byIndex).toEqual(byScan)
+        const scanned = product.Skus.find(sku => sku.SkuId === ['57', ...choices].join('_'))
+        const complete = choices.every(choice => choice !== null)
+        expect(chosenSku(57, choices, index, byIndex.length)).toBe(complete ? scanned : undefined)
+      }
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 // The SKU choice of the product detail: attribute groups built from the
-// product's attribute list, the enabling rule run on each choice, and the
-// popup's price text.
+// product's attribute list, the enabling rule run on each choice over an index
+// of the SKUs, and the popup's price text.
 import { textOf } from '@/components/common/price'
 import type { Id, SkuRecord } from './types'
 
@@ -33,45 +33,92 @@ export function buildGroups(attrList: unknown): SkuGroup[] {
 }
 
 /**
+ * What a product's SKUs say, looked up instead of scanned on every tap: which SKUs hold each
+ * value and each SKU by its id, read in one pass over the SKUs when first needed (or ahead, by
+ * `read`), and a value's companions worked out when that value is first chosen.
+ */
+export interface SkuIndex {
+  /** Every value id that some SKU holding `valueId` holds besides it. */
+  companions(valueId: string): ReadonlySet<string>
+  /** The SKU of this id; the first, should the list name one twice. */
+  byId(skuId: string): SkuRecord | undefined
+  /** Does the one pass now, so that no tap has to. */
+  read(): void
+}
+
+interface SkuTables {
+  items: string[][]
+  /** Value id → positions of the SKUs that hold it. */
+  holding: Map<string, number[]>
+  ids: Map<string, SkuRecord>
+}
+
+export function createSkuIndex(skus: readonly SkuRecord[]): SkuIndex {
+  let tables: SkuTables | undefined
+  const known = new Map<string, Set<string>>()
+
+  const read = (): SkuTables => {
+    if (tables) return tables
+    const items = skus.map(itemIds)
+    const holding = new Map<string, number[]>()
+    const ids = new Map<string, SkuRecord>()
+    items.forEach((values, at) => {
+      for (const id of values) {
+        const list = holding.get(id)
+        if (!list) holding.set(id, [at])
+        // A value twice in one SKU is listed once.
+        else if (list[list.length - 1] !== at) list.push(at)
+      }
+      const skuId = textOf(skus[at]?.SkuId)
+      if (!ids.has(skuId)) ids.set(skuId, skus[at])
+    })
+    tables = { items, holding, ids }
+    return tables
+  }
+
+  return {
+    companions(valueId) {
+      let found = known.get(valueId)
+      if (!found) {
+        const { items, holding } = read()
+        found = new Set()
+        for (const at of holding.get(valueId) ?? []) for (const id of items[at]) if (id !== valueId) found.add(id)
+        known.set(valueId, found)
+      }
+      return found
+    },
+    byId: skuId => read().ids.get(skuId),
+    read: () => void read(),
+  }
+}
+
+/**
  * Option `valueId` of group `group` was chosen: every other group keeps only
  * the values that some SKU pairs with it. Only the last choice counts, not all
  * choices together, and a chosen option stays chosen even when disabled.
  * Returns the new choices.
  */
-export function choose(
-  groups: SkuGroup[],
-  skus: readonly SkuRecord[],
-  choices: Choices,
-  valueId: string,
-  group: number,
-): Choices {
-  const companions = new Set<string>()
-  for (const sku of skus) {
-    const ids = itemIds(sku)
-    if (!ids.includes(valueId)) continue
-    for (const id of ids) if (id !== valueId) companions.add(id)
-  }
-  groups.forEach((g, index) => {
-    if (index === group) return
-    for (const option of g.options) option.disabled = !companions.has(option.valueId)
+export function choose(groups: SkuGroup[], index: SkuIndex, choices: Choices, valueId: string, group: number): Choices {
+  const companions = index.companions(valueId)
+  groups.forEach((g, at) => {
+    if (at === group) return
+    for (const option of g.options) {
+      const disabled = !companions.has(option.valueId)
+      // Only a change is written, so a tap redraws only the options it turns on or off.
+      if (option.disabled !== disabled) option.disabled = disabled
+    }
   })
-  const next = groups.map((_, index) => choices[index] ?? null)
+  const next = groups.map((_, at) => choices[at] ?? null)
   next[group] = valueId
   return next
 }
 
 /** The SKU the complete choice names, if any. */
-export function chosenSku(
-  productId: Id,
-  choices: Choices,
-  skus: readonly SkuRecord[],
-  groupCount: number,
-): SkuRecord | undefined {
+export function chosenSku(productId: Id, choices: Choices, index: SkuIndex, groupCount: number): SkuRecord | undefined {
   if (groupCount === 0 || choices.length < groupCount) return undefined
   const picked = choices.slice(0, groupCount)
   if (picked.some(choice => choice === null)) return undefined
-  const candidate = [textOf(productId), ...picked].join('_')
-  return skus.find(sku => textOf(sku.SkuId) === candidate)
+  return index.byId([textOf(productId), ...picked].join('_'))
 }
 
 /** The popup's price: the number the text starts with, rounded to cents, always with two decimals. */

@@ -8,7 +8,7 @@ import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, USER_ID_KEY, readText } fr
 import type { Platform } from '@/platform/types'
 import { withQuery } from '@/platform/url'
 import { openSellerChat } from './seller-chat'
-import { buildGroups, choose, chosenSku, type Choices, type SkuGroup, type SkuOption } from './sku'
+import { buildGroups, choose, chosenSku, createSkuIndex, type Choices, type SkuGroup, type SkuOption } from './sku'
 import type { ProductRecord, ReviewPage, SkuRecord } from './types'
 
 export type PopupMode = 'joinCart' | 'buy' | 'choose'
@@ -42,8 +42,10 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
   const isParamsPopupShown = ref(false)
   const isAdding = ref(false)
   let goneBack: ReturnType<typeof setTimeout> | undefined
+  let reading: ReturnType<typeof setTimeout> | undefined
 
   const hasSkus = computed(() => groups.value.length > 0)
+  const skuIndex = computed(() => createSkuIndex(skus.value))
   const pictures = computed(() => listOf<unknown>(product.value?.ImagesList).map(textOf).filter(Boolean))
   const isOwnProduct = computed(() => userId.value !== '' && textOf(product.value?.SupplierId) === userId.value)
   const maxQuantity = computed(() => Math.max(1, Math.floor(Number(product.value?.Stock)) || 1))
@@ -68,6 +70,9 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
       // A reload hands the lists fresh, enabled options; the choices made stay.
       groups.value = buildGroups(record.SkuAttrList)
       choices.value = groups.value.map((_, index) => choices.value[index] ?? null)
+      // Read the SKUs once the page has drawn, before the first tap needs them.
+      clearTimeout(reading)
+      reading = setTimeout(() => skuIndex.value.read(), 0)
     } else if (codeOf(res) === '201') {
       goneBack = setTimeout(() => void nav.navigateBack(), GONE_BACK_MS)
     }
@@ -82,9 +87,9 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
 
   function onChoose(option: SkuOption) {
     if (option.disabled) return
-    choices.value = choose(groups.value, skus.value, choices.value, option.valueId, option.group)
+    choices.value = choose(groups.value, skuIndex.value, choices.value, option.valueId, option.group)
     if (choices.value.some(choice => choice === null)) return
-    const sku = chosenSku(product.value?.ProductId ?? productId, choices.value, skus.value, groups.value.length)
+    const sku = chosenSku(product.value?.ProductId ?? productId, choices.value, skuIndex.value, groups.value.length)
     chosen.value = sku
     if (!sku) return
     shownPrice.value = textOf(sku.SalePrice)
@@ -172,7 +177,10 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
     void nav.navigateTo(withQuery(SHOP_ROUTE, { id: sellerId }))
   }
 
-  onUnmounted(() => clearTimeout(goneBack))
+  onUnmounted(() => {
+    clearTimeout(goneBack)
+    clearTimeout(reading)
+  })
 
   return {
     userId,
