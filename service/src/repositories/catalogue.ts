@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import { createComponentSearch } from './component-search.ts'
-import { ftsPhrase, isShort, MAX_SEARCH_TERMS } from './search-words.ts'
+import { MAX_SEARCH_TERMS, productMatches, searchArguments, searchShape } from './search-words.ts'
 
 export interface Page {
   limit: number
@@ -215,19 +215,12 @@ export function createCatalogueRepository(db: Db) {
   // One statement per shape of search (how many words, which of them short), built from fixed pieces.
   const productSearches = new Map<string, Statement<unknown[]>>()
   const productSearch = (terms: string[]) => {
-    const shape = terms.map(term => (isShort(term) ? 's' : 'f')).join('')
+    const shape = searchShape(terms)
     let statement = productSearches.get(shape)
     if (!statement) {
-      const ids = terms
-        .map(term =>
-          isShort(term)
-            ? 'SELECT product_id FROM product_short_terms WHERE term = lower(?)'
-            : 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?',
-        )
-        .join(' INTERSECT ')
       statement = db.prepare<unknown[]>(`
         SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
-        WHERE p.on_shelf = 1 AND p.id IN (${ids}) ORDER BY p.sales_fen DESC, p.id LIMIT ? OFFSET ?`)
+        WHERE p.on_shelf = 1 AND p.id IN (${productMatches(terms)}) ORDER BY p.sales_fen DESC, p.id LIMIT ? OFFSET ?`)
       productSearches.set(shape, statement)
     }
     return statement
@@ -300,8 +293,7 @@ export function createCatalogueRepository(db: Db) {
     searchProducts(terms: string[], page: Page): ProductRow[] {
       if (terms.length === 0) return hotProducts.all(page) as ProductRow[]
       const used = terms.slice(0, MAX_SEARCH_TERMS)
-      const words = used.map(term => (isShort(term) ? term : ftsPhrase(term)))
-      return productSearch(used).all(...words, page.limit, page.offset) as ProductRow[]
+      return productSearch(used).all(...searchArguments(used), page.limit, page.offset) as ProductRow[]
     },
     searchComponents(terms: string[], page: Page): ComponentRow[] {
       if (terms.length === 0) return allComponents.all(page) as ComponentRow[]

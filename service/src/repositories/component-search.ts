@@ -6,7 +6,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import type { Page } from './catalogue.ts'
-import { ftsPhrase, isShort } from './search-words.ts'
+import { ftsPhrase, isShort, searchShape } from './search-words.ts'
 
 /** Lots from the top of the order a search looks through before it sorts every match. */
 export const SEARCH_WINDOW = 2000
@@ -31,7 +31,7 @@ export function createComponentSearch(db: Db) {
   // A short word is looked up per lot in its table's key; a longer word's matches come from the
   // full-text index once per search.
   const statementsFor = (terms: string[]): Statements => {
-    const shape = terms.map(term => (isShort(term) ? 's' : 'f')).join('')
+    const shape = searchShape(terms)
     let found = statements.get(shape)
     if (!found) {
       const longCount = terms.filter(term => !isShort(term)).length

@@ -22,3 +22,24 @@ export function isShort(term: string): boolean {
 export function ftsPhrase(term: string): string {
   return `"${term.replaceAll('"', '""')}"`
 }
+
+/** Which words are short: statements are built once per shape of search. */
+export function searchShape(terms: string[]): string {
+  return terms.map(term => (isShort(term) ? 's' : 'f')).join('')
+}
+
+/** The ids of the products that every word finds, as a compound SELECT with one argument per word. */
+export function productMatches(terms: string[]): string {
+  return terms
+    .map(term =>
+      isShort(term)
+        ? 'SELECT product_id FROM product_short_terms WHERE term = lower(?)'
+        : 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?',
+    )
+    .join(' INTERSECT ')
+}
+
+/** The arguments of `productMatches`, in its order. */
+export function searchArguments(terms: string[]): string[] {
+  return terms.map(term => (isShort(term) ? term : ftsPhrase(term)))
+}

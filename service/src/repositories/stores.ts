@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import type { Page } from './catalogue.ts'
-import { ftsPhrase, isShort, MAX_SEARCH_TERMS } from './search-words.ts'
+import { MAX_SEARCH_TERMS, productMatches, searchArguments, searchShape } from './search-words.ts'
 
 /** What a shop's product lists show of a product. */
 export interface ShopProductRow {
@@ -70,17 +70,10 @@ export function createStoresRepository(db: Db) {
   // One pair of statements per shape of search (how many words, which of them short), built from fixed pieces.
   const searches = new Map<string, { page: Statement<unknown[]>; count: Statement<unknown[]> }>()
   const searchStatements = (terms: string[]) => {
-    const shape = terms.map(term => (isShort(term) ? 's' : 'f')).join('')
+    const shape = searchShape(terms)
     let statements = searches.get(shape)
     if (!statements) {
-      const ids = terms
-        .map(term =>
-          isShort(term)
-            ? 'SELECT product_id FROM product_short_terms WHERE term = lower(?)'
-            : 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?',
-        )
-        .join(' INTERSECT ')
-      const where = `WHERE p.supplier_id = ? AND p.on_shelf = 1 AND p.id IN (${ids})`
+      const where = `WHERE p.supplier_id = ? AND p.on_shelf = 1 AND p.id IN (${productMatches(terms)})`
       statements = {
         page: db.prepare<unknown[]>(`${SHOP_PRODUCT} ${where} ORDER BY p.sales_fen DESC, p.id LIMIT ? OFFSET ?`),
         count: db.prepare<unknown[]>(`SELECT count(*) FROM products p ${where}`).pluck(),
@@ -89,7 +82,6 @@ export function createStoresRepository(db: Db) {
     }
     return statements
   }
-  const searchArguments = (terms: string[]) => terms.map(term => (isShort(term) ? term : ftsPhrase(term)))
 
   return {
     profile: (supplierId: number) => profile.get(supplierId) as ShopProfileRow | undefined,
