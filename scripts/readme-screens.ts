@@ -2,10 +2,9 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { SCREENS } from '../app/src/core/screens.ts'
-import { VIEWS } from '../app/src/views.ts'
 
 const file = path.resolve(import.meta.dirname, '../README.md')
-const list = SCREENS.filter(screen => !VIEWS[screen.path])
+const list = SCREENS.filter(screen => !screen.view)
   .map(screen => `- \`${screen.path}\` ${screen.label}`)
   .join('\n')
 const text = readFileSync(file, 'utf8').replace(

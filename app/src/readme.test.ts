@@ -2,13 +2,12 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SCREENS } from '@/core/screens'
-import { VIEWS } from '@/views'
 
 const README = path.resolve(import.meta.dirname, '../../README.md')
 
 /** The README's list of screens that still open as an empty page. */
 function unbuiltList(): string {
-  return SCREENS.filter(screen => !VIEWS[screen.path])
+  return SCREENS.filter(screen => !screen.view)
     .map(screen => `- \`${screen.path}\` ${screen.label}`)
     .join('\n')
 }

@@ -1,7 +1,17 @@
-// The screen map: every screen's route path and title bar, in the host's order.
-// The first entry is the entry screen.
+// The screen table: every screen's name, route path, title bar and view, in
+// the host's order. The first entry is the entry screen. Screens move to an
+// entry with `useNav().open(SCREEN.orderDetail, { id })`; no route path is
+// written anywhere else. A screen without a view opens as its title bar over
+// an empty page until it is built.
+import type { Component } from 'vue'
 
-export interface Screen {
+type View = () => Promise<Component | { default: Component }>
+
+declare const QUERY: unique symbol
+
+export interface ScreenEntry {
+  /** The entry's key in SCREEN. */
+  name: string
   path: string
   /** System title bar text; undefined when the screen draws its own bar. */
   title?: string
@@ -12,106 +22,303 @@ export interface Screen {
   tab?: number
   /** What the screen is, for its empty page while it is not built. */
   label: string
+  /** The screen's lazily loaded view; none while it is not built. */
+  view?: View
 }
+
+/** A pushed screen that reads the query keys Q. */
+export interface Screen<Q extends string = never> extends ScreenEntry {
+  tab?: undefined
+  /** Type only: the arguments the screen reads. */
+  readonly [QUERY]?: Q
+}
+
+/** One of the five tab screens: switched to, never pushed, and without arguments. */
+export interface TabScreen extends ScreenEntry {
+  tab: number
+}
+
+type Spec = Omit<ScreenEntry, 'name' | 'tab'>
+
+const screen = <Q extends string = never>(spec: Spec): Screen<Q> => ({ ...spec, name: '' })
+const tab = (index: number, spec: Spec): TabScreen => ({ ...spec, tab: index, name: '' })
 
 export const DEFAULT_TITLE = 'Zorvane-工业品买卖就上Zorvane'
 
-export const SCREENS: readonly Screen[] = [
-  { path: '/pages/index/index', tab: 0, label: '首页' },
-  { path: '/pages/photo/photo', tab: 1, label: '街拍' },
-  { path: '/pages/user/user', tab: 4, label: '我的' },
-  { path: '/pages/chat/chat', tab: 2, label: '聊天' },
-  { path: '/components/friends-list/friends-list', title: '通讯录', label: '通讯录' },
-  { path: '/components/chat-search/chat-search', label: '搜索聊天' },
-  { path: '/components/chat-room/chat-room', label: '聊天室' },
-  { path: '/pages/cart/cart', tab: 3, label: '购物车' },
-  { path: '/pages/user/login', title: '', label: '登录' },
-  { path: '/components/temrs', title: '服务条款', label: '服务条款' },
-  { path: '/components/photo-smVideo/photo-smVideo', label: '小视频' },
-  { path: '/components/photo-Advertising/photo-Advertising', title: '视频详情', label: '视频详情' },
-  { path: '/components/r-imageList/imageList', label: '图片预览' },
-  { path: '/components/photo-release_smallVideo/photo-release_smallVideo', label: '发布小视频' },
-  { path: '/components/photo-release_smallVideo/smvideo', label: '小视频发布版式' },
-  { path: '/components/photo-video-play/play', label: '视频播放' },
-  { path: '/pages/user/password', title: '', label: '找回密码' },
-  { path: '/pages/user/register', title: '', label: '注册' },
-  { path: '/pages/user/set', title: '设置', label: '设置' },
-  { path: '/components/user-create-order/user-create-order', title: '确认订单', label: '确认订单' },
-  { path: '/components/user-set-order/order-detail', title: '订单详情', label: '订单详情' },
-  { path: '/components/user-set-order/user-set-order', title: '我的订单', label: '我的订单' },
-  { path: '/components/user-set-order/order-Refund-list', title: '退款/售后', label: '退款/售后' },
-  { path: '/components/user-set-order/order-refund-Application', title: '申请退款', label: '申请退款' },
-  { path: '/components/user-set-order/order-Logistics', title: '物流信息', label: '物流信息' },
-  { path: '/components/user-set-order/order-Evaluation', title: '评论', buttons: ['发布'], label: '评论' },
-  { path: '/components/user-name/user-name', title: '昵称', buttons: ['保存'], label: '昵称' },
-  { path: '/components/user-Security/user-Security', title: '账号与安全', label: '账号与安全' },
-  { path: '/components/user-Security/user-password', title: '修改登录密码', buttons: ['保存'], label: '修改登录密码' },
-  { path: '/components/user-aboutUs/user-aboutUs', title: '关于我们', label: '关于我们' },
-  {
+export const SCREEN = named({
+  home: tab(0, { path: '/pages/index/index', label: '首页', view: () => import('@/pages/index/index.vue') }),
+  streetPosts: tab(1, { path: '/pages/photo/photo', label: '街拍' }),
+  userCentre: tab(4, { path: '/pages/user/user', label: '我的', view: () => import('@/pages/user/user.vue') }),
+  chat: tab(2, { path: '/pages/chat/chat', label: '聊天' }),
+  contacts: screen({ path: '/components/friends-list/friends-list', title: '通讯录', label: '通讯录' }),
+  chatSearch: screen({ path: '/components/chat-search/chat-search', label: '搜索聊天' }),
+  chatRoom: screen<'username'>({ path: '/components/chat-room/chat-room', label: '聊天室' }),
+  cart: tab(3, { path: '/pages/cart/cart', label: '购物车', view: () => import('@/pages/cart/cart.vue') }),
+  login: screen({ path: '/pages/user/login', title: '', label: '登录', view: () => import('@/pages/user/login.vue') }),
+  terms: screen<'title' | 'url'>({
+    path: '/components/temrs',
+    title: '服务条款',
+    label: '服务条款',
+    view: () => import('@/components/terms/terms.vue'),
+  }),
+  smallVideos: screen({ path: '/components/photo-smVideo/photo-smVideo', label: '小视频' }),
+  advertisingVideo: screen({
+    path: '/components/photo-Advertising/photo-Advertising',
+    title: '视频详情',
+    label: '视频详情',
+  }),
+  imageViewer: screen({
+    path: '/components/r-imageList/imageList',
+    label: '图片预览',
+    view: () => import('@/components/r-imageList/imageList.vue'),
+  }),
+  smallVideoRelease: screen({
+    path: '/components/photo-release_smallVideo/photo-release_smallVideo',
+    label: '发布小视频',
+  }),
+  smallVideoLayout: screen({ path: '/components/photo-release_smallVideo/smvideo', label: '小视频发布版式' }),
+  videoPlayer: screen({ path: '/components/photo-video-play/play', label: '视频播放' }),
+  passwordReset: screen<'type'>({
+    path: '/pages/user/password',
+    title: '',
+    label: '找回密码',
+    view: () => import('@/pages/user/password.vue'),
+  }),
+  register: screen({
+    path: '/pages/user/register',
+    title: '',
+    label: '注册',
+    view: () => import('@/pages/user/register.vue'),
+  }),
+  settings: screen({
+    path: '/pages/user/set',
+    title: '设置',
+    label: '设置',
+    view: () => import('@/pages/user/set.vue'),
+  }),
+  createOrder: screen<'data'>({
+    path: '/components/user-create-order/user-create-order',
+    title: '确认订单',
+    label: '确认订单',
+    view: () => import('@/components/user-create-order/user-create-order.vue'),
+  }),
+  orderDetail: screen<'id' | 'type'>({
+    path: '/components/user-set-order/order-detail',
+    title: '订单详情',
+    label: '订单详情',
+    view: () => import('@/components/user-set-order/order-detail.vue'),
+  }),
+  myOrders: screen<'state'>({
+    path: '/components/user-set-order/user-set-order',
+    title: '我的订单',
+    label: '我的订单',
+    view: () => import('@/components/user-set-order/user-set-order.vue'),
+  }),
+  afterSales: screen({
+    path: '/components/user-set-order/order-Refund-list',
+    title: '退款/售后',
+    label: '退款/售后',
+    view: () => import('@/components/user-set-order/order-Refund-list.vue'),
+  }),
+  refundApplication: screen<'id'>({
+    path: '/components/user-set-order/order-refund-Application',
+    title: '申请退款',
+    label: '申请退款',
+    view: () => import('@/components/user-set-order/order-refund-Application.vue'),
+  }),
+  logistics: screen<'id'>({
+    path: '/components/user-set-order/order-Logistics',
+    title: '物流信息',
+    label: '物流信息',
+    view: () => import('@/components/user-set-order/order-Logistics.vue'),
+  }),
+  orderReview: screen<'id'>({
+    path: '/components/user-set-order/order-Evaluation',
+    title: '评论',
+    buttons: ['发布'],
+    label: '评论',
+    view: () => import('@/components/user-set-order/order-Evaluation.vue'),
+  }),
+  nickname: screen<'name'>({
+    path: '/components/user-name/user-name',
+    title: '昵称',
+    buttons: ['保存'],
+    label: '昵称',
+    view: () => import('@/components/user-name/user-name.vue'),
+  }),
+  accountSecurity: screen({
+    path: '/components/user-Security/user-Security',
+    title: '账号与安全',
+    label: '账号与安全',
+    view: () => import('@/components/user-Security/user-Security.vue'),
+  }),
+  changePassword: screen({
+    path: '/components/user-Security/user-password',
+    title: '修改登录密码',
+    buttons: ['保存'],
+    label: '修改登录密码',
+    view: () => import('@/components/user-Security/user-password.vue'),
+  }),
+  aboutUs: screen({
+    path: '/components/user-aboutUs/user-aboutUs',
+    title: '关于我们',
+    label: '关于我们',
+    view: () => import('@/components/user-aboutUs/user-aboutUs.vue'),
+  }),
+  addresses: screen<'text'>({
     path: '/components/user-address/user-address',
     title: '我的收货地址',
     buttons: ['添加新地址'],
     label: '我的收货地址',
-  },
-  {
+    view: () => import('@/components/user-address/user-address.vue'),
+  }),
+  addressEditor: screen<'type' | 'id'>({
     path: '/components/user-address/user-address-manage',
     title: '添加收货地址',
     buttons: ['保存'],
     label: '添加收货地址',
-  },
-  { path: '/components/home-good-list/home-good-list', label: '商品详情' },
-  { path: '/components/home-good-list/good-review', title: '商品评论', label: '商品评论' },
-  { path: '/components/home-search/home-search', label: '搜索' },
-  { path: '/components/home-search/Component', title: '元器件详情', label: '元器件详情' },
-  { path: '/components/home-CounDownProduct/home-CounDownProduct', label: '限时抢购' },
-  { path: '/components/home-ChildCategories/home-ChildCategories', label: '分类' },
-  { path: '/components/home-good-shop/home-good-shop', label: '店铺' },
-  {
+    view: () => import('@/components/user-address/user-address-manage.vue'),
+  }),
+  productDetail: screen<'id'>({
+    path: '/components/home-good-list/home-good-list',
+    label: '商品详情',
+    view: () => import('@/components/home-good-list/home-good-list.vue'),
+  }),
+  productReviews: screen<'ProductId'>({
+    path: '/components/home-good-list/good-review',
+    title: '商品评论',
+    label: '商品评论',
+    view: () => import('@/components/home-good-list/good-review.vue'),
+  }),
+  search: screen({
+    path: '/components/home-search/home-search',
+    label: '搜索',
+    view: () => import('@/components/home-search/home-search.vue'),
+  }),
+  componentDetail: screen<'id'>({
+    path: '/components/home-search/Component',
+    title: '元器件详情',
+    label: '元器件详情',
+    view: () => import('@/components/home-search/component-detail.vue'),
+  }),
+  countDownProducts: screen<'type'>({
+    path: '/components/home-CounDownProduct/home-CounDownProduct',
+    label: '限时抢购',
+    view: () => import('@/components/home-CounDownProduct/home-CounDownProduct.vue'),
+  }),
+  childCategories: screen<'id' | 'name'>({
+    path: '/components/home-ChildCategories/home-ChildCategories',
+    label: '分类',
+    view: () => import('@/components/home-ChildCategories/home-ChildCategories.vue'),
+  }),
+  shop: screen<'id'>({
+    path: '/components/home-good-shop/home-good-shop',
+    label: '店铺',
+    view: () => import('@/components/home-good-shop/home-good-shop.vue'),
+  }),
+  postSearch: screen({
     path: '/components/photo-search/photo-search',
     search: { placeholder: '请输入街拍名称进行搜索', button: '搜索' },
     label: '街拍搜索',
-  },
-  { path: '/components/home-good-shop/good-search', label: '店铺搜索' },
-  {
+  }),
+  shopSearch: screen<'id'>({
+    path: '/components/home-good-shop/good-search',
+    label: '店铺搜索',
+    view: () => import('@/components/home-good-shop/good-search.vue'),
+  }),
+  articleRelease: screen({
     path: '/components/photo-release_article/photo-release_article',
     title: '发布商圈',
     buttons: ['发布'],
     label: '发布商圈',
-  },
-  { path: '/components/photo-release_success/photo-release_success', label: '发布成功' },
-  { path: '/components/photo-release_news/photo-release_news', title: '写头条', buttons: ['发布'], label: '写头条' },
-  { path: '/components/photo-expolre/photo-expolre', title: '详情', label: '详情' },
-  { path: '/components/photo-review', title: '评论', label: '评论' },
-  { path: '/components/user-Settle/user-Settle', title: '选择商家模式', label: '选择商家模式' },
-  { path: '/components/user-store-Information/user-store-Information', title: '店铺信息', label: '店铺信息' },
-  { path: '/components/user-store-Information/shop-Info', title: '商家管理中心', label: '商家管理中心' },
-  { path: '/components/user-success/user-success', label: '开通成功' },
-  { path: '/components/user-success/user-order-success', label: '支付成功' },
-  { path: '/components/user-collection/user-collection', title: '我的收藏', label: '我的收藏' },
-  { path: '/components/user-release/user-release', title: '我的发布', label: '我的发布' },
-  { path: '/components/user-follow/user-follow', title: '我的关注', label: '我的关注' },
-  { path: '/components/user-evaluation/user-evaluation', title: '我的评价', label: '我的评价' },
-  { path: '/components/store-Introduction/store-Introduction', title: '店铺介绍', label: '店铺介绍' },
-  { path: '/components/management-commodity/management-commodity', label: '商品管理' },
-  { path: '/components/management-Order/management-Order', title: '订单管理', label: '订单管理' },
-  {
+  }),
+  releaseSuccess: screen({ path: '/components/photo-release_success/photo-release_success', label: '发布成功' }),
+  headlineRelease: screen({
+    path: '/components/photo-release_news/photo-release_news',
+    title: '写头条',
+    buttons: ['发布'],
+    label: '写头条',
+  }),
+  postDetail: screen({ path: '/components/photo-expolre/photo-expolre', title: '详情', label: '详情' }),
+  postComments: screen({ path: '/components/photo-review', title: '评论', label: '评论' }),
+  settleIn: screen<'id' | 'type' | 'GradeName'>({
+    path: '/components/user-Settle/user-Settle',
+    title: '选择商家模式',
+    label: '选择商家模式',
+  }),
+  storeForm: screen({
+    path: '/components/user-store-Information/user-store-Information',
+    title: '店铺信息',
+    label: '店铺信息',
+  }),
+  merchantCentre: screen({
+    path: '/components/user-store-Information/shop-Info',
+    title: '商家管理中心',
+    label: '商家管理中心',
+  }),
+  settleInSuccess: screen<'type'>({
+    path: '/components/user-success/user-success',
+    label: '开通成功',
+    view: () => import('@/components/user-success/user-success.vue'),
+  }),
+  orderSuccess: screen({
+    path: '/components/user-success/user-order-success',
+    label: '支付成功',
+    view: () => import('@/components/user-success/user-order-success.vue'),
+  }),
+  collections: screen({ path: '/components/user-collection/user-collection', title: '我的收藏', label: '我的收藏' }),
+  myReleases: screen({ path: '/components/user-release/user-release', title: '我的发布', label: '我的发布' }),
+  follows: screen({ path: '/components/user-follow/user-follow', title: '我的关注', label: '我的关注' }),
+  myReviews: screen({
+    path: '/components/user-evaluation/user-evaluation',
+    title: '我的评价',
+    label: '我的评价',
+    view: () => import('@/components/user-evaluation/user-evaluation.vue'),
+  }),
+  shopIntroduction: screen<'id'>({
+    path: '/components/store-Introduction/store-Introduction',
+    title: '店铺介绍',
+    label: '店铺介绍',
+    view: () => import('@/components/store-Introduction/store-Introduction.vue'),
+  }),
+  commodities: screen({ path: '/components/management-commodity/management-commodity', label: '商品管理' }),
+  merchantOrders: screen({
+    path: '/components/management-Order/management-Order',
+    title: '订单管理',
+    label: '订单管理',
+  }),
+  finance: screen({
     path: '/components/management-Finance/management-Finance',
     title: '财务管理',
     buttons: ['提现记录'],
     label: '财务管理',
-  },
-  { path: '/components/management-Finance/record', title: '提现记录', label: '提现记录' },
-  { path: '/components/management-Finance/withdraw', title: '提现', label: '提现' },
-  { path: '/components/management-Stock/management-Stock', label: '库存管理' },
-  { path: '/components/management-Finance/record-expolre', title: '提现详情', label: '提现详情' },
-  { path: '/components/management-flow/management-flow', title: '流量统计', label: '流量统计' },
-  { path: '/components/management-News/management-News', title: '消息管理', label: '消息管理' },
-  { path: '/components/user-news/Trading-Logistics-list', title: '系统消息', label: '系统消息' },
-  { path: '/components/r-share/r-share', label: '邀请好友' },
-  { path: '/components/r-share/haibao', title: ' ', label: '分享海报' },
-  { path: '/components/r-share/list', title: '好友列表', label: '好友列表' },
-  { path: '/components/r-share/Income', title: '专属权利', label: '专属权利' },
-]
+  }),
+  withdrawalRecords: screen({ path: '/components/management-Finance/record', title: '提现记录', label: '提现记录' }),
+  withdraw: screen({ path: '/components/management-Finance/withdraw', title: '提现', label: '提现' }),
+  stock: screen({ path: '/components/management-Stock/management-Stock', label: '库存管理' }),
+  withdrawalDetail: screen({
+    path: '/components/management-Finance/record-expolre',
+    title: '提现详情',
+    label: '提现详情',
+  }),
+  traffic: screen({ path: '/components/management-flow/management-flow', title: '流量统计', label: '流量统计' }),
+  merchantMessages: screen({
+    path: '/components/management-News/management-News',
+    title: '消息管理',
+    label: '消息管理',
+  }),
+  systemMessages: screen({
+    path: '/components/user-news/Trading-Logistics-list',
+    title: '系统消息',
+    label: '系统消息',
+  }),
+  invitation: screen({ path: '/components/r-share/r-share', label: '邀请好友' }),
+  sharePoster: screen({ path: '/components/r-share/haibao', title: ' ', label: '分享海报' }),
+  invitedFriends: screen({ path: '/components/r-share/list', title: '好友列表', label: '好友列表' }),
+  income: screen({ path: '/components/r-share/Income', title: '专属权利', label: '专属权利' }),
+})
+
+export const SCREENS: readonly ScreenEntry[] = Object.values(SCREEN)
 
 export const ENTRY_PATH = SCREENS[0].path
 
@@ -122,7 +329,7 @@ export const TAB_ROUTES: readonly string[] = SCREENS.filter(s => s.tab !== undef
 
 const byPath = new Map(SCREENS.map(s => [s.path, s]))
 
-export function findScreen(path: string): Screen | undefined {
+export function findScreen(path: string): ScreenEntry | undefined {
   return byPath.get(path)
 }
 
@@ -132,7 +339,7 @@ export function isTabRoute(path: string): boolean {
 
 export interface TabItem {
   text: string
-  path: string
+  screen: TabScreen
   icon: string
   selectedIcon: string
 }
@@ -146,15 +353,16 @@ export const TAB_BAR = {
   /** Only this tab ever carries a badge: the unread messages. */
   badgeIndex: 2,
   items: [
-    { text: '首页', path: '/pages/index/index', icon: 'home_default@3x.png', selectedIcon: 'home_click@3x.png' },
-    { text: '街拍', path: '/pages/photo/photo', icon: 'photo_default@3x.png', selectedIcon: 'photo_click@3x.png' },
-    { text: '聊天', path: '/pages/chat/chat', icon: 'chat_default@3x.png', selectedIcon: 'chat_click@3x.png' },
-    {
-      text: '购物车',
-      path: '/pages/cart/cart',
-      icon: 'shopping_default@3x.png',
-      selectedIcon: 'shopping_click@3x.png',
-    },
-    { text: '我的', path: '/pages/user/user', icon: 'center_default@3x.png', selectedIcon: 'center_click@3x.png' },
+    { text: '首页', screen: SCREEN.home, icon: 'home_default@3x.png', selectedIcon: 'home_click@3x.png' },
+    { text: '街拍', screen: SCREEN.streetPosts, icon: 'photo_default@3x.png', selectedIcon: 'photo_click@3x.png' },
+    { text: '聊天', screen: SCREEN.chat, icon: 'chat_default@3x.png', selectedIcon: 'chat_click@3x.png' },
+    { text: '购物车', screen: SCREEN.cart, icon: 'shopping_default@3x.png', selectedIcon: 'shopping_click@3x.png' },
+    { text: '我的', screen: SCREEN.userCentre, icon: 'center_default@3x.png', selectedIcon: 'center_click@3x.png' },
   ] as readonly TabItem[],
 } as const
+
+// Each entry learns its key, so the table is written once.
+function named<T extends Record<string, ScreenEntry>>(table: T): T {
+  for (const [name, entry] of Object.entries(table)) entry.name = name
+  return table
+}

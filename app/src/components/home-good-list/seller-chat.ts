@@ -3,24 +3,23 @@
 import { textOf } from '@/components/common/price'
 import { GetMember } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import { USER_ID_KEY, readText } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { withQuery } from '@/platform/url'
 import type { Id, SellerMember } from './types'
-
-export const CHAT_ROOM_ROUTE = '/components/chat-room/chat-room'
-export const SIGN_IN_ROUTE = '/pages/user/login'
 
 export async function openSellerChat(
   http: Http,
   platform: Pick<Platform, 'storage' | 'nav' | 'ui'>,
   sellerId: Id,
 ): Promise<void> {
-  const { storage, nav, ui } = platform
+  const { storage, ui } = platform
+  const nav = createScreenNav(platform.nav)
   const userId = readText(storage, USER_ID_KEY)
   if (userId === '') {
     const answer = await ui.modal({ title: '登录', content: '请先登录' })
-    if (answer.confirm) await nav.navigateTo(SIGN_IN_ROUTE)
+    if (answer.confirm) await nav.open(SCREEN.login)
     return
   }
   const res = await http.post<SellerMember>(GetMember, { UserId: sellerId })
@@ -30,5 +29,5 @@ export async function openSellerChat(
     myName: userId,
     your: { UserId: userId, UserName: sellerId, logUrl: textOf(member.logoUrl), nickName: textOf(member.nickName) },
   }
-  await nav.navigateTo(withQuery(CHAT_ROOM_ROUTE, { username }))
+  await nav.open(SCREEN.chatRoom, { username })
 }

@@ -4,27 +4,23 @@ import { computed, onUnmounted, ref, shallowRef } from 'vue'
 import { listOf, textOf } from '@/components/common/price'
 import { AddFavorite, AddToCartBySkus, GetProduct, GetReview } from '@/core/endpoints'
 import { codeOf, isEnvelope, isOk, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, USER_ID_KEY, readText } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { withQuery } from '@/platform/url'
 import { openSellerChat } from './seller-chat'
 import { buildGroups, choose, chosenSku, createSkuIndex, type Choices, type SkuGroup, type SkuOption } from './sku'
 import type { ProductRecord, ReviewPage, SkuRecord } from './types'
 
 export type PopupMode = 'joinCart' | 'buy' | 'choose'
 
-export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
-export const REVIEWS_ROUTE = '/components/home-good-list/good-review'
-export const SHOP_ROUTE = '/components/home-good-shop/home-good-shop'
-export const CART_TAB = '/pages/cart/cart'
-export const IMAGE_VIEWER_ROUTE = '/components/r-imageList/imageList'
-export const CREATE_ORDER_ROUTE = '/components/user-create-order/user-create-order'
 /** After a 201 answer the screen goes back this much later. */
 export const GONE_BACK_MS = 1000
 const TOAST_MS = 2000
 
 export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav' | 'ui'>, productId: string) {
-  const { storage, nav, ui } = platform
+  const { storage, ui } = platform
+  const nav = createScreenNav(platform.nav)
 
   const userId = ref('')
   const product = shallowRef<Partial<ProductRecord> | null>(null)
@@ -74,7 +70,7 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
       clearTimeout(reading)
       reading = setTimeout(() => skuIndex.value.read(), 0)
     } else if (codeOf(res) === '201') {
-      goneBack = setTimeout(() => void nav.navigateBack(), GONE_BACK_MS)
+      goneBack = setTimeout(() => void nav.back(), GONE_BACK_MS)
     }
     const reviews = await http.post<ReviewPage>(GetReview, {
       ProductId: productId,
@@ -132,7 +128,7 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
       return
     }
     const data = { From: 'SignBuy', ProductSku: [`${skuId}:${quantity.value}`] }
-    await nav.navigateTo(withQuery(CREATE_ORDER_ROUTE, { data }))
+    await nav.open(SCREEN.createOrder, { data })
   }
 
   /** "完成" acts by the control that opened the popup. */
@@ -162,19 +158,19 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
       ui.toast({ title: '暂无评论', icon: 'none', duration: TOAST_MS })
       return
     }
-    void nav.navigateTo(withQuery(REVIEWS_ROUTE, { ProductId: productId }))
+    void nav.open(SCREEN.productReviews, { ProductId: productId })
   }
 
   function onPicture(index: number) {
     storage.set(IMG_PREVIEW_LIST_KEY, pictures.value)
     storage.set(IMG_PREVIEW_INDEX_KEY, index)
-    void nav.navigateTo(IMAGE_VIEWER_ROUTE)
+    void nav.open(SCREEN.imageViewer)
   }
 
   function onShop() {
     const sellerId = product.value?.SupplierId
     if (sellerId === undefined || sellerId === null) return
-    void nav.navigateTo(withQuery(SHOP_ROUTE, { id: sellerId }))
+    void nav.open(SCREEN.shop, { id: sellerId })
   }
 
   onUnmounted(() => {

@@ -4,9 +4,10 @@ import { onUnmounted, ref } from 'vue'
 import { listOf, textOf } from '@/components/common/price'
 import { DeleteShippingAddress, GetShippingAddress } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import { SHIPPING_ID_KEY } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { withQuery } from '@/platform/url'
 
 export interface AddressRecord {
   ShippingId: string | number
@@ -25,7 +26,6 @@ export interface AddressListOptions {
   longPressMs?: number
 }
 
-export const EDITOR_ROUTE = '/components/user-address/user-address-manage'
 export const LONG_PRESS_MS = 500
 export const DELETE_QUESTION = '确定要删除该收货地址吗'
 const TOAST_MS = 2000
@@ -35,7 +35,8 @@ export function useAddressList(
   platform: Pick<Platform, 'storage' | 'ui' | 'nav'>,
   options: AddressListOptions = {},
 ) {
-  const { storage, ui, nav } = platform
+  const { storage, ui } = platform
+  const nav = createScreenNav(platform.nav)
   const isChoosing = options.text === 'order'
   const longPressMs = options.longPressMs ?? LONG_PRESS_MS
 
@@ -55,7 +56,7 @@ export function useAddressList(
   }
 
   function openEditor(address: AddressRecord) {
-    void nav.navigateTo(withQuery(EDITOR_ROUTE, { type: 'edit', id: textOf(address.ShippingId) }))
+    void nav.open(SCREEN.addressEditor, { type: 'edit', id: textOf(address.ShippingId) })
   }
 
   function onTap(address: AddressRecord) {
@@ -65,14 +66,14 @@ export function useAddressList(
     }
     if (isChoosing) {
       storage.set(SHIPPING_ID_KEY, address.ShippingId)
-      void nav.navigateBack()
+      void nav.back()
     } else {
       openEditor(address)
     }
   }
 
   const onEdit = (address: AddressRecord) => openEditor(address)
-  const onAdd = () => void nav.navigateTo(withQuery(EDITOR_ROUTE, { type: 'add' }))
+  const onAdd = () => void nav.open(SCREEN.addressEditor, { type: 'add' })
 
   function cancelPress() {
     clearTimeout(pressTimer)

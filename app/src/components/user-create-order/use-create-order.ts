@@ -5,9 +5,11 @@ import { computed, ref } from 'vue'
 import { listOf, textOf } from '@/components/common/price'
 import { CreatOrder, GetShippingAddress, SubmitOrder } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import { SHIPPING_ID_KEY, readText } from '@/core/session'
 import type { Platform, PaymentProvider, PaymentProviderId } from '@/platform/types'
-import { readJsonArg, withQuery } from '@/platform/url'
+import { readJsonArg } from '@/platform/url'
 import { newIdempotencyKey } from './idempotency'
 
 export interface PurchaseRequest {
@@ -56,10 +58,6 @@ export interface CreateOrderOptions {
   makeKey?: () => string
 }
 
-export const ADDRESS_LIST_ROUTE = '/components/user-address/user-address'
-export const ORDER_SUCCESS_ROUTE = '/components/user-success/user-order-success'
-export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
-export const SHOP_ROUTE = '/components/home-good-shop/home-good-shop'
 export const PAY_CHOICES = ['微信支付', '支付宝支付']
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 const TOAST_MS = 2000
@@ -83,7 +81,8 @@ export function useCreateOrder(
   rawData: unknown,
   options: CreateOrderOptions = {},
 ) {
-  const { storage, ui, nav, payment } = platform
+  const { storage, ui, payment } = platform
+  const nav = createScreenNav(platform.nav)
   const request = parsePurchaseRequest(rawData)
   // Every submission of this opening carries it, so a repeat pays the same orders.
   const idempotencyKey = (options.makeKey ?? newIdempotencyKey)()
@@ -149,7 +148,7 @@ export function useCreateOrder(
   }
 
   function chooseAddress() {
-    void nav.navigateTo(withQuery(ADDRESS_LIST_ROUTE, { text: 'order' }))
+    void nav.open(SCREEN.addresses, { text: 'order' })
   }
 
   async function onSubmit() {
@@ -194,7 +193,7 @@ export function useCreateOrder(
     const paid = await payment.requestPayment(provider.id, res.Data)
     if (paid.ok) {
       ui.toast({ title: '支付成功!', icon: 'none', duration: TOAST_MS })
-      await nav.redirectTo(ORDER_SUCCESS_ROUTE)
+      await nav.replace(SCREEN.orderSuccess)
     } else {
       ui.alert('支付失败')
     }
@@ -222,8 +221,8 @@ export function useCreateOrder(
     }
   }
 
-  const openShop = (block: ShopBlock) => void nav.navigateTo(withQuery(SHOP_ROUTE, { id: textOf(block.SupplierId) }))
-  const openProduct = (item: BlockItem) => void nav.navigateTo(withQuery(PRODUCT_ROUTE, { id: textOf(item.ProductId) }))
+  const openShop = (block: ShopBlock) => void nav.open(SCREEN.shop, { id: textOf(block.SupplierId) })
+  const openProduct = (item: BlockItem) => void nav.open(SCREEN.productDetail, { id: textOf(item.ProductId) })
 
   return {
     blocks,

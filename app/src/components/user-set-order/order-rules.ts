@@ -1,15 +1,6 @@
 // Which actions each order state offers, on My orders and on the order detail.
 // Each screen has its own list of exceptions; they differ on purpose.
 
-export const MY_ORDERS_ROUTE = '/components/user-set-order/user-set-order'
-export const DETAIL_ROUTE = '/components/user-set-order/order-detail'
-export const REFUND_ROUTE = '/components/user-set-order/order-refund-Application'
-export const LOGISTICS_ROUTE = '/components/user-set-order/order-Logistics'
-export const EVALUATION_ROUTE = '/components/user-set-order/order-Evaluation'
-export const ORDER_SUCCESS_ROUTE = '/components/user-success/user-order-success'
-export const SHOP_ROUTE = '/components/home-good-shop/home-good-shop'
-export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
-
 export interface OrderTab {
   text: string
   /** The `OrderState` sent for the tab. */

@@ -4,10 +4,10 @@ import { computed, ref, shallowRef } from 'vue'
 import { listOf } from '@/components/common/price'
 import { AddProductReview, GetOrderDetails } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import { USER_ID_KEY, readText } from '@/core/session'
 import type { ChosenImage, Platform } from '@/platform/types'
-import { withQuery } from '@/platform/url'
-import { MY_ORDERS_ROUTE } from './order-rules'
 import { toDataUrl } from './picture-text'
 import type { DetailItem, OrderDetail } from './types'
 
@@ -21,7 +21,8 @@ export function useEvaluation(
   platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'media'>,
   orderId: string,
 ) {
-  const { storage, ui, nav, media } = platform
+  const { storage, ui, media } = platform
+  const nav = createScreenNav(platform.nav)
   const userId = readText(storage, USER_ID_KEY)
 
   const order = shallowRef<OrderDetail | null>(null)
@@ -80,7 +81,7 @@ export function useEvaluation(
     )
     if (!isEnvelope(res)) return
     if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
-    if (isOk(res)) await nav.redirectTo(withQuery(MY_ORDERS_ROUTE, { state: 3 }))
+    if (isOk(res)) await nav.replace(SCREEN.myOrders, { state: 3 })
   }
 
   async function onPublish() {

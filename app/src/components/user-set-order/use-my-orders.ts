@@ -4,18 +4,11 @@ import { listOf } from '@/components/common/price'
 import { useListPause } from '@/components/common/use-list-pause'
 import { GetOrdersList, OrderEsc } from '@/core/endpoints'
 import { isEnvelope, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import { USER_ID_KEY, readText } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { withQuery } from '@/platform/url'
-import {
-  DETAIL_ROUTE,
-  EVALUATION_ROUTE,
-  LOGISTICS_ROUTE,
-  ORDER_TABS,
-  REFUND_ROUTE,
-  tabOfState,
-  type BuyerAction,
-} from './order-rules'
+import { ORDER_TABS, tabOfState, type BuyerAction } from './order-rules'
 import type { OrderRecord } from './types'
 import { useOrderActions, type OrderActionTimings } from './use-order-actions'
 import { usePayAgain } from './use-pay-again'
@@ -32,7 +25,8 @@ const ALL_LOADED_MS = 1000
 const TOAST_MS = 2000
 
 export function useMyOrders(http: Http, platform: Platform, rawState: unknown, timings: MyOrdersTimings = {}) {
-  const { storage, ui, nav } = platform
+  const { storage, ui } = platform
+  const nav = createScreenNav(platform.nav)
   const pullEnd = timings.pullEndMs ?? 1000
 
   const tab = ref(tabOfState(rawState))
@@ -111,7 +105,7 @@ export function useMyOrders(http: Http, platform: Platform, rawState: unknown, t
   }
 
   function openDetail(order: OrderRecord) {
-    void nav.navigateTo(withQuery(DETAIL_ROUTE, { id: order.OrderId }))
+    void nav.open(SCREEN.orderDetail, { id: order.OrderId })
   }
 
   async function onAction(action: BuyerAction, order: OrderRecord) {
@@ -123,13 +117,13 @@ export function useMyOrders(http: Http, platform: Platform, rawState: unknown, t
         await http.post(OrderEsc, { OrderId: id })
         return reloadFirstPage()
       case '退款':
-        return void nav.navigateTo(withQuery(REFUND_ROUTE, { id }))
+        return void nav.open(SCREEN.refundApplication, { id })
       case '删除订单':
         return actions.remove(id, reloadFirstPage)
       case '查看物流':
-        return void nav.navigateTo(withQuery(LOGISTICS_ROUTE, { id }))
+        return void nav.open(SCREEN.logistics, { id })
       case '评价':
-        return void nav.navigateTo(withQuery(EVALUATION_ROUTE, { id }))
+        return void nav.open(SCREEN.orderReview, { id })
       case '提醒发货':
         return actions.remind(id)
       case '立即支付':

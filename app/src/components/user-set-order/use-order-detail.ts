@@ -3,17 +3,10 @@ import { computed, onActivated, onDeactivated, shallowRef } from 'vue'
 import { listOf, textOf } from '@/components/common/price'
 import { GetOrderDetails, OrderEsc } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import type { Platform } from '@/platform/types'
-import { withQuery } from '@/platform/url'
-import {
-  EVALUATION_ROUTE,
-  LOGISTICS_ROUTE,
-  PRODUCT_ROUTE,
-  REFUND_ROUTE,
-  SHOP_ROUTE,
-  detailActions,
-  stateOf,
-} from './order-rules'
+import { detailActions, stateOf } from './order-rules'
 import type { DetailItem, OrderDetail, ShippingAddressRecord } from './types'
 import { useCloseCountdown, type CountdownTimings } from './use-close-countdown'
 import { useOrderActions, type OrderActionTimings } from './use-order-actions'
@@ -31,7 +24,8 @@ export function useOrderDetail(
   query: { id: unknown; type: unknown },
   timings: OrderDetailTimings = {},
 ) {
-  const { ui, nav } = platform
+  const { ui } = platform
+  const nav = createScreenNav(platform.nav)
   const orderId = textOf(query.id)
   const mode = query.type === 'shop' ? 'shop' : 'buyer'
 
@@ -96,13 +90,13 @@ export function useOrderDetail(
         return onCancel()
       case '退款':
         needsReload = true
-        return void nav.navigateTo(withQuery(REFUND_ROUTE, { id }))
+        return void nav.open(SCREEN.refundApplication, { id })
       case '删除订单':
         return orderActions.remove(id, reload)
       case '查看物流':
-        return void nav.navigateTo(withQuery(LOGISTICS_ROUTE, { id }))
+        return void nav.open(SCREEN.logistics, { id })
       case '评价':
-        return void nav.navigateTo(withQuery(EVALUATION_ROUTE, { id }))
+        return void nav.open(SCREEN.orderReview, { id })
       case '提醒发货':
         await orderActions.remind(id)
         return reload()
@@ -115,11 +109,11 @@ export function useOrderDetail(
   }
 
   function openShop() {
-    if (order.value) void nav.navigateTo(withQuery(SHOP_ROUTE, { id: order.value.SupplierId }))
+    if (order.value) void nav.open(SCREEN.shop, { id: order.value.SupplierId })
   }
 
   function openProduct(item: DetailItem) {
-    void nav.navigateTo(withQuery(PRODUCT_ROUTE, { id: item.ProductId }))
+    void nav.open(SCREEN.productDetail, { id: item.ProductId })
   }
 
   onDeactivated(() => {

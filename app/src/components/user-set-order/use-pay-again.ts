@@ -3,8 +3,9 @@
 import { providerFor, providersFailureText } from '@/components/common/pay-method'
 import { MoreOrderPayment } from '@/core/endpoints'
 import { isEnvelope, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import type { Platform, PaymentProvider } from '@/platform/types'
-import { ORDER_SUCCESS_ROUTE } from './order-rules'
 
 export const PAID_TEXT = '支付成功!'
 const TOAST_MS = 2000
@@ -15,7 +16,8 @@ export interface PayAgainOptions {
 }
 
 export function usePayAgain(http: Http, platform: Pick<Platform, 'ui' | 'nav' | 'payment'>, options: PayAgainOptions) {
-  const { ui, nav, payment } = platform
+  const { ui, payment } = platform
+  const nav = createScreenNav(platform.nav)
   let isPaying = false
 
   async function pay(order: { OrderId: unknown; PaymentType: unknown }) {
@@ -45,7 +47,7 @@ export function usePayAgain(http: Http, platform: Pick<Platform, 'ui' | 'nav' | 
     const paid = await payment.requestPayment(provider.id, res.Data)
     if (paid.ok) {
       ui.toast({ title: PAID_TEXT, icon: 'none', duration: TOAST_MS })
-      await nav.navigateTo(ORDER_SUCCESS_ROUTE)
+      await nav.open(SCREEN.orderSuccess)
     } else {
       options.onFailure()
     }

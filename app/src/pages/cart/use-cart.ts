@@ -4,8 +4,9 @@ import { computed, ref } from 'vue'
 import { listOf, textOf } from '@/components/common/price'
 import { DeleteShoppingProduct, GetShoppingCart, PlusShoppingStock } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
+import { createScreenNav } from '@/core/navigation'
+import { SCREEN } from '@/core/screens'
 import type { Platform } from '@/platform/types'
-import { withQuery } from '@/platform/url'
 
 export interface CartRecord {
   SkuId: string
@@ -28,14 +29,11 @@ export interface GroupState {
   count: number
 }
 
-export const CREATE_ORDER_ROUTE = '/components/user-create-order/user-create-order'
-export const PRODUCT_ROUTE = '/components/home-good-list/home-good-list'
-export const SHOP_ROUTE = '/components/home-good-shop/home-good-shop'
-export const HOME_TAB = '/pages/index/index'
 const TOAST_MS = 2000
 
 export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
-  const { nav, ui } = platform
+  const { ui } = platform
+  const nav = createScreenNav(platform.nav)
 
   // Before the first load there is one empty group: the footer shows, the empty view does not.
   const groups = ref<CartLine[][]>([[]])
@@ -157,7 +155,7 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
       From: 'ShippingCart',
       ProductSku: selectedLines.value.map(line => `${line.SkuId}:${line.BuyAmount}`),
     }
-    void nav.navigateTo(withQuery(CREATE_ORDER_ROUTE, { data }))
+    void nav.open(SCREEN.createOrder, { data })
   }
 
   function onFooterButton() {
@@ -165,9 +163,9 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
     else onSettle()
   }
 
-  const openProduct = (line: CartLine) => void nav.navigateTo(withQuery(PRODUCT_ROUTE, { id: textOf(line.ProductId) }))
-  const openShop = (line: CartLine) => void nav.navigateTo(withQuery(SHOP_ROUTE, { id: textOf(line.SupplierId) }))
-  const goShopping = () => void nav.switchTab(HOME_TAB)
+  const openProduct = (line: CartLine) => void nav.open(SCREEN.productDetail, { id: textOf(line.ProductId) })
+  const openShop = (line: CartLine) => void nav.open(SCREEN.shop, { id: textOf(line.SupplierId) })
+  const goShopping = () => void nav.switchTab(SCREEN.home)
 
   return {
     groups,

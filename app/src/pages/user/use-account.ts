@@ -10,12 +10,6 @@ import type { Ui } from '@/platform/types'
 /** `PrefixType` of `LoginSMS`. */
 export const SMS_PURPOSE = { signIn: 1, register: 2, reset: 3 } as const
 
-export const HOME_TAB = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/user/login'
-export const REGISTER_ROUTE = '/pages/user/register'
-export const PASSWORD_ROUTE = '/pages/user/password'
-export const TERMS_ROUTE = '/components/temrs'
-
 const SIGN_IN_PHONE = /^1[3-9]\d{9}$/
 // Registration and reset accept any second digit.
 const ACCOUNT_PHONE = /^1\d{10}$/

@@ -3,9 +3,10 @@
 import { computed, ref } from 'vue'
 import { GetMember, UserSignIn } from '@/core/endpoints'
 import { isEnvelope, isOk, useHttp } from '@/core/http'
+import { useNav, type ScreenQuery } from '@/core/navigation'
+import { SCREEN, type Screen } from '@/core/screens'
 import { USER_ID_KEY, USER_INFO_KEY, readText, useSession } from '@/core/session'
 import { usePlatform } from '@/platform'
-import { withQuery } from '@/platform/url'
 
 /** The fields of the `GetMember` record this tab and settings read. */
 export interface MemberRecord {
@@ -23,21 +24,14 @@ export interface MemberRecord {
 export interface Entry {
   text: string
   icon: string
-  route: string
+  screen: Screen<string>
 }
 
 export interface Shortcut extends Entry {
   state: number
 }
 
-export const LOGIN_ROUTE = '/pages/user/login'
-export const SETTINGS_ROUTE = '/pages/user/set'
-export const SETTLE_ROUTE = '/components/user-Settle/user-Settle'
-export const ALL_ORDERS_ROUTE = '/components/user-set-order/user-set-order?state=-1'
 export const PLAIN_GRADE = '普通商家'
-const ORDERS_ROUTE = '/components/user-set-order/user-set-order'
-const SHOP_CENTRE_ROUTE = '/components/user-store-Information/shop-Info'
-const STORE_FORM_ROUTE = '/components/user-store-Information/user-store-Information'
 const MERCHANT_ENTRY = '商家管理'
 const RENEWAL_ENTRY = '续费/升级'
 
@@ -45,34 +39,21 @@ const icons = import.meta.glob<string>('@/static/image/mine/*.png', { eager: tru
 export const mineIcon = (file: string): string => icons[`/src/static/image/mine/${file}`] ?? ''
 
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
-  { text: '待付款', icon: mineIcon('center_payment@3x.png'), route: ORDERS_ROUTE, state: 0 },
-  { text: '待发货', icon: mineIcon('center_deliver@3x.png'), route: ORDERS_ROUTE, state: 1 },
-  { text: '待收货', icon: mineIcon('center_collect@3x.png'), route: ORDERS_ROUTE, state: 2 },
-  { text: '待评价', icon: mineIcon('center_evaluate@3x.png'), route: ORDERS_ROUTE, state: 3 },
-  {
-    text: '退款/售后',
-    icon: mineIcon('center_after@3x.png'),
-    route: '/components/user-set-order/order-Refund-list',
-    state: 4,
-  },
+  { text: '待付款', icon: mineIcon('center_payment@3x.png'), screen: SCREEN.myOrders, state: 0 },
+  { text: '待发货', icon: mineIcon('center_deliver@3x.png'), screen: SCREEN.myOrders, state: 1 },
+  { text: '待收货', icon: mineIcon('center_collect@3x.png'), screen: SCREEN.myOrders, state: 2 },
+  { text: '待评价', icon: mineIcon('center_evaluate@3x.png'), screen: SCREEN.myOrders, state: 3 },
+  { text: '退款/售后', icon: mineIcon('center_after@3x.png'), screen: SCREEN.afterSales, state: 4 },
 ]
 
 const ALL_ENTRIES: readonly Entry[] = [
-  { text: '我的发布', icon: mineIcon('center_release@3x.png'), route: '/components/user-release/user-release' },
-  { text: MERCHANT_ENTRY, icon: mineIcon('center_business@3x.png'), route: SETTLE_ROUTE },
-  {
-    text: '我的收藏',
-    icon: mineIcon('center_collection@3x.png'),
-    route: '/components/user-collection/user-collection',
-  },
-  { text: '我的关注', icon: mineIcon('center_follow@3x.png'), route: '/components/user-follow/user-follow' },
-  {
-    text: '我的评价',
-    icon: mineIcon('center_evaluation@3x.png'),
-    route: '/components/user-evaluation/user-evaluation',
-  },
-  { text: '邀请好友', icon: mineIcon('share.png'), route: '/components/r-share/r-share' },
-  { text: RENEWAL_ENTRY, icon: mineIcon('xufei.png'), route: SETTLE_ROUTE },
+  { text: '我的发布', icon: mineIcon('center_release@3x.png'), screen: SCREEN.myReleases },
+  { text: MERCHANT_ENTRY, icon: mineIcon('center_business@3x.png'), screen: SCREEN.settleIn },
+  { text: '我的收藏', icon: mineIcon('center_collection@3x.png'), screen: SCREEN.collections },
+  { text: '我的关注', icon: mineIcon('center_follow@3x.png'), screen: SCREEN.follows },
+  { text: '我的评价', icon: mineIcon('center_evaluation@3x.png'), screen: SCREEN.myReviews },
+  { text: '邀请好友', icon: mineIcon('share.png'), screen: SCREEN.invitation },
+  { text: RENEWAL_ENTRY, icon: mineIcon('xufei.png'), screen: SCREEN.settleIn },
 ]
 
 /** The check-in's `signInSource`: "5" on Android, "2" in a browser (H5), '' elsewhere. */
@@ -92,14 +73,19 @@ export function flag(value: unknown): boolean {
 /** The entry list a member record gives: merchants keep "续费/升级", and "商家管理" leads by the store's state. */
 export function entriesFor(member: MemberRecord): Entry[] {
   const merchant = flag(member.IsSellers)
-  const merchantRoute = !merchant ? SETTLE_ROUTE : flag(member.IsUploadData) ? SHOP_CENTRE_ROUTE : STORE_FORM_ROUTE
+  const merchantScreen = !merchant
+    ? SCREEN.settleIn
+    : flag(member.IsUploadData)
+      ? SCREEN.merchantCentre
+      : SCREEN.storeForm
   return ALL_ENTRIES.filter(entry => merchant || entry.text !== RENEWAL_ENTRY).map(entry =>
-    entry.text === MERCHANT_ENTRY ? { ...entry, route: merchantRoute } : { ...entry },
+    entry.text === MERCHANT_ENTRY ? { ...entry, screen: merchantScreen } : { ...entry },
   )
 }
 
 export function useUserCentre() {
-  const { storage, runtime, ui, nav } = usePlatform()
+  const { storage, runtime, ui } = usePlatform()
+  const nav = useNav()
   const http = useHttp()
   const session = useSession()
 
@@ -114,7 +100,6 @@ export function useUserCentre() {
   const isMerchant = computed(() => flag(member.value?.IsSellers))
   const isSigned = computed(() => flag(member.value?.IsSign))
   const gradeName = computed(() => member.value?.GradeName ?? '')
-  const applyRoute = computed(() => withQuery(SETTLE_ROUTE, { id: userId.value, type: 'Application', GradeName: '' }))
 
   function signOutView() {
     userId.value = ''
@@ -149,18 +134,22 @@ export function useUserCentre() {
     await session.saveUserInfo(res.Data)
   }
 
-  /** Signed in: opens the route; otherwise the sign-in screen. */
-  function go(url: string) {
-    void nav.navigateTo(isSignedIn.value ? url : LOGIN_ROUTE)
+  /** Signed in: opens the screen; otherwise the sign-in screen. */
+  function go<Q extends string>(screen: Screen<Q>, query?: ScreenQuery<NoInfer<Q>>) {
+    void (isSignedIn.value ? nav.open(screen, query) : nav.open(SCREEN.login))
   }
 
+  const onApply = () => go(SCREEN.settleIn, { id: userId.value, type: 'Application', GradeName: '' })
+  const onSettings = () => go(SCREEN.settings)
+  const onAllOrders = () => go(SCREEN.myOrders, { state: -1 })
+
   function onEntry(entry: Entry) {
-    if (entry.text === MERCHANT_ENTRY && !isMerchant.value) return go(applyRoute.value)
-    go(withQuery(entry.route, { id: userId.value, type: 'Renewal', GradeName: gradeName.value }))
+    if (entry.text === MERCHANT_ENTRY && !isMerchant.value) return onApply()
+    go(entry.screen, { id: userId.value, type: 'Renewal', GradeName: gradeName.value })
   }
 
   function onShortcut(shortcut: Shortcut) {
-    go(withQuery(shortcut.route, { state: shortcut.state }))
+    go(shortcut.screen, { state: shortcut.state })
   }
 
   async function onCheckIn() {
@@ -187,10 +176,11 @@ export function useUserCentre() {
     isMerchant,
     isSigned,
     gradeName,
-    applyRoute,
     isCheckingIn,
     load,
-    go,
+    onApply,
+    onSettings,
+    onAllOrders,
     onEntry,
     onShortcut,
     onCheckIn,

@@ -1,13 +1,9 @@
+import { TAB_ROUTES } from '@/core/screens'
 import { splitUrl } from '@/platform/url'
 import type { Nav, NavKind, NavResult } from '@/platform/types'
 
-export const TAB_ROUTES = [
-  '/pages/index/index',
-  '/pages/photo/photo',
-  '/pages/chat/chat',
-  '/pages/cart/cart',
-  '/pages/user/user',
-]
+// Like the web host, the double is set up with the screen table's tabs unless told otherwise.
+export { TAB_ROUTES }
 
 export interface Navigation {
   kind: NavKind

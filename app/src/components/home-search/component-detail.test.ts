@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { ok } from '@/platform/memory'
 import { splitUrl } from '@/platform/url'
 import { mountScreen } from '@/test/mount-screen'
-import ComponentScreen from './Component.vue'
+import ComponentDetail from './component-detail.vue'
 import { aComponentDetail } from './fixtures'
 
 async function mountDetail(storage: Record<string, unknown> = {}) {
-  const screen = await mountScreen(ComponentScreen, {
+  const screen = await mountScreen(ComponentDetail, {
     path: '/components/home-search/Component',
     query: { id: '501' },
     platformOptions: {

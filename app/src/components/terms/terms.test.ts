@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
-import Terms from './temrs.vue'
+import Terms from './terms.vue'
 
 const PATH = '/components/temrs'
 

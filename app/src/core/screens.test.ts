@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { ENTRY_PATH, SCREEN, SCREENS, TAB_BAR, TAB_ROUTES, findScreen } from './screens'
+
+describe('the screen table', () => {
+  it('holds 70 screens, each under one name and one path, the home tab first', () => {
+    expect(SCREENS).toHaveLength(70)
+    expect(new Set(SCREENS.map(s => s.path)).size).toBe(70)
+    for (const [name, screen] of Object.entries(SCREEN)) expect(screen.name).toBe(name)
+    expect(ENTRY_PATH).toBe(SCREEN.home.path)
+    expect(findScreen(SCREEN.orderDetail.path)).toBe(SCREEN.orderDetail)
+  })
+
+  it('gives each tab index to one screen, in the tab bar order', () => {
+    expect(TAB_ROUTES).toEqual(TAB_BAR.items.map(item => item.screen.path))
+    expect(TAB_BAR.items.map(item => item.screen.tab)).toEqual([0, 1, 2, 3, 4])
+  })
+
+  // A mistyped view path still type-checks (any "*.vue" does), so each one is loaded.
+  it('loads a component for every built screen', async () => {
+    const built = SCREENS.filter(s => s.view)
+    expect(built.length).toBeGreaterThan(0)
+    for (const screen of built) {
+      const loaded = await screen.view!()
+      const component = 'default' in loaded ? loaded.default : loaded
+      expect(component, screen.name).toBeTruthy()
+    }
+  })
+})
