@@ -15,14 +15,12 @@ describe('the screen table', () => {
     expect(TAB_BAR.items.map(item => item.screen.tab)).toEqual([0, 1, 2, 3, 4])
   })
 
-  // A mistyped view path still type-checks (any "*.vue" does), so each one is loaded.
-  it('loads a component for every built screen', async () => {
+  // A mistyped view path still type-checks (any "*.vue" does), so each one is loaded;
+  // compiling every screen takes a while on a busy machine.
+  it('loads a component for every built screen', { timeout: 60_000 }, async () => {
     const built = SCREENS.filter(s => s.view)
-    expect(built.length).toBeGreaterThan(0)
-    for (const screen of built) {
-      const loaded = await screen.view!()
-      const component = 'default' in loaded ? loaded.default : loaded
-      expect(component, screen.name).toBeTruthy()
-    }
+    expect(built.length).toBeGreaterThan(30)
+    const loaded = await Promise.all(built.map(screen => screen.view!()))
+    loaded.forEach((view, at) => expect('default' in view ? view.default : view, built[at].name).toBeTruthy())
   })
 })
