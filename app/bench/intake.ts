@@ -45,8 +45,8 @@ function start(storage: Record<string, unknown>) {
     messagingConnected: true,
     answers: { GetConsoleUserList: ok(contacts) },
   })
-  const http = createHttp({ ...platform, log, baseUrl: 'https://svc.example.test/api/' })
   const session = createSession({ storage: platform.storage, credentials: platform.credentials, log })
+  const http = createHttp({ ...platform, session, log, baseUrl: 'https://svc.example.test/api/' })
   const store = createMessageStore({ ...platform, log, userId: session.userId })
   createIntake({ platform, http, session, bus: createBus(log), store, log }).attach()
   return { platform, store }

@@ -48,7 +48,13 @@ async function boot() {
   }
   platform.messaging.configure({ domain: loaded.settings.imDomain, fileUrl: loaded.settings.imFileUrl })
   const context = createAppContext(platform, loaded.settings)
-  const lifecycle = createShellLifecycle({ platform, http: context.http, settings: loaded.settings, log: context.log })
+  const lifecycle = createShellLifecycle({
+    platform,
+    session: context.session,
+    http: context.http,
+    settings: loaded.settings,
+    log: context.log,
+  })
   const app = createApp(App)
   provideAppContext(app, context)
   app.provide(LifecycleKey, lifecycle)

@@ -35,8 +35,8 @@ export { MessageStoreKey, useMessageStore } from './message-store'
 export function createAppContext(platform: Platform, settings: Settings, options: AppContextOptions = {}): AppContext {
   const log = options.log ?? createLog()
   const { storage, credentials, transport, ui, messaging } = platform
-  const http = createHttp({ transport, storage, credentials, ui, log, baseUrl: settings.serviceBase })
   const session = createSession({ storage, credentials, log })
+  const http = createHttp({ transport, session, ui, log, baseUrl: settings.serviceBase })
   const bus = createBus(log)
   const messages = createMessageStore({
     storage,

@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryPlatformOptions } from '@/platform/memory'
 import { createHttp, type Http } from './http'
 import type { Log } from './log'
-import type { UserRecord } from './session'
+import { createSession, type UserRecord } from './session'
 
 export const BASE = 'https://svc.example.test/api/'
 
@@ -41,6 +41,11 @@ export function aClient(options: MemoryPlatformOptions = {}): {
 } {
   const platform = createMemoryPlatform(options)
   const log = aLog()
-  const http = createHttp({ ...platform, log, baseUrl: BASE })
+  const http = createHttp({ ...platform, session: aSessionOf(platform, log), log, baseUrl: BASE })
   return { platform, http, log }
+}
+
+/** The session over a memory platform's storage and credential store. */
+export function aSessionOf(platform: MemoryPlatform, log: Log = aLog()) {
+  return createSession({ storage: platform.storage, credentials: platform.credentials, log })
 }

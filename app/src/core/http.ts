@@ -1,10 +1,11 @@
 // The service client. Screens hand it an endpoint and body fields and get back
 // either the service's envelope (HTTP 200) or a failure record; it never rejects.
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
-import type { CredentialStore, HttpMethod, HttpResult, KeyValueStore, Transport, Ui } from '@/platform/types'
+import type { HttpMethod, HttpResult, Transport, Ui } from '@/platform/types'
 import type { Endpoint } from './endpoints'
 import type { Log } from './log'
-import { TICKET_KEY, USER_ID_KEY, clearStoredSession, readText } from './session'
+import type { Session } from './session'
+import { textOf } from './values'
 
 // Payloads are typed by the screen that reads them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -57,8 +58,8 @@ export interface Http {
 
 export interface HttpDeps {
   transport: Transport
-  storage: KeyValueStore
-  credentials: CredentialStore
+  /** Where the token and the signed-in user come from, and what the 401 rule clears. */
+  session: Pick<Session, 'token' | 'userId' | 'clear'>
   ui: Pick<Ui, 'toast'>
   log: Log
   /** Absolute address ending in "/". */
@@ -77,7 +78,7 @@ const JSON_TYPE = 'application/json'
 export const HttpKey: InjectionKey<Http> = Symbol('http')
 
 export function createHttp(deps: HttpDeps): Http {
-  const { transport, storage, credentials, ui, log } = deps
+  const { transport, session, ui, log } = deps
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
   const base = deps.baseUrl.endsWith('/') ? deps.baseUrl : `${deps.baseUrl}/`
 
@@ -88,7 +89,7 @@ export function createHttp(deps: HttpDeps): Http {
       log.error('toast failed', err)
     }
   }
-  const bearer = () => `bearer ${readText(storage, TICKET_KEY)}`
+  const bearer = () => `bearer ${session.token()}`
 
   async function send(method: HttpMethod, endpoint: Endpoint, fields: Fields, options: PostOptions): Promise<Result> {
     let headers: Record<string, string>
@@ -157,8 +158,8 @@ export function createHttp(deps: HttpDeps): Http {
   }
 
   async function onUnauthorised() {
-    if (readText(storage, USER_ID_KEY) !== '') {
-      await clearStoredSession(storage, credentials, log)
+    if (session.userId() !== '') {
+      await session.clear()
       toast(SIGN_IN_AGAIN_TEXT, 2000)
     } else {
       toast(SIGN_IN_FIRST_TEXT, 2000)
@@ -233,12 +234,6 @@ export function parseEnvelope(text: unknown): Envelope | null {
 
 function failure(status: number, reason: FailureReason): Failure {
   return { failed: true, status, reason }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 function copyHeaders(headers: Record<string, string> | undefined): Record<string, string> {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, envelope, ok, status, type MemoryPlatform } from '@/platform/memory'
 import type { DownloadResult } from '@/platform/types'
 import type { MemoryPlatformOptions } from '@/platform/memory'
-import { BASE, aLog, signedIn } from './fixtures'
+import { BASE, aLog, aSessionOf, signedIn } from './fixtures'
 import { createHttp } from './http'
 import { createShellLifecycle } from './launch'
 
@@ -11,11 +11,13 @@ const PACKAGE = 'https://svc.example.test/pkg/zorvane-1.1.0.wgt'
 
 function aShell(options: MemoryPlatformOptions = {}, platform: MemoryPlatform = createMemoryPlatform(options)) {
   const log = aLog()
-  const http = createHttp({ ...platform, log, baseUrl: BASE })
+  const session = aSessionOf(platform, log)
+  const http = createHttp({ ...platform, session, log, baseUrl: BASE })
   let intakes = 0
   let clock = 1_700_000_000_000
   const shell = createShellLifecycle({
     platform,
+    session,
     http,
     settings: SETTINGS,
     log,
@@ -58,8 +60,16 @@ describe('launch', () => {
     let clock = 1000
     for (let run = 0; run < 10; run++) {
       const log = aLog()
-      const http = createHttp({ ...platform, log, baseUrl: BASE })
-      await createShellLifecycle({ platform, http, settings: SETTINGS, log, now: () => (clock += 10) }).launch()
+      const session = aSessionOf(platform, log)
+      const http = createHttp({ ...platform, session, log, baseUrl: BASE })
+      await createShellLifecycle({
+        platform,
+        session,
+        http,
+        settings: SETTINGS,
+        log,
+        now: () => (clock += 10),
+      }).launch()
     }
     expect(platform.storage.get('logs')).toEqual([1100, 1090, 1080, 1070, 1060, 1050, 1040, 1030, 1020, 1010])
   })

@@ -4,11 +4,13 @@ import type { Platform } from '@/platform/types'
 import type { Settings } from './config'
 import type { Http } from './http'
 import type { Log } from './log'
-import { USER_INFO_KEY, type UserRecord } from './session'
+import type { Session, UserRecord } from './session'
+import { textOf } from './values'
 import type { UpdateCheck } from './update-check'
 
 export interface ShellLifecycleDeps {
-  platform: Pick<Platform, 'storage' | 'credentials' | 'ui' | 'runtime' | 'transport' | 'messaging'>
+  platform: Pick<Platform, 'storage' | 'ui' | 'runtime' | 'transport' | 'messaging'>
+  session: Pick<Session, 'userInfo' | 'messagingCredential'>
   http: Pick<Http, 'post'>
   settings: Pick<Settings, 'imApiUrl' | 'imAppKey' | 'serviceBase'>
   log: Log
@@ -37,7 +39,8 @@ export const LOGS_KEY = 'logs'
 
 export function createShellLifecycle(deps: ShellLifecycleDeps): ShellLifecycle {
   const { platform, http, settings, log } = deps
-  const { storage, credentials, runtime, messaging } = platform
+  const { storage, runtime, messaging } = platform
+  const { session } = deps
   const now = deps.now ?? Date.now
 
   let launched = false
@@ -64,14 +67,9 @@ export function createShellLifecycle(deps: ShellLifecycleDeps): ShellLifecycle {
 
   async function foreground() {
     if (record === '') return
-    const user = idText(record.UserId)
+    const user = textOf(record.UserId)
     if (!user) return
-    let pwd = ''
-    try {
-      pwd = (await credentials.get(user)) || ''
-    } catch (err) {
-      log.error('reading the messaging credential failed', err)
-    }
+    const pwd = await session.messagingCredential(user)
     // Signed out since launch: the credential went with the session.
     if (!pwd) return
     try {
@@ -93,8 +91,7 @@ export function createShellLifecycle(deps: ShellLifecycleDeps): ShellLifecycle {
         })
         .catch(err => log.error('installed version unknown', err))
 
-      const stored = storage.get(USER_INFO_KEY)
-      record = isRecord(stored) ? (stored as UserRecord) : ''
+      record = session.userInfo() ?? ''
       if (record !== '') {
         const logs = storage.get(LOGS_KEY)
         storage.set(LOGS_KEY, [now(), ...(Array.isArray(logs) ? logs : [])])
@@ -112,14 +109,4 @@ export function createShellLifecycle(deps: ShellLifecycleDeps): ShellLifecycle {
     launchRecord: () => record,
     installedVersion: () => installed,
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }

@@ -20,10 +20,24 @@ describe('the login module', () => {
     const { Password: _secret, ...plain } = aUser()
     expect(platform.storage.dump()).toEqual({ UserId: '87', UserInfo: plain })
     expect(platform.credentials.dump()).toEqual({ '87': 'im-secret' })
-    expect(session.login.state.proInfo).toEqual(plain)
+    expect(session.login.state.user).toEqual(plain)
     expect(session.userId()).toBe('87')
     expect(session.isSignedIn()).toBe(true)
     expect(await session.messagingCredential('87')).toBe('im-secret')
+  })
+
+  it('keeps the token of a sign-in under "Ticket" alone, out of "UserInfo" and the state', async () => {
+    const { platform, session } = aSession()
+    await session.signIn({ ...aUser(), Ticket: 'tok-87' })
+    const { Password: _secret, ...plain } = aUser()
+    expect(platform.storage.dump()).toEqual({ UserId: '87', UserInfo: plain, Ticket: 'tok-87' })
+    expect(platform.storage.writes.map(write => write.key)).toEqual(['Ticket', 'UserId', 'UserInfo', 'UserId'])
+    expect(session.login.state.user).toEqual(plain)
+    expect(session.token()).toBe('tok-87')
+    session.setToken('tok-new')
+    expect(session.token()).toBe('tok-new')
+    session.clearToken()
+    expect([session.token(), session.userId()]).toEqual(['', '87'])
   })
 
   it('writes the plain keys before the credential store answers', () => {
@@ -40,7 +54,7 @@ describe('the login module', () => {
     for (const key of ['UserId', 'UserInfo', 'phone', 'Ticket']) expect(platform.storage.get(key)).toBe('')
     expect(platform.storage.get('ShippingId')).toBe(3)
     expect(await session.messagingCredential('87')).toBe('')
-    expect(session.login.state.proInfo).toBe('')
+    expect(session.login.state.user).toBe('')
     expect(session.isSignedIn()).toBe(false)
   })
 
@@ -85,6 +99,16 @@ describe('reading the session', () => {
     const { session } = aSession(stored === undefined ? {} : { storage: { UserId: stored } })
     expect(session.userId()).toBe(userId)
     expect(session.isSignedIn()).toBe(userId !== '')
+  })
+
+  it.each([
+    { stored: undefined, info: null },
+    { stored: 'text', info: null },
+    { stored: [{ UserId: '9' }], info: null },
+    { stored: { UserId: '9' }, info: { UserId: '9' } },
+  ])('"UserInfo" stored as $stored reads as $info', ({ stored, info }) => {
+    const { session } = aSession(stored === undefined ? {} : { storage: { UserInfo: stored } })
+    expect(session.userInfo()).toEqual(info)
   })
 
   it('removes the credential of the user named only in "UserInfo"', async () => {

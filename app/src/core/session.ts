@@ -1,20 +1,24 @@
-// Who is signed in. Local storage is the truth every screen reads; the `login`
-// module keeps an in-memory copy of the record and records or forgets the user.
-// The messaging credential (the record's `Password`) lives in the credential
-// store under the user id, never inside "UserInfo".
+// Who is signed in. This module alone reads and writes the session keys of
+// local storage; screens and the service client ask it for the user id and
+// the token. The `login` module keeps an in-memory copy of the user's record.
+// The messaging credential (a record's `Password`) lives in the credential
+// store under the user id, and the token only under "Ticket": neither is ever
+// kept inside "UserInfo".
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import type { CredentialStore, KeyValueStore } from '@/platform/types'
 import type { Log } from './log'
+import { isRecord, textOf } from './values'
 
 export interface UserRecord {
   UserId?: string | number
   Password?: unknown
+  Ticket?: unknown
   [field: string]: unknown
 }
 
 export interface LoginState {
-  /** The record as last recorded, without its credential; '' after sign-out. */
-  proInfo: UserRecord | ''
+  /** The signed-in user's record as last recorded, without credential and token; '' after sign-out. */
+  user: UserRecord | ''
   phone: string
 }
 
@@ -33,9 +37,22 @@ export interface Session {
   /** "UserId" as text; '' when nobody is signed in. */
   userId(): string
   isSignedIn(): boolean
+  /** The bearer token; '' when none is stored. */
+  token(): string
+  setToken(token: string): void
+  /** Forgets the token alone, as sign-out does before the service answers. */
+  clearToken(): void
+  /** The phone number last recorded; '' when none. */
+  phone(): string
+  /** The stored "UserInfo" record; null when none is stored. */
+  userInfo<T extends UserRecord = UserRecord>(): T | null
+  /** Records a sign-in or registration answer: token, user, then the user id once more. */
+  signIn(record: UserRecord & { Ticket: string }): Promise<void>
   messagingCredential(userId: string): Promise<string>
   /** Writes "UserInfo", moving a `Password` in the record to the credential store. */
   saveUserInfo(record: UserRecord): Promise<void>
+  /** Removes every session key and the messaging credential, without touching `login`'s state. */
+  clear(): Promise<void>
 }
 
 export interface SessionDeps {
@@ -44,34 +61,37 @@ export interface SessionDeps {
   log: Pick<Log, 'warn' | 'error'>
 }
 
-export const USER_ID_KEY = 'UserId'
-export const USER_INFO_KEY = 'UserInfo'
-export const TICKET_KEY = 'Ticket'
-export const PHONE_KEY = 'phone'
-export const SHIPPING_ID_KEY = 'ShippingId'
-export const IMG_PREVIEW_LIST_KEY = 'imgPreviewPicList'
-export const IMG_PREVIEW_INDEX_KEY = 'currentImgIndex'
+const USER_ID_KEY = 'UserId'
+const USER_INFO_KEY = 'UserInfo'
+const TICKET_KEY = 'Ticket'
+const PHONE_KEY = 'phone'
 
 /** The keys that end with the session, besides the messaging credential. */
 export const SESSION_KEYS = [USER_ID_KEY, USER_INFO_KEY, PHONE_KEY, TICKET_KEY] as const
 
+// Keys that several screens share but that outlive a session.
+export const SHIPPING_ID_KEY = 'ShippingId'
+export const IMG_PREVIEW_LIST_KEY = 'imgPreviewPicList'
+export const IMG_PREVIEW_INDEX_KEY = 'currentImgIndex'
+
 export const SessionKey: InjectionKey<Session> = Symbol('session')
 
 export function createSession({ storage, credentials, log }: SessionDeps): Session {
-  const state: LoginState = { proInfo: '', phone: '' }
+  const state: LoginState = { user: '', phone: '' }
 
+  const userId = () => readText(storage, USER_ID_KEY)
   const setUser = (record: UserRecord | '') => {
-    state.proInfo = record === '' ? '' : withoutPassword(record)
+    state.user = record === '' ? '' : withoutSecrets(record)
   }
   const setPhone = (text: string) => {
     state.phone = text
   }
 
   async function saveUserInfo(record: UserRecord) {
-    storage.set(USER_INFO_KEY, withoutPassword(record))
+    storage.set(USER_INFO_KEY, withoutSecrets(record))
     const secret = record.Password
     if (typeof secret !== 'string' || secret === '') return
-    const owner = idText(record.UserId) || readText(storage, USER_ID_KEY)
+    const owner = textOf(record.UserId) || userId()
     if (!owner) {
       log.warn('messaging credential not stored: the record has no user id')
       return
@@ -106,12 +126,24 @@ export function createSession({ storage, credentials, log }: SessionDeps): Sessi
     },
   }
 
-  const userId = () => readText(storage, USER_ID_KEY)
-
   return {
     login,
     userId,
     isSignedIn: () => userId() !== '',
+    token: () => readText(storage, TICKET_KEY),
+    setToken: token => storage.set(TICKET_KEY, token),
+    clearToken: () => storage.remove(TICKET_KEY),
+    phone: () => readText(storage, PHONE_KEY),
+    userInfo<T extends UserRecord>() {
+      const stored = storage.get(USER_INFO_KEY)
+      return isRecord(stored) ? (stored as T) : null
+    },
+    async signIn(record) {
+      storage.set(TICKET_KEY, record.Ticket)
+      await login.onLogin({ data: record })
+      storage.set(USER_ID_KEY, record.UserId ?? '')
+      setUser(record)
+    },
     messagingCredential: async id => {
       if (!id) return ''
       try {
@@ -122,6 +154,7 @@ export function createSession({ storage, credentials, log }: SessionDeps): Sessi
       }
     },
     saveUserInfo,
+    clear: () => clearStoredSession(storage, credentials, log),
   }
 }
 
@@ -138,7 +171,7 @@ export async function clearStoredSession(
   log: Pick<Log, 'error'>,
 ): Promise<void> {
   const info = storage.get<UserRecord>(USER_INFO_KEY)
-  const owner = readText(storage, USER_ID_KEY) || (isRecord(info) ? idText(info.UserId) : '')
+  const owner = readText(storage, USER_ID_KEY) || (isRecord(info) ? textOf(info.UserId) : '')
   SESSION_KEYS.forEach(key => storage.remove(key))
   if (!owner) return
   try {
@@ -150,7 +183,7 @@ export async function clearStoredSession(
 
 /** A stored text value; numbers count as their text, anything else as ''. */
 export function readText(storage: KeyValueStore, key: string): string {
-  return idText(storage.get(key))
+  return textOf(storage.get(key))
 }
 
 /** The conversation key: the peer's messaging user name followed by the own user id. */
@@ -158,18 +191,9 @@ export function conversationKey(peerUserName: string | number, ownUserId: string
   return `${peerUserName}${ownUserId}`
 }
 
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function isRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function withoutPassword(record: UserRecord): UserRecord {
+function withoutSecrets(record: UserRecord): UserRecord {
   const copy: UserRecord = { ...record }
   delete copy.Password
+  delete copy.Ticket
   return copy
 }

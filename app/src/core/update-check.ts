@@ -5,6 +5,7 @@ import type { Settings } from './config'
 import { VersionList } from './endpoints'
 import { isOk, type Http } from './http'
 import type { Log } from './log'
+import { isRecord } from './values'
 
 export interface UpdateCheckDeps {
   platform: Pick<Platform, 'ui' | 'runtime' | 'transport'>
@@ -99,10 +100,6 @@ function packageAddress(url: unknown, serviceBase: string): string {
   } catch {
     return ''
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {

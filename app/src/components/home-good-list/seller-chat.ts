@@ -1,22 +1,23 @@
 // "客服" of the product detail and "联系客服" of the shop front: a chat with the
 // seller for a signed-in user, the sign-in question for anyone else.
-import { textOf } from '@/components/common/price'
+import { textOf } from '@/core/values'
 import { GetMember } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { USER_ID_KEY, readText } from '@/core/session'
+import type { Session } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import type { Id, SellerMember } from './types'
 
 export async function openSellerChat(
   http: Http,
-  platform: Pick<Platform, 'storage' | 'nav' | 'ui'>,
+  session: Pick<Session, 'userId'>,
+  platform: Pick<Platform, 'nav' | 'ui'>,
   sellerId: Id,
 ): Promise<void> {
-  const { storage, ui } = platform
+  const { ui } = platform
   const nav = createScreenNav(platform.nav)
-  const userId = readText(storage, USER_ID_KEY)
+  const userId = session.userId()
   if (userId === '') {
     const answer = await ui.modal({ title: '登录', content: '请先登录' })
     if (answer.confirm) await nav.open(SCREEN.login)

@@ -1,7 +1,7 @@
 // The SKU choice of the product detail: attribute groups built from the
 // product's attribute list, the enabling rule run on each choice over an index
 // of the SKUs, and the popup's price text.
-import { textOf } from '@/components/common/price'
+import { textOf } from '@/core/values'
 import type { Id, SkuRecord } from './types'
 
 export interface SkuOption {

@@ -1,12 +1,12 @@
 // What the product detail knows and does: loading, the SKU choice, the cart,
 // buying, the favourite and the seller chat. The screen adds the DOM parts.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { AddFavorite, AddToCartBySkus, GetProduct, GetReview } from '@/core/endpoints'
 import { codeOf, isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, USER_ID_KEY, readText } from '@/core/session'
+import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, useSession } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import { openSellerChat } from './seller-chat'
 import { buildGroups, choose, chosenSku, createSkuIndex, type Choices, type SkuGroup, type SkuOption } from './sku'
@@ -20,6 +20,7 @@ const TOAST_MS = 2000
 
 export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav' | 'ui'>, productId: string) {
   const { storage, ui } = platform
+  const session = useSession()
   const nav = createScreenNav(platform.nav)
 
   const userId = ref('')
@@ -53,7 +54,7 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
   })
 
   async function load() {
-    userId.value = readText(storage, USER_ID_KEY)
+    userId.value = session.userId()
     const res = await http.post<ProductRecord>(GetProduct, { Id: productId })
     if (!isEnvelope(res)) return
     const record = typeof res.Data === 'object' && res.Data !== null ? res.Data : null
@@ -118,7 +119,7 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
   }
 
   async function onBuy() {
-    if (readText(storage, USER_ID_KEY) === '') {
+    if (session.userId() === '') {
       ui.toast({ title: '请先登录', icon: 'none', duration: TOAST_MS })
       return
     }
@@ -140,7 +141,7 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
   async function onFavourite() {
     const res = await http.post(AddFavorite, {
       ProductId: product.value?.ProductId ?? productId,
-      UserId: readText(storage, USER_ID_KEY),
+      UserId: session.userId(),
     })
     if (!isEnvelope(res)) return
     if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
@@ -150,7 +151,7 @@ export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav
   function onChat() {
     const sellerId = product.value?.SupplierId
     if (sellerId === undefined || sellerId === null) return
-    void openSellerChat(http, platform, sellerId)
+    void openSellerChat(http, session, platform, sellerId)
   }
 
   function onReviews() {

@@ -1,16 +1,15 @@
 // The shop front's data: the shop record, the three tabs and the follow.
 import { computed, ref, shallowRef } from 'vue'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { GetStoreFollow, GetStores, GetStoresNews, GetStoresProduct } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
-import { USER_ID_KEY, readText } from '@/core/session'
-import type { KeyValueStore } from '@/platform/types'
+import type { Session } from '@/core/session'
 import type { NewArrivalGroup, ShopProduct, ShopRecord } from './types'
 
 export const SHOP_TABS = ['首页', '商品', '上新'] as const
 
-export function useShop(http: Http, storage: KeyValueStore, shopId: string) {
-  const userId = ref(readText(storage, USER_ID_KEY))
+export function useShop(http: Http, session: Pick<Session, 'userId'>, shopId: string) {
+  const userId = ref(session.userId())
   const shop = ref<ShopRecord | null>(null)
   const tab = ref(0)
   const list = shallowRef<unknown[]>([])
@@ -55,7 +54,7 @@ export function useShop(http: Http, storage: KeyValueStore, shopId: string) {
   async function onFollow() {
     const record = shop.value
     if (!record) return
-    const res = await http.post(GetStoreFollow, { SupplierId: shopId, UserId: readText(storage, USER_ID_KEY) })
+    const res = await http.post(GetStoreFollow, { SupplierId: shopId, UserId: session.userId() })
     // Only a follow the service took turns the control.
     if (isOk(res)) shop.value = { ...record, IsFollow: !record.IsFollow }
   }

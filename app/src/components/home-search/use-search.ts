@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { isEnvelope, type Http } from '@/core/http'
 import { GetComPonentProducts, GetHotKey, GetHotKeyCom, GetSubProducts } from '@/core/endpoints'
 import type { KeyValueStore } from '@/platform/types'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { clearHistory, readHistory, saveKeyword } from './search-history'
 import type { ComponentResult, ProductResult } from './types'
 

@@ -1,6 +1,6 @@
 // Region lookups for the address editor and the store forms: each yields the
 // reply's region records as they came, without looking at Code.
-import { listOf } from '@/components/common/price'
+import { listOf } from '@/core/values'
 import { GetAllRegion, GetCitys, GetCountys, GetStreets, type Endpoint } from '@/core/endpoints'
 import { isEnvelope, type Http } from '@/core/http'
 

@@ -1,10 +1,10 @@
 // The address editor: fills the form in edit mode, and saves without checking
 // anything first; the service validates and its message is shown.
 import { ref } from 'vue'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { AddShippingAddress, GetShippingAddress, UpdateShippingAddress } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
-import { USER_ID_KEY, readText } from '@/core/session'
+import { useSession } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import type { AddressRecord } from './use-address-list'
 import { createRegionLookup } from './region'
@@ -16,10 +16,11 @@ const TOAST_MS = 2000
 
 export function useAddressEditor(
   http: Http,
-  platform: Pick<Platform, 'storage' | 'ui' | 'nav'>,
+  platform: Pick<Platform, 'ui' | 'nav'>,
   query: { type?: string; id?: string },
 ) {
-  const { storage, ui, nav } = platform
+  const { ui, nav } = platform
+  const session = useSession()
   const mode: EditorMode = query.type === 'edit' ? 'edit' : 'add'
   const shippingId = query.id ?? ''
 
@@ -34,7 +35,7 @@ export function useAddressEditor(
 
   async function load() {
     nav.setTitle(mode === 'edit' ? '编辑收货地址' : '新增收货地址')
-    userId.value = readText(storage, USER_ID_KEY)
+    userId.value = session.userId()
     if (mode !== 'edit') return
     ui.showLoading('加载中...')
     const res = await http.get<AddressRecord[]>(GetShippingAddress)

@@ -1,7 +1,7 @@
 // The address list, in management mode or as the chooser of order
 // confirmation; a long press on an entry offers to delete it.
 import { onUnmounted, ref } from 'vue'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { DeleteShippingAddress, GetShippingAddress } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'

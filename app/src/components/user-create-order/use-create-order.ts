@@ -2,7 +2,7 @@
 // buyer picks the address and a payment method, the service makes the orders
 // and the payment interface pays the payment order it returns.
 import { computed, ref } from 'vue'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { CreatOrder, GetShippingAddress, SubmitOrder } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'

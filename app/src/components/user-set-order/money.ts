@@ -1,4 +1,4 @@
-import { formatPrice } from '@/components/common/price'
+import { formatPrice } from '@/core/values'
 
 /** Order lists write the sign full-width: "￥12.50". */
 export function listPrice(value: unknown): string {

@@ -1,12 +1,12 @@
 // Reviewing a received order: one text per item, one picture list for all of
 // them, and every item's review sent at once.
 import { computed, ref, shallowRef } from 'vue'
-import { listOf } from '@/components/common/price'
+import { listOf } from '@/core/values'
 import { AddProductReview, GetOrderDetails } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { USER_ID_KEY, readText } from '@/core/session'
+import { useSession } from '@/core/session'
 import type { ChosenImage, Platform } from '@/platform/types'
 import { toDataUrl } from './picture-text'
 import type { DetailItem, OrderDetail } from './types'
@@ -16,14 +16,11 @@ export const PICTURE_QUALITY = 0.8
 const TOAST_MS = 2000
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-export function useEvaluation(
-  http: Http,
-  platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'media'>,
-  orderId: string,
-) {
-  const { storage, ui, media } = platform
+export function useEvaluation(http: Http, platform: Pick<Platform, 'ui' | 'nav' | 'media'>, orderId: string) {
+  const { ui, media } = platform
+  const session = useSession()
   const nav = createScreenNav(platform.nav)
-  const userId = readText(storage, USER_ID_KEY)
+  const userId = session.userId()
 
   const order = shallowRef<OrderDetail | null>(null)
   const texts = ref<string[]>([])

@@ -1,12 +1,12 @@
 // My orders: the list of the current tab, its paging and the actions by state.
 import { onActivated, onDeactivated, onMounted, onUnmounted, ref, shallowRef } from 'vue'
-import { listOf } from '@/components/common/price'
+import { listOf } from '@/core/values'
 import { useListPause } from '@/components/common/use-list-pause'
 import { GetOrdersList, OrderEsc } from '@/core/endpoints'
 import { isEnvelope, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { USER_ID_KEY, readText } from '@/core/session'
+import { useSession } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import { ORDER_TABS, tabOfState, type BuyerAction } from './order-rules'
 import type { OrderRecord } from './types'
@@ -25,7 +25,8 @@ const ALL_LOADED_MS = 1000
 const TOAST_MS = 2000
 
 export function useMyOrders(http: Http, platform: Platform, rawState: unknown, timings: MyOrdersTimings = {}) {
-  const { storage, ui } = platform
+  const { ui } = platform
+  const session = useSession()
   const nav = createScreenNav(platform.nav)
   const pullEnd = timings.pullEndMs ?? 1000
 
@@ -50,7 +51,7 @@ export function useMyOrders(http: Http, platform: Platform, rawState: unknown, t
   async function load(pageIndex: number) {
     const asked = generation
     const res = await http.post<OrderRecord[]>(GetOrdersList, {
-      UserId: readText(storage, USER_ID_KEY),
+      UserId: session.userId(),
       PageIndex: pageIndex,
       PageSize: PAGE_SIZE,
       OrderState: ORDER_TABS[tab.value].state,

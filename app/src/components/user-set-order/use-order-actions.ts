@@ -1,7 +1,7 @@
 // The buyer's order actions that My orders and the order detail share. Each
 // screen decides what to reload afterwards.
 import { onUnmounted } from 'vue'
-import { textOf } from '@/components/common/price'
+import { textOf } from '@/core/values'
 import { ConfirmReceipt, DeleteOrders, RemindDeliverGoods } from '@/core/endpoints'
 import { isEnvelope, type Http } from '@/core/http'
 import type { Ui } from '@/platform/types'

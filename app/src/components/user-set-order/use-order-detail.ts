@@ -1,6 +1,6 @@
 // The order detail: one order in full, for its buyer or (shop mode) its seller.
 import { computed, onActivated, onDeactivated, shallowRef } from 'vue'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { GetOrderDetails, OrderEsc } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'

@@ -1,7 +1,7 @@
 // The cart tab's rules: selection by line, shop and all, quantities, deletion
 // and settlement. The cart lives on the service; nothing survives a visit.
 import { computed, ref } from 'vue'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 import { DeleteShoppingProduct, GetShoppingCart, PlusShoppingStock } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'

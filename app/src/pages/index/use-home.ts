@@ -9,7 +9,7 @@ import {
   GetListProducts,
   GetNoticeSaleDaily,
 } from '@/core/endpoints'
-import { listOf, textOf } from '@/components/common/price'
+import { listOf, textOf } from '@/core/values'
 
 export interface Banner {
   ImageUrl: string

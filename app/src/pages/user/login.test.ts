@@ -97,6 +97,7 @@ describe('sign-in screen', () => {
       expect(platform.storage.get('Ticket')).toBe('tok-87')
       expect(platform.storage.get('UserId')).toBe('87')
       expect(platform.storage.get('UserInfo')).not.toHaveProperty('Password')
+      expect(platform.storage.get('UserInfo')).not.toHaveProperty('Ticket')
       expect(platform.credentials.dump()).toEqual({ '87': 'im-secret-87' })
       expect(platform.messaging.opens).toEqual([
         { apiUrl: TEST_SETTINGS.imApiUrl, user: '87', pwd: 'im-secret-87', appKey: TEST_SETTINGS.imAppKey },

@@ -5,6 +5,7 @@ import { LifecycleKey } from '@/components/shell/lifecycle'
 import { useSettings } from '@/core/config'
 import { useHttp } from '@/core/http'
 import { createShellLifecycle } from '@/core/launch'
+import { useSession } from '@/core/session'
 import { usePlatform } from '@/platform'
 import {
   createMemoryPlatform,
@@ -25,7 +26,16 @@ const silent = { info: () => {}, warn: () => {}, error: () => {} }
 const WithLifecycle = defineComponent({
   setup() {
     const platform = usePlatform()
-    provide(LifecycleKey, createShellLifecycle({ platform, http: useHttp(), settings: useSettings(), log: silent }))
+    provide(
+      LifecycleKey,
+      createShellLifecycle({
+        platform,
+        session: useSession(),
+        http: useHttp(),
+        settings: useSettings(),
+        log: silent,
+      }),
+    )
     return () => h(Settings)
   },
 })

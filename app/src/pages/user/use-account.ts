@@ -3,7 +3,7 @@
 import { useSettings } from '@/core/config'
 import type { Rule } from '@/core/form-check'
 import { useLog } from '@/core/log'
-import { TICKET_KEY, USER_ID_KEY, useSession, type UserRecord } from '@/core/session'
+import { useSession, type UserRecord } from '@/core/session'
 import { usePlatform } from '@/platform'
 import type { Ui } from '@/platform/types'
 
@@ -65,7 +65,7 @@ export function isSignedInRecord(data: unknown): data is SignedInRecord {
 
 /** Records the user of a sign-in or registration answer and opens messaging for them. */
 export function useCompleteSignIn() {
-  const { storage, messaging, ui } = usePlatform()
+  const { messaging, ui } = usePlatform()
   const session = useSession()
   const settings = useSettings()
   const log = useLog()
@@ -76,10 +76,7 @@ export function useCompleteSignIn() {
       say(ui, BAD_ACCOUNT_ANSWER_TEXT)
       return false
     }
-    storage.set(TICKET_KEY, data.Ticket)
-    await session.login.onLogin({ data })
-    storage.set(USER_ID_KEY, data.UserId)
-    session.login.setUser(data)
+    await session.signIn(data)
     const pwd = typeof data.Password === 'string' ? data.Password : ''
     if (!pwd) {
       log.warn('sign-in answer without a messaging credential; messaging stays closed')

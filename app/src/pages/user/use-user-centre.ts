@@ -5,7 +5,7 @@ import { GetMember, UserSignIn } from '@/core/endpoints'
 import { isEnvelope, isOk, useHttp } from '@/core/http'
 import { useNav, type ScreenQuery } from '@/core/navigation'
 import { SCREEN, type Screen } from '@/core/screens'
-import { USER_ID_KEY, USER_INFO_KEY, readText, useSession } from '@/core/session'
+import { useSession } from '@/core/session'
 import { usePlatform } from '@/platform'
 
 /** The fields of the `GetMember` record this tab and settings read. */
@@ -84,7 +84,7 @@ export function entriesFor(member: MemberRecord): Entry[] {
 }
 
 export function useUserCentre() {
-  const { storage, runtime, ui } = usePlatform()
+  const { runtime, ui } = usePlatform()
   const nav = useNav()
   const http = useHttp()
   const session = useSession()
@@ -108,15 +108,15 @@ export function useUserCentre() {
 
   async function load() {
     const turn = ++loads
-    const id = readText(storage, USER_ID_KEY)
+    const id = session.userId()
     if (!id) {
       signOutView()
       return
     }
     // The stored record stands in while the fresh one is on its way, so the header does not flicker.
     if (member.value === null) {
-      const stored = storage.get<MemberRecord>(USER_INFO_KEY)
-      if (typeof stored === 'object' && stored !== null) {
+      const stored = session.userInfo<MemberRecord>()
+      if (stored) {
         userId.value = id
         member.value = stored
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatPrice, listOf, textOf } from './price'
+import { formatPrice, isRecord, listOf, textOf } from './values'
 
 describe('price text', () => {
   it.each([
@@ -16,5 +16,6 @@ describe('price text', () => {
     expect([textOf(7), textOf('a'), textOf(null), textOf({})]).toEqual(['7', 'a', '', ''])
     expect(listOf([1, null, 2])).toEqual([1, 2])
     expect(listOf({ length: 1 })).toEqual([])
+    expect([isRecord({}), isRecord([]), isRecord(null), isRecord('a')]).toEqual([true, false, false, false])
   })
 })

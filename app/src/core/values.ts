@@ -1,0 +1,26 @@
+// Reading the service's loosely typed payloads, and money as it is shown.
+
+/** A record field as display text: numbers as written, anything else but text as ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A payload that should be a list; anything else counts as empty. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(item => item !== null && item !== undefined) as T[]) : []
+}
+
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** "¥12.50" for 12.5 or "12.5": exactly two decimals; a value that is not a number is shown as it came. */
+export function formatPrice(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '¥0.00'
+  const amount = typeof value === 'number' ? value : Number(value)
+  if (!Number.isFinite(amount)) return `¥${String(value)}`
+  return `¥${amount.toFixed(2)}`
+}
