@@ -1,5 +1,6 @@
 // The order detail: one order in full, for its buyer or (shop mode) its seller.
-import { computed, onActivated, onDeactivated, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
+import { useOnShow } from '@/components/common/use-on-show'
 import { listOf, textOf } from '@/core/values'
 import { GetOrderDetails, OrderEsc } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
@@ -34,7 +35,6 @@ export function useOrderDetail(
   let latest = 0
   // The refund screen changes the order; a kept-alive detail shows it fresh on return.
   let needsReload = false
-  let wasHidden = false
 
   const status = computed(() => (order.value ? stateOf(order.value) : 0))
   const items = computed(() => listOf<DetailItem>(order.value?.OrderItems))
@@ -116,12 +116,9 @@ export function useOrderDetail(
     void nav.open(SCREEN.productDetail, { id: item.ProductId })
   }
 
-  onDeactivated(() => {
-    wasHidden = true
-  })
-  onActivated(() => {
-    if (!wasHidden || !needsReload) return
-    wasHidden = false
+  // Back from the refund form, the order is shown afresh.
+  useOnShow(first => {
+    if (first || !needsReload) return
     needsReload = false
     reload()
   })

@@ -1,5 +1,6 @@
 // The home tab's data: the header sequence, the hot products and their pages.
 import { ref } from 'vue'
+import { usePagedList } from '@/components/common/use-paged-list'
 import { isEnvelope, type Http } from '@/core/http'
 import {
   GetGoodShop,
@@ -57,41 +58,27 @@ export interface CountDown {
   minutes: CountValue
 }
 
-export interface HomeOptions {
-  /** How long the list's loading state lasts after a refresh or a load-more. */
-  indicatorDelayMs?: number
-}
-
 export const HOME_INDICATOR_MS = 2000
 /** Categories at positions 0 to 7 fill the strip's first page. */
 export const FIRST_PAGE_CATEGORIES = 8
 export const SHOP_COUNT = '4'
 export const PRODUCT_PAGE_SIZE = '10'
 
-export function useHome(http: Http, options: HomeOptions = {}) {
-  const delay = options.indicatorDelayMs ?? HOME_INDICATOR_MS
-
+export function useHome(http: Http) {
   const banners = ref<Banner[]>([])
   const categoryPages = ref<[Category[], Category[]]>([[], []])
   const notices = ref<NoticeSale>(emptyNotices())
   const countDown = ref<CountDown>({ days: '', hours: '', minutes: '' })
   const leaflet = ref('')
   const shops = ref<Shop[]>([])
-  const products = ref<HotProduct[]>([])
-  const page = ref(1)
-  const isRefreshing = ref(false)
-  const isLoading = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  // The indicator ends after a fixed delay, not when the data arrives.
-  function endIndicatorLater() {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      isRefreshing.value = false
-      isLoading.value = false
-    }, delay)
-    timers.add(timer)
-  }
+  // The hot products. The List checks at once, so it must not ask for page 2 while page 1 is on its way.
+  const list = usePagedList<HotProduct>({
+    operation: GetListProducts,
+    body: page => ({ PageIndex: page, PageSize: PRODUCT_PAGE_SIZE }),
+    indicatorMs: HOME_INDICATOR_MS,
+    lands: 'any-envelope',
+    holdMoreOnRefresh: true,
+  })
 
   async function loadCategories() {
     const res = await http.get(GetListCategories)
@@ -124,33 +111,9 @@ export function useHome(http: Http, options: HomeOptions = {}) {
     shops.value = listOf<Shop>(shopRes.Data)
   }
 
-  /** Resolves with the page's rows, or undefined when the request failed. */
-  async function loadProducts(pageIndex: number): Promise<HotProduct[] | undefined> {
-    const res = await http.post(GetListProducts, { PageIndex: pageIndex, PageSize: PRODUCT_PAGE_SIZE })
-    if (!isEnvelope(res)) return undefined
-    const rows = listOf<HotProduct>(res.Data)
-    if (pageIndex === 1) products.value = []
-    products.value.push(...rows)
-    return rows
-  }
-
+  /** The header sequence and page 1 of the products, side by side. */
   function refresh() {
-    page.value = 1
-    // The list must not ask for a page while the first one is on its way.
-    isLoading.value = true
-    endIndicatorLater()
-    return Promise.all([runHeader(), loadProducts(1)]).then(([, rows]) => rows)
-  }
-
-  function loadMore() {
-    page.value += 1
-    endIndicatorLater()
-    return loadProducts(page.value)
-  }
-
-  function dispose() {
-    timers.forEach(clearTimeout)
-    timers.clear()
+    return Promise.all([runHeader(), list.refresh()])
   }
 
   return {
@@ -160,13 +123,8 @@ export function useHome(http: Http, options: HomeOptions = {}) {
     countDown,
     leaflet,
     shops,
-    products,
-    page,
-    isRefreshing,
-    isLoading,
+    list,
     refresh,
-    loadMore,
-    dispose,
   }
 }
 
