@@ -6,7 +6,7 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', '**/data/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-test/**', 'e2e/artifacts/**', '**/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -67,6 +67,45 @@ export default tseslint.config(
         {
           patterns: [
             { regex: '/(routes|lib|demo)/', message: 'Repositories hold the SQL and use nothing above them.' },
+          ],
+        },
+      ],
+    },
+  },
+  // App layers: platform, then core, then the screens. Screens and core reach the host through the
+  // platform's interfaces, never its browser implementation; core never imports a screen (the screen
+  // table names the views it loads lazily, with import()).
+  {
+    files: ['app/src/{pages,components}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/web(/|$)',
+              message: 'Screens reach the host through usePlatform() and platform/types.ts, not platform/web.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/web(/|$)',
+              message: 'Core takes its platform pieces as arguments, never from platform/web.',
+            },
+            {
+              regex: '(^@/|\\.\\./)(pages|components)/',
+              message: 'Core imports no screen: screens use core, and the screen table loads views lazily.',
+            },
           ],
         },
       ],

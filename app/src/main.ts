@@ -70,8 +70,9 @@ async function boot() {
   await router.isReady()
   app.mount('#app')
   void lifecycle.foreground()
-  // A handle for checks from outside the page, such as the journeys' tests.
-  Object.defineProperty(window, '__zvNav', { value: platform.nav })
+  // A handle for checks from outside the page, such as the journeys' tests; a production build has none.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test')
+    Object.defineProperty(window, '__zvNav', { value: platform.nav })
 }
 
 void boot()

@@ -8,6 +8,7 @@ import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
+const APP_DIR = path.join(ROOT, 'app/dist-test')
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -44,8 +45,9 @@ async function waitFor(url: string, child: ChildProcess, ms: number): Promise<vo
 }
 
 export default async function setup(project: TestProject) {
-  if (!existsSync(path.join(ROOT, 'app/dist/index.html')))
-    throw new Error('app/dist is missing: run `npm run build` first')
+  // The journeys drive the test build, which carries their navigation hook.
+  if (!existsSync(path.join(APP_DIR, 'index.html')))
+    throw new Error('app/dist-test is missing: run `npm run build:test -w app` first')
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvane-e2e-'))
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
@@ -56,7 +58,7 @@ export default async function setup(project: TestProject) {
       ZORVANE_HOST: '127.0.0.1',
       ZORVANE_PORT: String(port),
       ZORVANE_DATA_DIR: dataDir,
-      ZORVANE_APP_DIR: path.join(ROOT, 'app/dist'),
+      ZORVANE_APP_DIR: APP_DIR,
       ZORVANE_SCRYPT_N: '1024',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -132,6 +132,8 @@ export interface Nav {
   switchTab(url: string): Promise<NavResult>
   reLaunch(url: string): Promise<NavResult>
   setTitle(title: string): void
+  /** Names the opening of the screen now shown at `fullPath`, so each opening can be kept apart. */
+  openingKey(fullPath: string): string
 }
 
 export interface TabBadge {
@@ -158,6 +160,8 @@ export interface Runtime {
   windowSize(): { width: number; height: number }
   /** px, read once at start. */
   statusBarHeight(): number
+  /** The address of the app's own page, which relative addresses resolve against. */
+  pageAddress(): string
   /** Bytes held by the app's own caches. */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
@@ -166,6 +170,18 @@ export interface Runtime {
   restart(): void
   onForeground(listener: () => void): () => void
   onBackground(listener: () => void): () => void
+}
+
+/** The scrolling of the page itself (the window's, in a browser). */
+export interface PageScroll {
+  /** The vertical offset, px. */
+  top(): number
+  /** Moves to `top` px, over `glideMs` when given; returns what stops the glide. A later move ends it too. */
+  scrollTo(top: number, glideMs?: number): () => void
+  /** Told of every change of the offset; returns the removal. */
+  onScroll(listener: () => void): () => void
+  /** Told of the user's own scrolling anywhere on the page, in inner panes too; returns the removal. */
+  onUserScroll(listener: () => void): () => void
 }
 
 export interface MessagingOpenParams {
@@ -443,6 +459,7 @@ export interface Platform {
   nav: Nav
   badge: TabBadge
   runtime: Runtime
+  scroll: PageScroll
   messaging: MessagingClient
   phone: Phone
   media: Media

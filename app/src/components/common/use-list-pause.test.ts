@@ -1,14 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { PlatformKey } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 import { useListPause } from './use-list-pause'
 
 function mountPause() {
   let pause!: ReturnType<typeof useListPause>
+  const platform = createMemoryPlatform()
   const wrapper = mount(defineComponent({ setup: () => ((pause = useListPause()), () => h('div')) }), {
     attachTo: document.body,
+    global: { provide: { [PlatformKey as symbol]: platform } },
   })
-  return { pause, wrapper }
+  return { pause, wrapper, platform }
 }
 
 describe('useListPause', () => {
@@ -23,11 +27,14 @@ describe('useListPause', () => {
     wrapper.unmount()
   })
 
-  it('resumes when the user scrolls', () => {
-    const { pause, wrapper } = mountPause()
+  it('resumes when the user scrolls, and stops listening once the screen is gone', () => {
+    const { pause, wrapper, platform } = mountPause()
     pause.afterPage(undefined)
-    window.dispatchEvent(new Event('scroll'))
+    platform.scroll.userScroll(40)
     expect(pause.paused.value).toBe(false)
     wrapper.unmount()
+    pause.afterPage([])
+    platform.scroll.userScroll(80)
+    expect(pause.paused.value).toBe(true)
   })
 })

@@ -1,6 +1,5 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted, ref } from 'vue'
-
-const USER_SCROLL_EVENTS = ['scroll', 'touchmove', 'wheel'] as const
+import { usePlatform } from '@/platform'
 
 // Vant's List asks for more whenever its bottom is in view. Our lists have no
 // end of data, so after an empty or failed page it would ask again and again
@@ -8,13 +7,19 @@ const USER_SCROLL_EVENTS = ['scroll', 'touchmove', 'wheel'] as const
 // `paused` (bound to the List's `finished`, with no finished text) holds it
 // until the user scrolls, and the next page is then asked for as usual.
 export function useListPause() {
+  const { scroll } = usePlatform()
   const paused = ref(false)
   const resume = () => {
     if (paused.value) paused.value = false
   }
-  const listen = () =>
-    USER_SCROLL_EVENTS.forEach(name => window.addEventListener(name, resume, { passive: true, capture: true }))
-  const stop = () => USER_SCROLL_EVENTS.forEach(name => window.removeEventListener(name, resume, { capture: true }))
+  let stopListening: (() => void) | undefined
+  const listen = () => {
+    stopListening ??= scroll.onUserScroll(resume)
+  }
+  const stop = () => {
+    stopListening?.()
+    stopListening = undefined
+  }
 
   onMounted(listen)
   onActivated(listen)

@@ -147,10 +147,10 @@ describe('usePagedList', () => {
   })
 
   it('with the every-page rule stays paused from the start and after every page, until the user scrolls', async () => {
-    const { list } = await aList({ pause: 'every-page' })
+    const { list, platform } = await aList({ pause: 'every-page' })
     expect(list.isPaused.value).toBe(true)
     await list.reload()
-    window.dispatchEvent(new Event('scroll'))
+    platform.scroll.userScroll(40)
     expect(list.isPaused.value).toBe(false)
     await list.refresh()
     expect(list.isPaused.value).toBe(true)

@@ -7,7 +7,7 @@ import Terms from './terms.vue'
 const PATH = '/components/temrs'
 
 async function openTerms(query: Record<string, string>) {
-  const platform = createMemoryPlatform({ statusBarHeight: 20 })
+  const platform = createMemoryPlatform({ statusBarHeight: 20, pageAddress: 'https://app.test/index.html' })
   const screen = await mountScreen(Terms, { platform, path: PATH, query })
   const frame = screen.wrapper.find('iframe')
   return { screen, platform, src: frame.exists() ? frame.attributes('src') : undefined }

@@ -168,7 +168,7 @@ describe('the home tab', () => {
     vi.advanceTimersByTime(2000)
     await flushPromises()
     expect(pages()).toEqual([1, 2])
-    window.dispatchEvent(new Event('scroll'))
+    screen.platform.scroll.userScroll(400)
     await flushPromises()
     expect(pages()).toEqual([1, 2, 3])
     expect(screen.text()).toContain('产品1-1')

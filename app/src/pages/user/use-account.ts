@@ -45,7 +45,7 @@ export const RESET_RULES: readonly Rule[] = [
 export const BAD_ACCOUNT_ANSWER_TEXT = '登录信息异常，请稍后重试'
 
 /** A plain toast without icon. */
-export function say(ui: Pick<Ui, 'toast'>, title: string, duration = 2000): void {
+export function toast(ui: Pick<Ui, 'toast'>, title: string, duration = 2000): void {
   if (title) ui.toast({ title, icon: 'none', duration })
 }
 
@@ -73,7 +73,7 @@ export function useCompleteSignIn() {
   return async function completeSignIn(data: unknown): Promise<boolean> {
     if (!isSignedInRecord(data)) {
       log.error('sign-in answer without a usable user record')
-      say(ui, BAD_ACCOUNT_ANSWER_TEXT)
+      toast(ui, BAD_ACCOUNT_ANSWER_TEXT)
       return false
     }
     await session.signIn(data)

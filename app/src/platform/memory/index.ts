@@ -14,6 +14,7 @@ import {
   type MemoryRuntime,
   type MemoryRuntimeOptions,
 } from './runtime'
+import { createMemoryScroll, type MemoryScroll } from './scroll'
 import { createMemoryCredentials, createMemoryStorage, type MemoryCredentials, type MemoryStorage } from './storage'
 import { createMemoryTransport, type MemoryTransport, type MemoryTransportOptions } from './transport'
 import { createMemoryUi, type MemoryUi, type MemoryUiOptions } from './ui'
@@ -43,6 +44,7 @@ export interface MemoryPlatform extends Platform {
   nav: MemoryNav
   badge: MemoryBadge
   runtime: MemoryRuntime
+  scroll: MemoryScroll
   messaging: MemoryMessaging
   phone: MemoryPhone
   media: MemoryMedia
@@ -58,6 +60,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     nav: createMemoryNav(options),
     badge: createMemoryBadge(),
     runtime: createMemoryRuntime(options),
+    scroll: createMemoryScroll(),
     messaging: createMemoryMessaging(options),
     phone: createMemoryPhone(),
     media: createMemoryMedia(options),

@@ -70,6 +70,8 @@ export function createMemoryNav(options: MemoryNavOptions = {}): MemoryNav {
       return record('reLaunch', url, { ok: true })
     },
     setTitle: title => void titles.push(title),
+    // Each depth of the stack is its own opening.
+    openingKey: fullPath => `${stack.length}:${fullPath}`,
   }
 }
 

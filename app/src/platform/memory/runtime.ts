@@ -5,6 +5,8 @@ export interface MemoryRuntimeOptions {
   systemName?: string
   windowSize?: { width: number; height: number }
   statusBarHeight?: number
+  /** The app's page address; https://app.test/index.html unless told. */
+  pageAddress?: string
   cacheSize?: number
   /** What installPackage answers. */
   installResult?: boolean
@@ -41,6 +43,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     systemName: () => options.systemName ?? 'web',
     windowSize: () => ({ ...(options.windowSize ?? { width: 375, height: 667 }) }),
     statusBarHeight: () => options.statusBarHeight ?? 0,
+    pageAddress: () => options.pageAddress ?? 'https://app.test/index.html',
     cacheSize: async () => cacheSize,
     async clearCache() {
       runtime.cacheClears += 1

@@ -7,6 +7,7 @@ import { createWebMessaging, type WebMessagingClient } from './messaging'
 import { createWebNav } from './nav'
 import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
+import { createWebScroll } from './scroll'
 import { createWebStorage, type Warn } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
@@ -36,6 +37,7 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatf
     nav: createWebNav(router, { tabRoutes, onTitle }),
     badge: createTabBadge(),
     runtime: createWebRuntime({ warn }),
+    scroll: createWebScroll(),
     messaging: createWebMessaging({ transport, warn }),
     phone: createWebPhone(),
     media: createWebMedia({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }) }),

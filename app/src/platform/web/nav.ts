@@ -91,6 +91,7 @@ export function createWebNav(router: Router, { tabRoutes, onTitle }: WebNavOptio
       if (title.trim()) document.title = title
       onTitle?.(title)
     },
+    openingKey: currentOpening,
   }
 }
 

@@ -44,6 +44,7 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
     systemName: () => systemName(navigator.userAgent, navigator.maxTouchPoints),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     statusBarHeight: () => statusBar,
+    pageAddress: () => document.baseURI,
     cacheSize: () => cacheStorageSize(warn),
     // Cache Storage only: session keys and credentials live elsewhere and stay.
     clearCache: clearCaches,
