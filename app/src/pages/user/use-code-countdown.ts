@@ -1,6 +1,9 @@
 // The get-code control of the account screens: after a code was sent it is
 // disabled and counts down, then it can be tapped again.
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
+import { LoginSMS } from '@/core/endpoints'
+import { isOk, type Http } from '@/core/http'
+import type { Ui } from '@/platform/types'
 
 export interface CountdownRule {
   /** The number shown right after the code was sent. */
@@ -48,4 +51,33 @@ export function useCodeCountdown(rule: CountdownRule) {
   if (getCurrentInstance()) onUnmounted(stop)
 
   return { isCounting, secondsLeft, label, start, stop }
+}
+
+export interface CodeRequestRule {
+  /** `PrefixType` of `LoginSMS`. */
+  purpose: number
+  countdown: CountdownRule
+  /** Only a phone number that passes is sent a code. */
+  isPhone(text: string): boolean
+  /** "获取中..." shows while the request is out. */
+  showsLoading: boolean
+}
+
+/** The get-code control: asks for a code to the phone, then counts down; taps meanwhile do nothing. */
+export function useCodeRequest(http: Http, ui: Pick<Ui, 'showLoading' | 'hideLoading'>, rule: CodeRequestRule) {
+  const countdown = useCodeCountdown(rule.countdown)
+  let isRequesting = false
+
+  async function request(phone: string) {
+    if (countdown.isCounting.value || isRequesting || !rule.isPhone(phone)) return
+    isRequesting = true
+    if (rule.showsLoading) ui.showLoading('获取中...')
+    // The client never rejects: the indicator goes whether or not an answer came.
+    const res = await http.post(LoginSMS, { Phone: phone, PrefixType: rule.purpose })
+    if (rule.showsLoading) ui.hideLoading()
+    isRequesting = false
+    if (isOk(res)) countdown.start()
+  }
+
+  return { isCounting: countdown.isCounting, label: countdown.label, request }
 }
