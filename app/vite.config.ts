@@ -87,7 +87,16 @@ export default defineConfig({
     // Pictures stay files, so they never swell the script the first paint waits for.
     assetsInlineLimit: file => (file.includes('/static/') ? false : undefined),
     // Some pictures carry blanks in their names; built files get none, so every URL stays plain.
-    rollupOptions: { output: { sanitizeFileName: name => name.replace(/[^\w.@-]/g, '-') } },
+    rollupOptions: {
+      output: {
+        sanitizeFileName: name => name.replace(/[^\w.@-]/g, '-'),
+        // Chunks and stylesheets go by their hash alone: every route's preload list and every import names
+        // them, so short names keep the entry small. Pictures keep their names.
+        chunkFileNames: 'assets/c[hash].js',
+        assetFileNames: ({ names }) =>
+          names.some(name => name.endsWith('.css')) ? 'assets/s[hash][extname]' : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   server: {
     proxy: {

@@ -38,10 +38,11 @@ export interface TabScreen extends ScreenEntry {
   tab: number
 }
 
-type Spec = Omit<ScreenEntry, 'name' | 'tab'>
+// The label is the title unless told otherwise.
+type Spec = Omit<ScreenEntry, 'name' | 'tab' | 'label'> & { label?: string }
 
-const screen = <Q extends string = never>(spec: Spec): Screen<Q> => ({ ...spec, name: '' })
-const tab = (index: number, spec: Spec): TabScreen => ({ ...spec, tab: index, name: '' })
+const screen = <Q extends string = never>(spec: Spec): Screen<Q> => ({ label: spec.title ?? '', ...spec, name: '' })
+const tab = (index: number, spec: Spec): TabScreen => ({ label: '', ...spec, tab: index, name: '' })
 
 export const DEFAULT_TITLE = 'Zorvane-工业品买卖就上Zorvane'
 
@@ -50,7 +51,7 @@ export const SCREEN = named({
   streetPosts: tab(1, { path: '/pages/photo/photo', label: '街拍' }),
   userCentre: tab(4, { path: '/pages/user/user', label: '我的', view: () => import('@/pages/user/user.vue') }),
   chat: tab(2, { path: '/pages/chat/chat', label: '聊天' }),
-  contacts: screen({ path: '/components/friends-list/friends-list', title: '通讯录', label: '通讯录' }),
+  contacts: screen({ path: '/components/friends-list/friends-list', title: '通讯录' }),
   chatSearch: screen({ path: '/components/chat-search/chat-search', label: '搜索聊天' }),
   chatRoom: screen<'username'>({ path: '/components/chat-room/chat-room', label: '聊天室' }),
   cart: tab(3, { path: '/pages/cart/cart', label: '购物车', view: () => import('@/pages/cart/cart.vue') }),
@@ -58,14 +59,12 @@ export const SCREEN = named({
   terms: screen<'title' | 'url'>({
     path: '/components/temrs',
     title: '服务条款',
-    label: '服务条款',
     view: () => import('@/components/terms/terms.vue'),
   }),
   smallVideos: screen({ path: '/components/photo-smVideo/photo-smVideo', label: '小视频' }),
   advertisingVideo: screen({
     path: '/components/photo-Advertising/photo-Advertising',
     title: '视频详情',
-    label: '视频详情',
   }),
   imageViewer: screen({
     path: '/components/r-imageList/imageList',
@@ -93,90 +92,76 @@ export const SCREEN = named({
   settings: screen({
     path: '/pages/user/set',
     title: '设置',
-    label: '设置',
     view: () => import('@/pages/user/set.vue'),
   }),
   createOrder: screen<'data'>({
     path: '/components/user-create-order/user-create-order',
     title: '确认订单',
-    label: '确认订单',
     view: () => import('@/components/user-create-order/user-create-order.vue'),
   }),
   orderDetail: screen<'id' | 'type'>({
     path: '/components/user-set-order/order-detail',
     title: '订单详情',
-    label: '订单详情',
     view: () => import('@/components/user-set-order/order-detail.vue'),
   }),
   myOrders: screen<'state'>({
     path: '/components/user-set-order/user-set-order',
     title: '我的订单',
-    label: '我的订单',
     view: () => import('@/components/user-set-order/user-set-order.vue'),
   }),
   afterSales: screen({
     path: '/components/user-set-order/order-Refund-list',
     title: '退款/售后',
-    label: '退款/售后',
     view: () => import('@/components/user-set-order/order-Refund-list.vue'),
   }),
   refundApplication: screen<'id'>({
     path: '/components/user-set-order/order-refund-Application',
     title: '申请退款',
-    label: '申请退款',
     view: () => import('@/components/user-set-order/order-refund-Application.vue'),
   }),
   logistics: screen<'id'>({
     path: '/components/user-set-order/order-Logistics',
     title: '物流信息',
-    label: '物流信息',
     view: () => import('@/components/user-set-order/order-Logistics.vue'),
   }),
   orderReview: screen<'id'>({
     path: '/components/user-set-order/order-Evaluation',
     title: '评论',
     buttons: ['发布'],
-    label: '评论',
     view: () => import('@/components/user-set-order/order-Evaluation.vue'),
   }),
   nickname: screen<'name'>({
     path: '/components/user-name/user-name',
     title: '昵称',
     buttons: ['保存'],
-    label: '昵称',
     view: () => import('@/components/user-name/user-name.vue'),
   }),
   accountSecurity: screen({
     path: '/components/user-Security/user-Security',
     title: '账号与安全',
-    label: '账号与安全',
     view: () => import('@/components/user-Security/user-Security.vue'),
   }),
   changePassword: screen({
     path: '/components/user-Security/user-password',
     title: '修改登录密码',
     buttons: ['保存'],
-    label: '修改登录密码',
     view: () => import('@/components/user-Security/user-password.vue'),
   }),
   aboutUs: screen({
     path: '/components/user-aboutUs/user-aboutUs',
     title: '关于我们',
-    label: '关于我们',
     view: () => import('@/components/user-aboutUs/user-aboutUs.vue'),
   }),
   addresses: screen<'text'>({
     path: '/components/user-address/user-address',
     title: '我的收货地址',
     buttons: ['添加新地址'],
-    label: '我的收货地址',
     view: () => import('@/components/user-address/user-address.vue'),
   }),
   addressEditor: screen<'type' | 'id'>({
     path: '/components/user-address/user-address-manage',
     title: '添加收货地址',
     buttons: ['保存'],
-    label: '添加收货地址',
     view: () => import('@/components/user-address/user-address-manage.vue'),
   }),
   productDetail: screen<'id'>({
@@ -187,7 +172,6 @@ export const SCREEN = named({
   productReviews: screen<'ProductId'>({
     path: '/components/home-good-list/good-review',
     title: '商品评论',
-    label: '商品评论',
     view: () => import('@/components/home-good-list/good-review.vue'),
   }),
   search: screen({
@@ -198,7 +182,6 @@ export const SCREEN = named({
   componentDetail: screen<'id'>({
     path: '/components/home-search/Component',
     title: '元器件详情',
-    label: '元器件详情',
     view: () => import('@/components/home-search/component-detail.vue'),
   }),
   countDownProducts: screen<'type'>({
@@ -230,31 +213,26 @@ export const SCREEN = named({
     path: '/components/photo-release_article/photo-release_article',
     title: '发布商圈',
     buttons: ['发布'],
-    label: '发布商圈',
   }),
   releaseSuccess: screen({ path: '/components/photo-release_success/photo-release_success', label: '发布成功' }),
   headlineRelease: screen({
     path: '/components/photo-release_news/photo-release_news',
     title: '写头条',
     buttons: ['发布'],
-    label: '写头条',
   }),
-  postDetail: screen({ path: '/components/photo-expolre/photo-expolre', title: '详情', label: '详情' }),
-  postComments: screen({ path: '/components/photo-review', title: '评论', label: '评论' }),
+  postDetail: screen({ path: '/components/photo-expolre/photo-expolre', title: '详情' }),
+  postComments: screen({ path: '/components/photo-review', title: '评论' }),
   settleIn: screen<'id' | 'type' | 'GradeName'>({
     path: '/components/user-Settle/user-Settle',
     title: '选择商家模式',
-    label: '选择商家模式',
   }),
   storeForm: screen({
     path: '/components/user-store-Information/user-store-Information',
     title: '店铺信息',
-    label: '店铺信息',
   }),
   merchantCentre: screen({
     path: '/components/user-store-Information/shop-Info',
     title: '商家管理中心',
-    label: '商家管理中心',
   }),
   settleInSuccess: screen<'type'>({
     path: '/components/user-success/user-success',
@@ -266,56 +244,49 @@ export const SCREEN = named({
     label: '支付成功',
     view: () => import('@/components/user-success/user-order-success.vue'),
   }),
-  collections: screen({ path: '/components/user-collection/user-collection', title: '我的收藏', label: '我的收藏' }),
-  myReleases: screen({ path: '/components/user-release/user-release', title: '我的发布', label: '我的发布' }),
-  follows: screen({ path: '/components/user-follow/user-follow', title: '我的关注', label: '我的关注' }),
+  collections: screen({ path: '/components/user-collection/user-collection', title: '我的收藏' }),
+  myReleases: screen({ path: '/components/user-release/user-release', title: '我的发布' }),
+  follows: screen({ path: '/components/user-follow/user-follow', title: '我的关注' }),
   myReviews: screen({
     path: '/components/user-evaluation/user-evaluation',
     title: '我的评价',
-    label: '我的评价',
     view: () => import('@/components/user-evaluation/user-evaluation.vue'),
   }),
   shopIntroduction: screen<'id'>({
     path: '/components/store-Introduction/store-Introduction',
     title: '店铺介绍',
-    label: '店铺介绍',
     view: () => import('@/components/store-Introduction/store-Introduction.vue'),
   }),
   commodities: screen({ path: '/components/management-commodity/management-commodity', label: '商品管理' }),
   merchantOrders: screen({
     path: '/components/management-Order/management-Order',
     title: '订单管理',
-    label: '订单管理',
   }),
   finance: screen({
     path: '/components/management-Finance/management-Finance',
     title: '财务管理',
     buttons: ['提现记录'],
-    label: '财务管理',
   }),
-  withdrawalRecords: screen({ path: '/components/management-Finance/record', title: '提现记录', label: '提现记录' }),
-  withdraw: screen({ path: '/components/management-Finance/withdraw', title: '提现', label: '提现' }),
+  withdrawalRecords: screen({ path: '/components/management-Finance/record', title: '提现记录' }),
+  withdraw: screen({ path: '/components/management-Finance/withdraw', title: '提现' }),
   stock: screen({ path: '/components/management-Stock/management-Stock', label: '库存管理' }),
   withdrawalDetail: screen({
     path: '/components/management-Finance/record-expolre',
     title: '提现详情',
-    label: '提现详情',
   }),
-  traffic: screen({ path: '/components/management-flow/management-flow', title: '流量统计', label: '流量统计' }),
+  traffic: screen({ path: '/components/management-flow/management-flow', title: '流量统计' }),
   merchantMessages: screen({
     path: '/components/management-News/management-News',
     title: '消息管理',
-    label: '消息管理',
   }),
   systemMessages: screen({
     path: '/components/user-news/Trading-Logistics-list',
     title: '系统消息',
-    label: '系统消息',
   }),
   invitation: screen({ path: '/components/r-share/r-share', label: '邀请好友' }),
   sharePoster: screen({ path: '/components/r-share/haibao', title: ' ', label: '分享海报' }),
-  invitedFriends: screen({ path: '/components/r-share/list', title: '好友列表', label: '好友列表' }),
-  income: screen({ path: '/components/r-share/Income', title: '专属权利', label: '专属权利' }),
+  invitedFriends: screen({ path: '/components/r-share/list', title: '好友列表' }),
+  income: screen({ path: '/components/r-share/Income', title: '专属权利' }),
 })
 
 export const SCREENS: readonly ScreenEntry[] = Object.values(SCREEN)

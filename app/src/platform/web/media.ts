@@ -37,27 +37,11 @@ export function createWebMedia(options: WebMediaOptions = {}): Media {
     return path
   }
 
+  // The canvas work loads with the first picture, off the first screen's path.
   async function compressImage(image: ChosenImage, q: number): Promise<ChosenImage> {
     try {
-      const bitmap = await decode(image.file)
-      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height))
-      const width = Math.max(1, Math.round(bitmap.width * scale))
-      const height = Math.max(1, Math.round(bitmap.height * scale))
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const context = canvas.getContext('2d')
-      if (!context) return image
-      // JPEG has no transparency; white reads better than black behind a cut-out.
-      context.fillStyle = '#fff'
-      context.fillRect(0, 0, width, height)
-      context.drawImage(bitmap.source, 0, 0, width, height)
-      bitmap.close()
-      const blob = await new Promise<Blob | null>(resolve => canvas.toBlob(resolve, 'image/jpeg', clamp(q)))
-      if (!blob || blob.size >= image.file.size) return image
-      return { file: blob, name: jpegName(image.name) }
+      return await (await import('./compress')).compressImage(image, q, maxSide)
     } catch {
-      // Not a picture the browser can read: the service judges the original.
       return image
     }
   }
@@ -142,36 +126,4 @@ function pickFiles({ count, sourceType, accept }: PickRequest): Promise<File[]> 
     document.body.appendChild(input)
     input.click()
   })
-}
-
-interface Decoded {
-  source: CanvasImageSource
-  width: number
-  height: number
-  close(): void
-}
-
-async function decode(file: Blob): Promise<Decoded> {
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(file)
-    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }
-  }
-  const url = URL.createObjectURL(file)
-  try {
-    const img = new Image()
-    img.src = url
-    await img.decode()
-    return { source: img, width: img.naturalWidth, height: img.naturalHeight, close: () => {} }
-  } finally {
-    URL.revokeObjectURL(url)
-  }
-}
-
-function clamp(q: number): number {
-  return Number.isFinite(q) ? Math.min(1, Math.max(0.05, q)) : DEFAULT_QUALITY
-}
-
-function jpegName(name: string): string {
-  const base = name.replace(/\.[^./\\]*$/, '') || 'image'
-  return `${base}.jpg`
 }
