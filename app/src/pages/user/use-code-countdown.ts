@@ -4,6 +4,7 @@ import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { LoginSMS } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
 import type { Ui } from '@/platform/types'
+import { SMS_PURPOSE, isAccountPhone, isSignInPhone } from './use-account'
 
 export interface CountdownRule {
   /** The number shown right after the code was sent. */
@@ -62,6 +63,20 @@ export interface CodeRequestRule {
   /** "获取中..." shows while the request is out. */
   showsLoading: boolean
 }
+
+export const SIGN_IN_CODE: CodeRequestRule = {
+  purpose: SMS_PURPOSE.signIn,
+  countdown: SIGN_IN_COUNTDOWN,
+  isPhone: isSignInPhone,
+  showsLoading: false,
+}
+export const REGISTER_CODE: CodeRequestRule = {
+  purpose: SMS_PURPOSE.register,
+  countdown: CODE_COUNTDOWN,
+  isPhone: isAccountPhone,
+  showsLoading: true,
+}
+export const RESET_CODE: CodeRequestRule = { ...REGISTER_CODE, purpose: SMS_PURPOSE.reset }
 
 /** The get-code control: asks for a code to the phone, then counts down; taps meanwhile do nothing. */
 export function useCodeRequest(http: Http, ui: Pick<Ui, 'showLoading' | 'hideLoading'>, rule: CodeRequestRule) {
