@@ -1,3 +1,4 @@
 // Every service benchmark, one after the other.
 await import('./signin.ts')
 await import('./search.ts')
+await import('./chat.ts')

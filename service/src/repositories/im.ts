@@ -51,10 +51,10 @@ export function createImRepository(db: Db) {
     remove: (id: number) => void remove.run(id),
     delivered: (id: number) => void delivered.run(id),
     /** The recipient's receipt: the message has arrived, so it waits no longer. */
-    acknowledge(recipientId: number, senderId: number, originId: string, now: number) {
+    acknowledge: db.transaction((recipientId: number, senderId: number, originId: string, now: number) => {
       acknowledge.run(recipientId, senderId, originId)
       received.run(now, senderId, recipientId, originId)
-    },
+    }),
     /** Undefined when the id is new; otherwise whether its receipt has come. */
     seen(senderId: number, recipientId: number, originId: string): { receivedAt: number | null } | undefined {
       const row = seen.get(senderId, recipientId, originId) as { received_at: number | null } | undefined
