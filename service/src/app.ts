@@ -17,11 +17,12 @@ import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts'
 import { registerAppFiles, registerDemoMedia, registerUploads } from './plugins/static-files.ts'
 import { createRepositories, type Repositories } from './repositories/index.ts'
 import { loadRegions } from './repositories/regions.ts'
-import type { RouteDeps } from './routes/deps.ts'
+import type { RouteDeps, StoreReview } from './routes/deps.ts'
 import { registerCataloguePictures } from './routes/catalogue.ts'
 import { registerImFiles } from './routes/im-files.ts'
 import { allOperations } from './routes/index.ts'
 import { registerOperations } from './routes/operation.ts'
+import { registerMerchantPictures } from './routes/merchants.ts'
 import { registerPayments } from './routes/payments.ts'
 import { registerProductPictures } from './routes/product-pictures.ts'
 import { registerStreetPostPictures } from './routes/street-post-pictures.ts'
@@ -56,6 +57,8 @@ export interface BuildOptions {
   paySandbox?: boolean
   /** How often the running server closes unpaid orders that are due; none when left out, since every order request closes them too. */
   orderSweepMs?: number
+  /** How store applications are reviewed; 'auto' outside production unless told otherwise. */
+  storeReview?: StoreReview
   logger?: FastifyServerOptions['logger']
   /** Where the development outbox prints each text message; the log when left out. */
   printText?: (line: string) => void
@@ -130,6 +133,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     now,
     limits: options.im?.limits,
   })
+  const storeReview = options.storeReview ?? (mode === 'production' ? 'operator' : 'auto')
   const deps: RouteDeps = {
     repos,
     sessions,
@@ -141,6 +145,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     reviewPictures,
     notices,
     chat,
+    storeReview,
   }
   app.decorate('repos', repos)
   app.decorate('deps', deps)
@@ -158,6 +163,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     store: options.chatFilesDir ? createChatFileStore(options.chatFilesDir, repos.chatFiles, now) : null,
     appKey: options.im?.appKey ?? DEFAULT_IM_APP_KEY,
   })
+  registerMerchantPictures(app, repos)
   if (options.paySandbox ?? mode !== 'production') {
     registerPayments(app, { repos, now, notices, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   }

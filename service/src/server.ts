@@ -50,6 +50,7 @@ const app = await build({
   paySandboxKey: settings.paySandboxKey || undefined,
   paySandbox: settings.paySandbox,
   orderSweepMs: 30_000,
+  storeReview: settings.storeReview,
   demo: withDemo
     ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword }
     : undefined,

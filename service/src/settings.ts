@@ -23,6 +23,8 @@ export interface Settings {
   imDomain: string
   /** "organisation#application", the two parts of the chat file addresses. */
   imAppKey: string
+  /** 'auto' approves store applications as they arrive; 'operator' leaves them for `npm run stores`. */
+  storeReview: 'auto' | 'operator'
 }
 
 export type SettingsResult =
@@ -106,6 +108,13 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`ZORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
 
+  const storeReview = pick(
+    'ZORVANE_STORE_REVIEW',
+    mode === 'production' ? 'operator' : 'auto',
+  ) as Settings['storeReview']
+  if (storeReview !== 'auto' && storeReview !== 'operator')
+    problems.push(`ZORVANE_STORE_REVIEW must be auto or operator, got "${storeReview}"`)
+
   if (problems.length > 0) return { ok: false, message: problems.join('\n') }
   return {
     ok: true,
@@ -127,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       logLevel,
       imDomain,
       imAppKey,
+      storeReview,
     },
   }
 }

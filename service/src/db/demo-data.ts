@@ -1,5 +1,7 @@
-import { loadCatalogueDemo } from '../demo/catalogue.ts'
+import { DEMO_SELLER_PHONE_BASE, loadCatalogueDemo } from '../demo/catalogue.ts'
+import { DEMO_SHOPS } from '../demo/catalogue-data.ts'
 import { loadChatDemo } from '../demo/chat.ts'
+import { loadMerchantsDemo } from '../demo/merchants.ts'
 import { loadOrdersDemo } from '../demo/orders.ts'
 import { loadProductsDemo } from '../demo/products.ts'
 import { loadStreetPostsDemo } from '../demo/street-posts.ts'
@@ -79,5 +81,9 @@ export async function loadDemoData(
   loadOrdersDemo(deps, buyer?.id, merchantId)
   await loadStreetPostsDemo(deps, { buyerId: buyer?.id, merchantId })
   loadChatDemo(deps, buyer?.id, merchantId)
+  loadMerchantsDemo(
+    deps,
+    DEMO_SHOPS.map((_shop, index) => (index === 0 ? DEMO_MERCHANT_PHONE : String(DEMO_SELLER_PHONE_BASE + index))),
+  )
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

@@ -11,6 +11,12 @@ export interface MemberRecord {
   IsUploadData: boolean
   GradeId: number
   GradeName: string
+  /** When the merchant's period ends, China time; empty for none. */
+  GradeEndTime: string
+  /** The store's name; empty until the store application is in. */
+  CompanyName: string
+  /** A merchant's shop id, which is its user id; empty for others. */
+  SupplierId: string
   IsSign: boolean
   BaseImg: string | null
   RecomCode: string
@@ -43,6 +49,9 @@ export function ownRecord(user: UserRow, isSign: boolean): MemberRecord {
     IsUploadData: isSeller && user.is_upload_data === 1,
     GradeId: isSeller ? (user.grade_id ?? 0) : 0,
     GradeName: isSeller ? (user.grade_name ?? '') : '',
+    GradeEndTime: isSeller && user.grade_ends_at !== null ? chinaTime(user.grade_ends_at) : '',
+    CompanyName: isSeller ? (user.store_name ?? '') : '',
+    SupplierId: isSeller ? String(user.id) : '',
     IsSign: isSign,
     BaseImg: null,
     RecomCode: user.recom_code,

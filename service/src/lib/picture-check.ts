@@ -55,6 +55,36 @@ export function checkPicture(bytes: Buffer): PictureCheck {
   return { ok: true, picture: { kind, width, height } }
 }
 
+// "data:image/jpeg;base64," and the like; the declared type is not trusted, the bytes decide.
+const DATA_PREFIX = /^data:[\w.+-]*\/?[\w.+-]*(?:;[\w.+-]+=[\w.+-]+)*;base64,/i
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+/** The longest base64 text whose bytes can still be within a limit. */
+export function base64Length(maxBytes: number): number {
+  return Math.ceil(maxBytes / 3) * 4
+}
+
+/**
+ * A picture sent inside a body as a base64 data text (or bare base64), decoded and checked; else
+ * what is wrong with it, to follow the picture's name.
+ */
+export function readPictureData(item: unknown, maxBytes: number): { bytes: Buffer; kind: ImageKind } | string {
+  if (typeof item !== 'string') return '格式不正确'
+  const prefix = DATA_PREFIX.exec(item)
+  if (!prefix && item.startsWith('data:')) return '不是base64编码的图片'
+  // A form decoder turns an unescaped "+" into a blank; base64 has no blanks, so put them back.
+  const text = (prefix ? item.slice(prefix[0].length) : item).replace(/[\r\n]/g, '').replace(/ /g, '+')
+  if (text.length === 0 || !BASE64.test(text) || text.length % 4 === 1) return '不是有效的base64编码'
+  const tooBig = `不能超过${maxBytes / 1024 / 1024}MB`
+  // Measured before decoding, so an oversized text costs no buffer.
+  if (text.length > base64Length(maxBytes) + 4) return tooBig
+  const bytes = Buffer.from(text, 'base64')
+  if (bytes.length > maxBytes) return tooBig
+  const check = checkPicture(bytes)
+  if (!check.ok) return PICTURE_PROBLEMS[check.problem]
+  return { bytes, kind: check.picture.kind }
+}
+
 function refused(problem: PictureProblem): PictureCheck {
   return { ok: false, problem, message: `图片${PICTURE_PROBLEMS[problem]}` }
 }

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { checkPicture, PICTURE_PROBLEMS, type ImageKind } from './picture-check.ts'
+import { base64Length, readPictureData, type ImageKind } from './picture-check.ts'
 
 export interface ReviewPicture {
   bytes: Buffer
@@ -27,13 +27,8 @@ export const TOO_MANY_PICTURES = `每条评价最多${REVIEW_PICTURES_MAX}张图
 
 const URL_PREFIX = '/uploads/reviews/'
 const OWN_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp|gif)$/
-// "data:image/jpeg;base64," and the like; the declared type is not trusted, the bytes decide.
-const DATA_PREFIX = /^data:[\w.+-]*\/?[\w.+-]*(?:;[\w.+-]+=[\w.+-]+)*;base64,/i
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
-/** The longest base64 text whose bytes can still be within the limit. */
-const MAX_BASE64_CHARS = Math.ceil(REVIEW_PICTURE_MAX_BYTES / 3) * 4
 /** The longest `ImgList` a review can carry: every picture at its limit, with room for the list's own punctuation. */
-export const MAX_PICTURE_LIST_CHARS = REVIEW_PICTURES_MAX * (MAX_BASE64_CHARS + 200)
+export const MAX_PICTURE_LIST_CHARS = REVIEW_PICTURES_MAX * (base64Length(REVIEW_PICTURE_MAX_BYTES) + 200)
 
 /** Reads `ImgList`, the JSON text of a list of data texts; empty or absent means no pictures. */
 export function readPictureList(value: unknown): PicturesRead {
@@ -51,27 +46,11 @@ export function readPictureList(value: unknown): PicturesRead {
   if (list.length > REVIEW_PICTURES_MAX) return { ok: false, message: TOO_MANY_PICTURES }
   const pictures: ReviewPicture[] = []
   for (const [index, item] of list.entries()) {
-    const picture = readPicture(item)
+    const picture = readPictureData(item, REVIEW_PICTURE_MAX_BYTES)
     if (typeof picture === 'string') return { ok: false, message: `第${index + 1}张图片${picture}` }
     pictures.push(picture)
   }
   return { ok: true, pictures }
-}
-
-function readPicture(item: unknown): ReviewPicture | string {
-  if (typeof item !== 'string') return '格式不正确'
-  const prefix = DATA_PREFIX.exec(item)
-  if (!prefix && item.startsWith('data:')) return '不是base64编码的图片'
-  // A form decoder turns an unescaped "+" into a blank; base64 has no blanks, so put them back.
-  const text = (prefix ? item.slice(prefix[0].length) : item).replace(/[\r\n]/g, '').replace(/ /g, '+')
-  if (text.length === 0 || !BASE64.test(text) || text.length % 4 === 1) return '不是有效的base64编码'
-  // Measured before decoding, so an oversized text costs no buffer.
-  if (text.length > MAX_BASE64_CHARS + 4) return `不能超过${REVIEW_PICTURE_MAX_BYTES / 1024 / 1024}MB`
-  const bytes = Buffer.from(text, 'base64')
-  if (bytes.length > REVIEW_PICTURE_MAX_BYTES) return `不能超过${REVIEW_PICTURE_MAX_BYTES / 1024 / 1024}MB`
-  const check = checkPicture(bytes)
-  if (!check.ok) return PICTURE_PROBLEMS[check.problem]
-  return { bytes, kind: check.picture.kind }
 }
 
 /** Review pictures live in "reviews" under the uploads folder, which is served at /uploads/. */

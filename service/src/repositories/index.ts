@@ -6,6 +6,7 @@ import { createChatFilesRepository } from './chat-files.ts'
 import { createContactsRepository } from './contacts.ts'
 import { createImRepository } from './im.ts'
 import { createNoticesRepository } from './notices.ts'
+import { createMerchantsRepository } from './merchants.ts'
 import { createOrderLifeRepository } from './order-life.ts'
 import { createOrdersRepository } from './orders.ts'
 import { createPaymentsRepository } from './payments.ts'
@@ -13,6 +14,7 @@ import { createProductsRepository } from './products.ts'
 import { createRegionsRepository } from './regions.ts'
 import { createSignInAttemptsRepository } from './sign-in-attempts.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
+import { createStoreApplicationsRepository } from './store-applications.ts'
 import { createStoresRepository } from './stores.ts'
 import { createStreetPostsRepository } from './street-posts.ts'
 import { createTokensRepository } from './tokens.ts'
@@ -21,6 +23,7 @@ import { createVersionsRepository } from './versions.ts'
 
 export function createRepositories(db: Db) {
   const orders = createOrdersRepository(db)
+  const merchants = createMerchantsRepository(db)
   return {
     users: createUsersRepository(db),
     tokens: createTokensRepository(db),
@@ -34,13 +37,15 @@ export function createRepositories(db: Db) {
     cart: createCartRepository(db),
     orders,
     orderLife: createOrderLifeRepository(db, orders),
-    payments: createPaymentsRepository(db),
+    payments: createPaymentsRepository(db, merchants),
     signInAttempts: createSignInAttemptsRepository(db),
     streetPosts: createStreetPostsRepository(db),
     contacts: createContactsRepository(db),
     im: createImRepository(db),
     notices: createNoticesRepository(db),
     chatFiles: createChatFilesRepository(db),
+    merchants,
+    storeApplications: createStoreApplicationsRepository(db),
   }
 }
 

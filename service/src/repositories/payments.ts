@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import type { MerchantsRepository, NewPurchase } from './merchants.ts'
 import type { PaymentTypeId } from './orders.ts'
 
 export interface PaymentOrderRow {
@@ -13,15 +14,20 @@ export interface PaymentOrderRow {
 }
 
 export type SettleResult =
-  'paid' | 'missing' | 'wrong-amount' | 'already-paid' | 'closed' | 'replayed' | 'orders-changed'
+  'paid' | 'missing' | 'wrong-amount' | 'already-paid' | 'closed' | 'replayed' | 'orders-changed' | 'membership-changed'
 
 /** Unguessable: whoever holds the number can open its cashier page. */
 export const PAYMENT_NO = /^ZP[0-9a-f]{32}$/
 
-/** Rolls the settlement back when an order is no longer awaiting payment. */
-class OrdersChanged extends Error {}
+/** Rolls the settlement back when what it pays for is no longer as it was priced. */
+class Changed extends Error {
+  constructor(readonly result: 'orders-changed' | 'membership-changed') {
+    super(result)
+  }
+}
 
-export function createPaymentsRepository(db: Db) {
+/** Payment orders over unpaid orders or over a merchant package; settling one gives what it was for. */
+export function createPaymentsRepository(db: Db, merchants: MerchantsRepository) {
   const insert = db.prepare(
     'INSERT INTO payment_orders (no, user_id, payment_type_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -40,6 +46,9 @@ export function createPaymentsRepository(db: Db) {
     WHERE l.payment_no = ? ORDER BY o.id`,
     )
     .pluck()
+  const closeOpenPackagesOf = db.prepare(`
+    UPDATE payment_orders SET state = 'closed'
+    WHERE state = 'open' AND no IN (SELECT payment_no FROM package_purchases WHERE user_id = ?)`)
   const close = db.prepare("UPDATE payment_orders SET state = 'closed' WHERE no = ? AND state = 'open'")
   const recordNonce = db.prepare(
     'INSERT OR IGNORE INTO payment_notifications (nonce, payment_no, received_at) VALUES (?, ?, ?)',
@@ -51,6 +60,16 @@ export function createPaymentsRepository(db: Db) {
 
   const row = (no: string) => find.get(no) as PaymentOrderRow | undefined
 
+  const openForPackage = db.transaction(
+    (purchase: NewPurchase, paymentTypeId: PaymentTypeId, amountFen: number, now: number): PaymentOrderRow => {
+      const no = `ZP${randomBytes(16).toString('hex')}`
+      closeOpenPackagesOf.run(purchase.userId)
+      insert.run(no, purchase.userId, paymentTypeId, amountFen, now)
+      merchants.addPurchase(no, purchase)
+      return row(no)!
+    },
+  )
+
   const settle = db.transaction(
     (notice: { no: string; amountFen: number; nonce: string; now: number }): SettleResult => {
       const payment = row(notice.no)
@@ -59,9 +78,11 @@ export function createPaymentsRepository(db: Db) {
       if (recordNonce.run(notice.nonce, notice.no, notice.now).changes === 0) return 'replayed'
       if (payment.state === 'paid') return 'already-paid'
       if (payment.state === 'closed') return 'closed'
+      const purchase = merchants.purchase(notice.no)
+      if (purchase && !merchants.applyPurchase(purchase, notice.now)) throw new Changed('membership-changed')
       for (const id of orderIds.all(notice.no) as number[]) {
         // An order cancelled meanwhile undoes the whole settlement.
-        if (payOrder.run({ id, now: notice.now }).changes === 0) throw new OrdersChanged()
+        if (payOrder.run({ id, now: notice.now }).changes === 0) throw new Changed('orders-changed')
       }
       markPaid.run(notice.now, notice.no)
       return 'paid'
@@ -91,7 +112,15 @@ export function createPaymentsRepository(db: Db) {
       for (const order of orders) link.run(no, order.id)
       return row(no)!
     },
+    /**
+     * A fresh payment order for a merchant package at the price the service computed; the user's
+     * earlier open package payments close, so only the newest quote can be paid.
+     */
+    openForPackage: (purchase: NewPurchase, paymentTypeId: PaymentTypeId, amountFen: number, now: number) =>
+      openForPackage(purchase, paymentTypeId, amountFen, now),
     find: row,
+    /** The package a payment order buys, if it is a package payment. */
+    purchase: (no: string) => merchants.purchase(no),
     orderIds: (no: string) => orderIds.all(no) as number[],
     shopNames: (no: string) => shopNames.all(no) as string[],
     /** The buyer left the cashier: this payment order can no longer be paid. */
@@ -102,7 +131,7 @@ export function createPaymentsRepository(db: Db) {
       try {
         return settle(notice)
       } catch (error) {
-        if (error instanceof OrdersChanged) return 'orders-changed'
+        if (error instanceof Changed) return error.result
         throw error
       }
     },

@@ -11,6 +11,10 @@ export interface UserRow {
   is_seller: number
   grade_id: number | null
   grade_name: string | null
+  /** The open shop's name, else the name the store application gave; null for neither. */
+  store_name: string | null
+  /** When the merchant's current period ends; null for none. */
+  grade_ends_at: number | null
   is_upload_data: number
   recom_code: string
   invited_by: number | null
@@ -33,8 +37,11 @@ export interface NewUser {
 }
 
 const SELECT_USER = `
-  SELECT u.*, g.name AS grade_name
-  FROM users u LEFT JOIN merchant_grades g ON g.id = u.grade_id`
+  SELECT u.*, g.name AS grade_name, coalesce(s.shop_name, a.shop_name) AS store_name, m.ends_at AS grade_ends_at
+  FROM users u LEFT JOIN merchant_grades g ON g.id = u.grade_id
+  LEFT JOIN shops s ON s.supplier_id = u.id
+  LEFT JOIN store_applications a ON a.user_id = u.id
+  LEFT JOIN merchant_memberships m ON m.user_id = u.id`
 
 export function createUsersRepository(db: Db) {
   const byId = db.prepare(`${SELECT_USER} WHERE u.id = ?`)

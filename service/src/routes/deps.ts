@@ -23,4 +23,8 @@ export interface RouteDeps {
   notices: Notices
   /** The messaging server, told when a contact list changes. */
   chat: Pick<Router, 'contactAdded'>
+  /** 'auto' approves a store application as it arrives; 'operator' leaves it for `npm run stores`. */
+  storeReview: StoreReview
 }
+
+export type StoreReview = 'auto' | 'operator'

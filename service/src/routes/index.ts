@@ -7,6 +7,7 @@ import type { RouteDeps } from './deps.ts'
 import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
 import { noticeOperations } from './notices.ts'
+import { merchantOperations } from './merchants.ts'
 import type { Operation } from './operation.ts'
 import { orderLifeOperations } from './order-life.ts'
 import { orderOperations } from './orders.ts'
@@ -34,5 +35,6 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...streetPostOperations(deps),
     ...contactOperations(deps),
     ...noticeOperations(deps),
+    ...merchantOperations(deps),
   ]
 }

@@ -25,7 +25,10 @@ const SETTLE_MESSAGES: Record<Exclude<SettleResult, 'paid'>, string> = {
   'already-paid': '该支付单已支付',
   closed: '该支付单已失效',
   'orders-changed': '订单状态已变化，无法支付',
+  'membership-changed': '商家服务状态已变化，请重新发起支付',
 }
+
+const PURCHASE_KIND_NAME = { open: '开通', renew: '续费', upgrade: '升级' } as const
 
 const NONCE = /^[0-9A-Za-z]{16,64}$/
 const SIGNATURE = /^[0-9a-f]{64}$/
@@ -83,7 +86,7 @@ export function registerPayments(app: FastifyInstance, { repos, now, notices, ke
         'content-security-policy',
         `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self' data:; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`,
       )
-      .send(cashierPage(payment, payment ? payments.shopNames(no) : [], nonce))
+      .send(cashierPage(payment, payment ? payees(payment.no) : [], nonce))
   })
 
   // The cashier's own buttons. The page only asks; the service signs and sends the notification itself.
@@ -108,6 +111,14 @@ export function registerPayments(app: FastifyInstance, { repos, now, notices, ke
     return ok({ State: 'closed' }, PAYMENT_CANCELLED)
   })
 
+  // What the payer is paying for: the shops of the orders, or the merchant package.
+  function payees(no: string): string[] {
+    const purchase = payments.purchase(no)
+    if (!purchase) return payments.shopNames(no)
+    const grade = repos.merchants.package(purchase.grade_id)?.grade_name ?? ''
+    return [`Zorvane 商家服务 · ${grade}${PURCHASE_KIND_NAME[purchase.kind]}${purchase.months}个月`]
+  }
+
   function findOpen(body: unknown): PaymentOrderRow | string {
     const no = typeof body === 'object' && body !== null ? String((body as Record<string, unknown>).order ?? '') : ''
     const payment = PAYMENT_NO.test(no) ? payments.find(no) : undefined
@@ -121,7 +132,7 @@ export function registerPayments(app: FastifyInstance, { repos, now, notices, ke
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, char => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
 
-function cashierPage(payment: PaymentOrderRow | undefined, shopNames: string[], nonce: string): string {
+function cashierPage(payment: PaymentOrderRow | undefined, payees: string[], nonce: string): string {
   const state = payment?.state ?? 'missing'
   const notice = {
     open: '',
@@ -132,7 +143,7 @@ function cashierPage(payment: PaymentOrderRow | undefined, shopNames: string[], 
   const rows = payment
     ? [
         ['支付方式', PAYMENT_TYPE_NAME[payment.payment_type_id]],
-        ['收款商户', shopNames.join('、') || 'Zorvane 商城'],
+        ['收款商户', payees.join('、') || 'Zorvane 商城'],
         ['支付单号', payment.no],
       ]
         .map(
