@@ -15,8 +15,9 @@ const DAY_MS = 24 * 60 * 60_000
 /** 江苏省 苏州市 苏州工业园区 斜塘街道 */
 const REGION_PATH = '32,3205,320576,320576051'
 
-function form(app: FastifyInstance, name: string, fields: Record<string, string | number>, token: string) {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+function form(app: FastifyInstance, name: string, fields: Record<string, string | number | undefined>, token: string) {
+  const entries = Object.entries(fields).filter(([, v]) => v !== undefined)
+  const payload = new URLSearchParams(entries.map(([k, v]): [string, string] => [k, String(v)])).toString()
   return app
     .inject({
       method: 'POST',
