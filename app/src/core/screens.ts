@@ -225,14 +225,17 @@ export const SCREEN = named({
   settleIn: screen<'id' | 'type' | 'GradeName'>({
     path: '/components/user-Settle/user-Settle',
     title: '选择商家模式',
+    view: () => import('@/components/user-Settle/user-Settle.vue'),
   }),
   storeForm: screen({
     path: '/components/user-store-Information/user-store-Information',
     title: '店铺信息',
+    view: () => import('@/components/user-store-Information/user-store-Information.vue'),
   }),
-  merchantCentre: screen({
+  merchantCentre: screen<'id' | 'type' | 'GradeName'>({
     path: '/components/user-store-Information/shop-Info',
     title: '商家管理中心',
+    view: () => import('@/components/user-store-Information/shop-Info.vue'),
   }),
   settleInSuccess: screen<'type'>({
     path: '/components/user-success/user-success',
@@ -257,29 +260,34 @@ export const SCREEN = named({
     title: '店铺介绍',
     view: () => import('@/components/store-Introduction/store-Introduction.vue'),
   }),
-  commodities: screen({ path: '/components/management-commodity/management-commodity', label: '商品管理' }),
-  merchantOrders: screen({
+  commodities: screen<'id'>({ path: '/components/management-commodity/management-commodity', label: '商品管理' }),
+  merchantOrders: screen<'id'>({
     path: '/components/management-Order/management-Order',
     title: '订单管理',
   }),
-  finance: screen({
+  finance: screen<'id'>({
     path: '/components/management-Finance/management-Finance',
     title: '财务管理',
     buttons: ['提现记录'],
   }),
   withdrawalRecords: screen({ path: '/components/management-Finance/record', title: '提现记录' }),
   withdraw: screen({ path: '/components/management-Finance/withdraw', title: '提现' }),
-  stock: screen({ path: '/components/management-Stock/management-Stock', label: '库存管理' }),
+  stock: screen<'id'>({ path: '/components/management-Stock/management-Stock', label: '库存管理' }),
   withdrawalDetail: screen({
     path: '/components/management-Finance/record-expolre',
     title: '提现详情',
   }),
-  traffic: screen({ path: '/components/management-flow/management-flow', title: '流量统计' }),
-  merchantMessages: screen({
+  traffic: screen<'id'>({
+    path: '/components/management-flow/management-flow',
+    title: '流量统计',
+    view: () => import('@/components/management-flow/management-flow.vue'),
+  }),
+  merchantMessages: screen<'id'>({
     path: '/components/management-News/management-News',
     title: '消息管理',
+    view: () => import('@/components/management-News/management-News.vue'),
   }),
-  systemMessages: screen({
+  systemMessages: screen<'type'>({
     path: '/components/user-news/Trading-Logistics-list',
     title: '系统消息',
   }),

@@ -1,6 +1,6 @@
 // The payment methods the buyer sees and the provider each takes. The host
 // lists Alipay first and WeChat Pay second, so the choice goes by position.
-import type { PaymentProvider } from '@/platform/types'
+import type { PaymentProvider, PaymentProviderId } from '@/platform/types'
 
 export const WECHAT_PAY = '微信支付'
 export const ALIPAY = '支付宝支付'
@@ -19,3 +19,6 @@ export function providerFor(method: unknown, providers: readonly PaymentProvider
 export function providersFailureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : '无法获取支付方式'
 }
+
+/** The service's `PaymentTypeId` of a provider: 2 WeChat Pay, 1 Alipay. */
+export const PAYMENT_TYPE_ID: Record<PaymentProviderId, 1 | 2> = { wxpay: 2, alipay: 1 }

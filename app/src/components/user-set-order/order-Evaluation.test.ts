@@ -6,7 +6,7 @@ import type { ChosenImage } from '@/platform/types'
 import { mountScreen } from '@/test/mount-screen'
 import Evaluation from './order-Evaluation.vue'
 import { BUYER_STORAGE, aDetail, aDetailItem } from './fixtures'
-import { toDataUrl } from './picture-text'
+import { toDataUrl } from '@/components/common/picture-text'
 
 const PATH = '/components/user-set-order/order-Evaluation'
 

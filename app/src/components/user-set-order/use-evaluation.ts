@@ -8,7 +8,7 @@ import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
 import { useSession } from '@/core/session'
 import type { ChosenImage, Platform } from '@/platform/types'
-import { toDataUrl } from './picture-text'
+import { toDataUrl } from '@/components/common/picture-text'
 import type { DetailItem, OrderDetail } from './types'
 
 export const SHOWN_PICTURES = 5
