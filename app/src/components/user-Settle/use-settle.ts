@@ -7,7 +7,7 @@ import { GetMember, GetMemberService, GetOpenSupplier } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
 import type { ScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { USER_INFO_KEY, type Session, type UserRecord } from '@/core/session'
+import type { Session } from '@/core/session'
 import type { Platform, PaymentProvider } from '@/platform/types'
 import { buttonText, gradeNamed, purposeOf, settleTitle, visibleGrades, type Grade } from './grades'
 
@@ -34,13 +34,13 @@ export const PAUSE_MS = 100
 
 export function useSettle(
   http: Http,
-  platform: Pick<Platform, 'storage' | 'ui' | 'payment'>,
+  platform: Pick<Platform, 'ui' | 'payment'>,
   nav: ScreenNav,
-  session: Pick<Session, 'login'>,
+  session: Pick<Session, 'login' | 'userInfo'>,
   query: { type: unknown; GradeName: unknown },
   options: SettleOptions = {},
 ) {
-  const { storage, ui, payment } = platform
+  const { ui, payment } = platform
   const purpose = purposeOf(query.type)
   const current = gradeNamed(query.GradeName)
   const grades = visibleGrades(purpose, current)
@@ -55,14 +55,11 @@ export function useSettle(
   const stars = computed(() => Array.from({ length: pkg.value?.ServiceLevel ?? 0 }, (_, i) => i))
   const fee = computed(() => (pkg.value ? String(pkg.value.ToalPrice) : ''))
 
-  function storedUser(): UserRecord {
-    const stored = storage.get<UserRecord>(USER_INFO_KEY)
-    return typeof stored === 'object' && stored !== null ? stored : {}
-  }
+  const storedUserId = () => session.userInfo()?.UserId ?? ''
 
   /** The stored record is refreshed first, so the success screen reads a current one after paying. */
   async function refreshMember() {
-    const res = await http.post(GetMember, { UserId: storedUser().UserId ?? '' })
+    const res = await http.post(GetMember, { UserId: storedUserId() })
     if (isOk(res) && typeof res.Data === 'object' && res.Data !== null) await session.login.onLogin({ data: res.Data })
   }
 
@@ -108,7 +105,7 @@ export function useSettle(
     const provider = providerFor(PAY_METHODS[choice], providers)
     if (!provider) return
     const res = await http.post(GetOpenSupplier, {
-      UserId: storedUser().UserId ?? '',
+      UserId: storedUserId(),
       ...(pkg.value ? { ToalPrice: pkg.value.ToalPrice } : {}),
       MemberType: grade.id,
       StoreType: 2,
