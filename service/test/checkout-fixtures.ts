@@ -102,6 +102,10 @@ export function submit(app: FastifyInstance, headers: Headers, body: object, key
   return call(app, 'SubmitOrder', body, key ? { ...headers, 'idempotency-key': key } : headers).then(res => res.json())
 }
 
+/** The sandbox cashier's own buttons: pay or cancel a payment order. */
+export const sandbox = (app: FastifyInstance, action: 'confirm' | 'cancel', order: string) =>
+  app.inject({ method: 'POST', url: `/pay/sandbox/${action}`, payload: { order } }).then(res => res.json())
+
 /** The user's orders with their items, oldest first. */
 export function ordersOf(app: FastifyInstance, userId: number) {
   const orders = app.repos.orders

@@ -7,12 +7,14 @@ import {
   anItem,
   ordersOf,
   post,
+  sandbox,
   skuStock,
   submit,
   submitBody,
   SUZHOU,
   type Market,
 } from './checkout-fixtures.ts'
+import { KEY_OTHER_PURCHASE } from '../src/lib/checkout.ts'
 import { buildTest, call, START } from './helpers.ts'
 
 /** Two shops: 2 bearings at ¥12.50, then one 红/M at ¥12.50 and three 蓝/S at ¥13.00. */
@@ -379,35 +381,80 @@ describe('order numbers', () => {
 })
 
 describe('SubmitOrder with an idempotency key', () => {
-  it('answers a repeated key with the same orders and a fresh payment order, the earlier one closed', async () => {
+  it('answers a repeated key, in a row and at once, with the very same orders and payment order, still payable', async () => {
     const { app } = await buildTest()
     const market = await aMarket(app)
     const first = await submit(app, market.buyer.headers, twoShops(market), 'key-1')
-    const body = { ...twoShops(market, { remarkA: '改了备注' }), PaymentTypeId: 1 }
-    const second = await submit(app, market.buyer.headers, body, 'key-1')
-    expect(second.Code).toBe('200')
-    expect(second.Data.OrderIds).toEqual(first.Data.OrderIds)
-    expect(second.Data.PaymentOrderNo).not.toBe(first.Data.PaymentOrderNo)
-    expect(second.Data).toMatchObject({ Amount: first.Data.Amount, PaymentTypeId: 1, Provider: 'alipay' })
-    expect(app.repos.payments.find(first.Data.PaymentOrderNo)?.state).toBe('closed')
-    const orders = ordersOf(app, market.buyer.user.id)
-    expect(orders.map(order => [order.payment_type_id, order.remark])).toEqual([
-      [1, '工作日送货'],
-      [1, ''],
-    ])
-    expect(skuStock(app, market.bearing.skuId)).toBe(38)
-  })
-
-  it('creates one set of orders for the same key sent concurrently', async () => {
-    const { app } = await buildTest()
-    const market = await aMarket(app)
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () => submit(app, market.buyer.headers, twoShops(market), 'same-key')),
+    const again = [await submit(app, market.buyer.headers, twoShops(market), 'key-1')]
+    again.push(
+      ...(await Promise.all(
+        Array.from({ length: 5 }, () => submit(app, market.buyer.headers, twoShops(market), 'key-1')),
+      )),
     )
-    expect(answers.every(answer => answer.Code === '200')).toBe(true)
-    expect(new Set(answers.map(answer => JSON.stringify(answer.Data.OrderIds))).size).toBe(1)
+    expect(first.Code).toBe('200')
+    for (const answer of again) expect(answer).toEqual(first)
     expect(ordersOf(app, market.buyer.user.id)).toHaveLength(2)
     expect(skuStock(app, market.switches.blueS)).toBe(3)
+    expect(app.repos.payments.find(first.Data.PaymentOrderNo)?.state).toBe('open')
+    expect(await sandbox(app, 'confirm', first.Data.PaymentOrderNo)).toMatchObject({ Code: '200' })
+    expect(ordersOf(app, market.buyer.user.id).map(order => order.state)).toEqual([2, 2])
+    expect(await submit(app, market.buyer.headers, twoShops(market), 'key-1')).toMatchObject({
+      Code: '202',
+      Message: '订单已支付，请勿重复提交',
+    })
+  })
+
+  it.each([
+    {
+      case: 'another SKU',
+      change: (m: Market) => submitBody(m.shippingId, [aBlock(m.shopB, [anItem(m.switches.redS, 1)])]),
+    },
+    {
+      case: 'another amount',
+      change: (m: Market) =>
+        submitBody(m.shippingId, [
+          aBlock(m.shopA, [anItem(m.bearing.skuId, 3)]),
+          aBlock(m.shopB, [anItem(m.switches.redM, 1), anItem(m.switches.blueS, 3)]),
+        ]),
+    },
+    { case: 'another remark', change: (m: Market) => twoShops(m, { remarkA: '改了备注' }) },
+    { case: 'another address', change: (m: Market, other?: number) => ({ ...twoShops(m), ShippingId: other }) },
+  ])('refuses a repeated key with $case and changes nothing', async ({ change }) => {
+    const { app } = await buildTest()
+    const market = await aMarket(app)
+    const other = await anAddress(app, market.buyer.headers, { ShipToName: '李四' })
+    const first = await submit(app, market.buyer.headers, twoShops(market), 'key-1')
+    const before = { orders: ordersOf(app, market.buyer.user.id), stock: skuStock(app, market.switches.blueS) }
+    expect(await submit(app, market.buyer.headers, change(market, other), 'key-1')).toEqual({
+      Code: '202',
+      Message: KEY_OTHER_PURCHASE,
+      Data: null,
+    })
+    expect({ orders: ordersOf(app, market.buyer.user.id), stock: skuStock(app, market.switches.blueS) }).toEqual(before)
+    expect(app.repos.payments.find(first.Data.PaymentOrderNo)?.state).toBe('open')
+  })
+
+  it('refuses another payment type while the payment order given is open, and takes it once that was cancelled', async () => {
+    const { app } = await buildTest()
+    const market = await aMarket(app)
+    const first = await submit(app, market.buyer.headers, twoShops(market), 'key-1')
+    const alipay = { ...twoShops(market), PaymentTypeId: 1 }
+    expect(await submit(app, market.buyer.headers, alipay, 'key-1')).toEqual({
+      Code: '202',
+      Message: '这笔订单正在等待微信支付，请完成或取消这次支付后再更换支付方式',
+      Data: null,
+    })
+    expect(ordersOf(app, market.buyer.user.id).map(order => order.payment_type_id)).toEqual([2, 2])
+    expect(app.repos.payments.find(first.Data.PaymentOrderNo)?.state).toBe('open')
+
+    await sandbox(app, 'cancel', first.Data.PaymentOrderNo)
+    const fresh = await submit(app, market.buyer.headers, alipay, 'key-1')
+    expect(fresh.Data).toMatchObject({ OrderIds: first.Data.OrderIds, Amount: first.Data.Amount, Provider: 'alipay' })
+    expect(fresh.Data.PaymentOrderNo).not.toBe(first.Data.PaymentOrderNo)
+    expect(ordersOf(app, market.buyer.user.id).map(order => order.payment_type_id)).toEqual([1, 1])
+    // the fresh one is answered from now on, and it pays
+    expect(await submit(app, market.buyer.headers, alipay, 'key-1')).toEqual(fresh)
+    expect(await sandbox(app, 'confirm', fresh.Data.PaymentOrderNo)).toMatchObject({ Code: '200' })
   })
 
   it('keeps keys apart per user and makes new orders for a new key', async () => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { signNotification } from '../src/routes/payments.ts'
 import { readSettings } from '../src/settings.ts'
-import { aBlock, aMarket, anItem, ordersOf, submit, submitBody, type Market } from './checkout-fixtures.ts'
-import { buildTest } from './helpers.ts'
+import { aBlock, aMarket, anItem, ordersOf, sandbox, submit, submitBody, type Market } from './checkout-fixtures.ts'
+import { buildTest, call } from './helpers.ts'
 
 const KEY = 'sandbox-test-key-0123456789abcdef'
 
@@ -22,8 +22,6 @@ async function anUnpaidOrder(key?: string) {
 
 const notify = (app: FastifyInstance, payload: object) =>
   app.inject({ method: 'POST', url: '/pay/notify', payload }).then(res => res.json())
-const sandbox = (app: FastifyInstance, action: 'confirm' | 'cancel', order: string) =>
-  app.inject({ method: 'POST', url: `/pay/sandbox/${action}`, payload: { order } }).then(res => res.json())
 
 function signed(no: string, amountFen: number, nonce = 'nonce0123456789abcdef', key = KEY) {
   return { PaymentOrderNo: no, Amount: amountFen, Nonce: nonce, Signature: signNotification(key, no, amountFen, nonce) }
@@ -141,8 +139,8 @@ describe('payment notifications', () => {
 
   it('refuses a payment order replaced by a fresh one, so the orders are paid only once', async () => {
     const { app, market, payment } = await anUnpaidOrder('open-2')
-    const body = submitBody(market.shippingId, [aBlock(market.shopA, [anItem(market.bearing.skuId, 2)])])
-    const fresh = (await submit(app, market.buyer.headers, body, 'open-2')).Data
+    const fresh = (await call(app, 'MoreOrderPayment', { OrderId: payment.OrderIds[0] }, market.buyer.headers)).json()
+      .Data
     expect(await notify(app, signed(payment.PaymentOrderNo, 2500))).toMatchObject({
       Code: '202',
       Message: '该支付单已失效',

@@ -1,7 +1,8 @@
 // Prices purchases from the service's own products, SKUs and stock, and turns them into orders.
 // Nothing the app says about a price or a name is taken: only SKU ids, amounts, shops and remarks.
+import { createHash } from 'node:crypto'
 import type { Repositories } from '../repositories/index.ts'
-import type { NewOrderItem, OrderRow, PaymentTypeId } from '../repositories/orders.ts'
+import { PAYMENT_TYPE_NAME, type NewOrderItem, type OrderRow, type PaymentTypeId } from '../repositories/orders.ts'
 import type { PaymentOrderRow } from '../repositories/payments.ts'
 import { singleSkuId } from '../repositories/products.ts'
 import { orderNumber } from './order-numbers.ts'
@@ -55,6 +56,9 @@ export const ALREADY_PAID = '订单已支付，请勿重复提交'
 export const ORDERS_CLOSED = '订单已关闭，请重新下单'
 export const TOO_MANY_LINES = '一次最多购买100种商品'
 export const MAX_LINES = 100
+export const KEY_OTHER_PURCHASE = '这笔订单已经提交过，商品、数量、备注或收货地址与当时不同；如需修改，请返回重新下单'
+export const keyOtherPayment = (waiting: PaymentTypeId) =>
+  `这笔订单正在等待${PAYMENT_TYPE_NAME[waiting]}，请完成或取消这次支付后再更换支付方式`
 
 /** The refusal that undoes a submission half written. */
 class Refusal extends Error {}
@@ -113,18 +117,29 @@ export function createCheckout(repos: Repositories) {
     return [...groups.values()]
   }
 
-  /** A fresh payment order over the submission's unpaid orders, the payment type as chosen this time. */
-  function payAgain(userId: number, submissionId: number, paymentTypeId: PaymentTypeId, now: number): Submitted {
+  /**
+   * The answer to a key seen before, for the same purchase: the payment order already given while it
+   * can still be paid, so the buyer may be paying it right now; a fresh one only once it failed or
+   * was cancelled, with the payment type chosen this time.
+   */
+  function repeat(input: Submission, submissionId: number, now: number): Submitted {
     const made = orders.ofSubmission(submissionId)
     const unpaid = made.filter(order => order.state === 1)
     if (unpaid.length === 0)
       return { ok: false, message: made.some(order => order.paid_at !== null) ? ALREADY_PAID : ORDERS_CLOSED }
+    const last = payments.newestOf(unpaid[0].id)
+    if (last?.state === 'open') {
+      if (last.payment_type_id !== input.paymentTypeId)
+        return { ok: false, message: keyOtherPayment(last.payment_type_id) }
+      const inLast = new Set(payments.orderIds(last.no))
+      return { ok: true, orders: unpaid.filter(order => inLast.has(order.id)), payment: last, repeated: true }
+    }
     orders.setPaymentType(
       unpaid.map(order => order.id),
-      paymentTypeId,
+      input.paymentTypeId,
       now,
     )
-    const payment = payments.open(userId, unpaid, paymentTypeId, now)
+    const payment = payments.open(input.userId, unpaid, input.paymentTypeId, now)
     return {
       ok: true,
       orders: orders.ofSubmission(submissionId).filter(order => order.state === 1),
@@ -135,19 +150,26 @@ export function createCheckout(repos: Repositories) {
 
   /**
    * Makes one order per shop block, reserves the stock and opens the payment order, all in one
-   * transaction; a key seen before answers its orders with a fresh payment order instead.
+   * transaction. A key seen before answers what it answered the first time (see `repeat`), and is
+   * refused, changing nothing, when the purchase differs. The transaction runs to its end without
+   * waiting, so requests with one key are answered one after the other.
    */
   function submit(input: Submission, now: number): Submitted {
+    const fingerprint = input.key === null ? null : fingerprintOf(input)
     try {
       return orders.inTransaction((): Submitted => {
         if (input.key !== null) {
           const earlier = orders.submissionByKey(input.userId, input.key)
-          if (earlier !== undefined) return payAgain(input.userId, earlier, input.paymentTypeId, now)
+          if (earlier !== undefined) {
+            if (earlier.fingerprint !== null && earlier.fingerprint !== fingerprint)
+              return { ok: false, message: KEY_OTHER_PURCHASE }
+            return repeat(input, earlier.id, now)
+          }
         }
         const address = addresses.find(input.userId, input.shippingId)
         if (!address) throw new Refusal(ADDRESS_GONE)
         const path = regions.pathOf(address.region_id) ?? []
-        const submissionId = orders.addSubmission(input.userId, input.key, now)
+        const submissionId = orders.addSubmission(input.userId, input.key, fingerprint, now)
         for (const block of input.blocks) {
           const items: PricedLine[] = []
           for (const wanted of block.lines) {
@@ -201,6 +223,19 @@ export type Checkout = ReturnType<typeof createCheckout>
 
 function shopFreight(lines: PricedLine[]): number {
   return Math.max(0, ...lines.map(line => line.freightFen))
+}
+
+/** The purchase a submission asks for, without its payment type, as a digest. */
+function fingerprintOf(input: Submission): string {
+  const purchase = {
+    shippingId: input.shippingId,
+    blocks: input.blocks.map(block => ({
+      supplierId: block.supplierId,
+      remark: block.remark,
+      lines: block.lines.map(line => [line.skuId, line.productId ?? null, line.amount]),
+    })),
+  }
+  return createHash('sha256').update(JSON.stringify(purchase)).digest('base64url')
 }
 
 /** "<SKU id>:<amount>" as the purchase request lists it; the message for the buyer when it is not. */

@@ -96,11 +96,11 @@ export interface NewOrder {
 export type CancelResult = 'closed' | 'missing' | 'not-unpaid'
 
 export function createOrdersRepository(db: Db) {
-  const submissionByKey = db
-    .prepare('SELECT id FROM checkout_submissions WHERE user_id = ? AND idempotency_key = ?')
-    .pluck()
+  const submissionByKey = db.prepare(
+    'SELECT id, fingerprint FROM checkout_submissions WHERE user_id = ? AND idempotency_key = ?',
+  )
   const insertSubmission = db.prepare(
-    'INSERT INTO checkout_submissions (user_id, idempotency_key, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO checkout_submissions (user_id, idempotency_key, fingerprint, created_at) VALUES (?, ?, ?, ?)',
   )
   const insertOrder = db.prepare(`
     INSERT INTO orders (user_id, supplier_id, submission_id, order_no, state, payment_type_id, total_fen, freight_fen,
@@ -136,9 +136,10 @@ export function createOrdersRepository(db: Db) {
 
   return {
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
-    submissionByKey: (userId: number, key: string) => submissionByKey.get(userId, key) as number | undefined,
-    addSubmission: (userId: number, key: string | null, now: number) =>
-      Number(insertSubmission.run(userId, key, now).lastInsertRowid),
+    submissionByKey: (userId: number, key: string) =>
+      submissionByKey.get(userId, key) as { id: number; fingerprint: string | null } | undefined,
+    addSubmission: (userId: number, key: string | null, fingerprint: string | null, now: number) =>
+      Number(insertSubmission.run(userId, key, fingerprint, now).lastInsertRowid),
 
     /** Takes the pieces from stock; false, with nothing taken, when too few are left. Call inside a transaction with the order's insert. */
     reserve: (item: NewOrderItem, now: number) =>

@@ -36,6 +36,9 @@ export function createPaymentsRepository(db: Db, merchants: MerchantsRepository)
     UPDATE payment_orders SET state = 'closed'
     WHERE state = 'open' AND no IN (SELECT payment_no FROM payment_order_orders WHERE order_id = ?)`)
   const find = db.prepare('SELECT * FROM payment_orders WHERE no = ?')
+  const newestOf = db.prepare(`
+    SELECT p.* FROM payment_orders p JOIN payment_order_orders l ON l.payment_no = p.no
+    WHERE l.order_id = ? ORDER BY p.created_at DESC, p.rowid DESC LIMIT 1`)
   const orderIds = db
     .prepare('SELECT order_id FROM payment_order_orders WHERE payment_no = ? ORDER BY order_id')
     .pluck()
@@ -121,6 +124,8 @@ export function createPaymentsRepository(db: Db, merchants: MerchantsRepository)
     find: row,
     /** The package a payment order buys, if it is a package payment. */
     purchase: (no: string) => merchants.purchase(no),
+    /** The payment order made last for an order, whatever its state. */
+    newestOf: (orderId: number) => newestOf.get(orderId) as PaymentOrderRow | undefined,
     orderIds: (no: string) => orderIds.all(no) as number[],
     shopNames: (no: string) => shopNames.all(no) as string[],
     /** The buyer left the cashier: this payment order can no longer be paid. */
