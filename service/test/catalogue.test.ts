@@ -308,6 +308,8 @@ describe('product search', () => {
     { keyword: '6205 -2RS', found: ['6205-2RS'] },
     { keyword: 'NEAR(6205', found: [] },
     { keyword: "'; DROP TABLE products; --", found: [] },
+    // a control character separates words, so a NUL cannot cut the search text short
+    { keyword: '6205\u0000-2RS', found: ['6205-2RS'] },
   ])('takes search syntax as plain characters: "$keyword"', async ({ keyword, found }) => {
     const { app } = await service()
     await seedProducts(app, CATALOGUE)

@@ -9,7 +9,8 @@ export const MAX_SEARCH_TERMS = 8
  * Full-width letters and digits count as their plain forms.
  */
 export function searchTerms(keyword: string): string[] {
-  const words = keyword.normalize('NFKC').trim().split(/\s+/u).filter(Boolean)
+  // Control characters separate words too: a NUL inside a term would end the search text early.
+  const words = keyword.normalize('NFKC').trim().split(/[\s\p{Cc}]+/u).filter(Boolean)
   return [...new Set(words.map(word => word.toLowerCase()))]
 }
 

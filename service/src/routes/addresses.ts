@@ -39,6 +39,7 @@ export function addressOperations({ repos, now }: RouteDeps) {
       name,
       auth: true,
       actor: true,
+      names: { ShippingId: 'address' },
       body: shippingIdBody,
       handle({ body, account }) {
         const id = readId(body.ShippingId)
@@ -73,6 +74,7 @@ export function addressOperations({ repos, now }: RouteDeps) {
       name: 'UpdateShippingAddress',
       auth: true,
       actor: true,
+      names: { ShippingId: 'address' },
       body: updateAddressBody,
       handle({ body, account }) {
         const id = readId(body.ShippingId)

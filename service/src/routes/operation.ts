@@ -33,6 +33,8 @@ interface DefinitionFields<Body, Auth extends boolean, Headers> {
   auth: Auth
   /** The body's `UserId` names the acting user, so a token of someone else is refused. */
   actor?: boolean
+  /** Body fields that name an object some user owns, by its kind; the checks across users try each with another's. */
+  names?: Readonly<Record<string, OwnedKind>>
   /** The handler's body is typed from it. */
   body?: ObjectSchema<Body>
   /** Request headers the operation reads, names in lower case; a bad value is refused like a bad body field. */
@@ -52,10 +54,18 @@ type Handler<Body, Auth extends boolean, Headers> =
 export type OperationDefinition<Body, Auth extends boolean, Headers = NoHeaders> = Handler<Body, Auth, Headers> &
   DefinitionFields<Body, Auth, Headers>
 
+/** The kinds of objects that belong to one user, which only that user's token may name. */
+export type OwnedKind = 'order' | 'address'
+
 export interface Operation {
   name: string
   method: 'POST' | 'GET'
   auth: boolean
+  actor: boolean
+  names: Readonly<Record<string, OwnedKind>>
+  /** The schemas as registered, paging fields included. */
+  body?: ObjectSchema
+  headers?: ObjectSchema
   register(app: FastifyInstance, sessions: Sessions): void
 }
 
@@ -77,6 +87,10 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
     name: definition.name,
     method,
     auth: definition.auth,
+    actor: definition.actor ?? false,
+    names: definition.names ?? {},
+    body: method === 'POST' ? body : undefined,
+    headers: definition.headers,
     register(app, sessions) {
       app.route({
         method,

@@ -78,6 +78,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       name,
       auth: true,
       actor: true,
+      names: { OrderId: 'order' },
       body: orderIdBody,
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
@@ -200,6 +201,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       name: 'GetOrderDetails',
       auth: true,
       actor: true,
+      names: { OrderId: 'order' },
       body: orderIdBody,
       handle({ body, account }) {
         const id = readId(body.OrderId)
@@ -214,6 +216,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       name: 'OrderEsc',
       auth: true,
       actor: true,
+      names: { OrderId: 'order' },
       body: orderIdBody,
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
@@ -229,6 +232,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       name: 'MoreOrderPayment',
       auth: true,
       actor: true,
+      names: { OrderId: 'order' },
       body: orderIdBody,
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
@@ -262,6 +266,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       name: 'DeleteOrders',
       auth: true,
       actor: true,
+      names: { OrderId: 'order' },
       body: orderIdBody,
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
@@ -276,6 +281,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       name: 'OrderGoodsRefund',
       auth: true,
       actor: true,
+      names: { OrderId: 'order' },
       body: refundBody,
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
@@ -297,6 +303,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       name: 'AddProductReview',
       auth: true,
       actor: true,
+      names: { OrderId: 'order' },
       body: reviewBody,
       bodyLimit: REVIEW_BODY_LIMIT,
       async handle({ body, account }) {

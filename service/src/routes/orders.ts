@@ -75,6 +75,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'SubmitOrder',
       auth: true,
+      names: { ShippingId: 'address' },
       body: submitBody,
       headers: submitHeaders,
       handle({ body, account, headers }) {
