@@ -10,7 +10,11 @@ export const MAX_SEARCH_TERMS = 8
  */
 export function searchTerms(keyword: string): string[] {
   // Control characters separate words too: a NUL inside a term would end the search text early.
-  const words = keyword.normalize('NFKC').trim().split(/[\s\p{Cc}]+/u).filter(Boolean)
+  const words = keyword
+    .normalize('NFKC')
+    .trim()
+    .split(/[\s\p{Cc}]+/u)
+    .filter(Boolean)
   return [...new Set(words.map(word => word.toLowerCase()))]
 }
 
