@@ -6,8 +6,9 @@ import { useProduct } from '@/components/home-good-list/use-product'
 import type { ProductRecord, SkuRecord } from '@/components/home-good-list/types'
 import { GetProduct } from '@/core/endpoints'
 import type { Http } from '@/core/http'
+import { createSession } from '@/core/session'
 import { createMemoryNav } from '@/platform/memory/nav'
-import { createMemoryStorage } from '@/platform/memory/storage'
+import { createMemoryCredentials, createMemoryStorage } from '@/platform/memory/storage'
 import { createMemoryUi } from '@/platform/memory/ui'
 import { effectScope } from 'vue'
 
@@ -80,8 +81,10 @@ export async function runSkuTaps(options: { skus?: number; taps?: number; seed?:
     upload: () => answer(null),
   } as unknown as Http
   const platform = { storage: createMemoryStorage(), nav: createMemoryNav(), ui: createMemoryUi() }
+  const silent = { warn: () => {}, error: () => {} }
+  const session = createSession({ storage: platform.storage, credentials: createMemoryCredentials(), log: silent })
   const scope = effectScope()
-  const good = scope.run(() => useProduct(http, platform, '9'))!
+  const good = scope.run(() => useProduct(http, platform, session, '9'))!
   const loadStart = performance.now()
   await good.load()
   // The screen reads the SKUs in a task of its own after the load.

@@ -31,6 +31,8 @@ async function bundle(format) {
     platform: format === 'iife' ? 'browser' : 'node',
     mainFields: ['module', 'main'],
     alias: { '@': path.join(ROOT, 'app/src') },
+    // The screen table names the views it loads lazily; the bench loads none.
+    external: ['*.vue'],
     define: {
       'process.env.NODE_ENV': '"production"',
       __VUE_OPTIONS_API__: 'false',

@@ -6,7 +6,7 @@ import { AddFavorite, AddToCartBySkus, GetProduct, GetReview } from '@/core/endp
 import { codeOf, isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, useSession } from '@/core/session'
+import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, type Session } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import { openSellerChat } from './seller-chat'
 import { buildGroups, choose, chosenSku, createSkuIndex, type Choices, type SkuGroup, type SkuOption } from './sku'
@@ -18,9 +18,13 @@ export type PopupMode = 'joinCart' | 'buy' | 'choose'
 export const GONE_BACK_MS = 1000
 const TOAST_MS = 2000
 
-export function useProduct(http: Http, platform: Pick<Platform, 'storage' | 'nav' | 'ui'>, productId: string) {
+export function useProduct(
+  http: Http,
+  platform: Pick<Platform, 'storage' | 'nav' | 'ui'>,
+  session: Pick<Session, 'userId'>,
+  productId: string,
+) {
   const { storage, ui } = platform
-  const session = useSession()
   const nav = createScreenNav(platform.nav)
 
   const userId = ref('')
