@@ -2,9 +2,9 @@
 // a data folder of its own, stopped (and the folder removed) when the bench ends.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { freePort } from '../../scripts/free-port.mjs'
 
 export interface BenchService {
   port: number
@@ -25,19 +25,6 @@ export interface StartOptions {
 
 const SERVICE = path.resolve(import.meta.dirname, '..')
 const TSX = path.join(SERVICE, '../node_modules/tsx/dist/cli.mjs')
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
-  })
-}
 
 export const makeDataDir = () => mkdtempSync(path.join(tmpdir(), 'zorvane-bench-'))
 
