@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../src/db/demo-data.ts'
+import { loadChatDemo } from '../src/demo/chat.ts'
 import { WELCOME } from '../src/lib/accounts.ts'
 import { NOT_YOURS } from '../src/routes/operation.ts'
 import { BAD_MESSAGE_TYPE } from '../src/routes/notices.ts'
 import { NO_USER, NOT_YOURSELF } from '../src/routes/contacts.ts'
 import { aBlock, aMarket, anItem, post, submit, submitBody } from './checkout-fixtures.ts'
 import { auth, buildTest, seedUser, tokenFor, type SeededUser } from './helpers.ts'
+import { XmppClient } from './xmpp-client.ts'
 
 const headersOf = (app: FastifyInstance, seeded: SeededUser) => auth(tokenFor(app, seeded.user))
 
@@ -189,4 +192,40 @@ describe('the message lists', () => {
       '新订单待发货',
     ])
   })
+})
+
+describe('the demo chats', () => {
+  it(
+    'introduce the demo buyer to three shops once, with their messages waiting and notices of the demo orders',
+    { timeout: 30_000 },
+    async () => {
+      const { app } = await buildTest({ demo: { buyerPassword: 'buyer123', merchantPassword: 'merchant123' } })
+      await app.ready()
+      const buyer = app.repos.users.findByPhone(DEMO_BUYER_PHONE)!
+      const merchant = app.repos.users.findByPhone(DEMO_MERCHANT_PHONE)!
+      const seeded = { user: buyer, phone: buyer.phone, password: '' }
+      const contacts = (await post(app, 'GetConsoleUserList', {}, headersOf(app, seeded))).Data
+      expect(contacts).toHaveLength(3)
+      expect(contacts.map((row: { UserName: string }) => row.UserName)).toContain(String(merchant.id))
+
+      const titles = async (type: string) =>
+        (await post(app, 'GetMessageList', { MessType: type, PageSize: 50 }, headersOf(app, seeded))).Data.map(
+          (row: { Title: string }) => row.Title,
+        )
+      expect(await titles('1')).toEqual(expect.arrayContaining([WELCOME.title, '工控产品年中大促开启']))
+      expect(await titles('2')).toEqual(
+        expect.arrayContaining(['订单支付成功', '订单已发货', '退款申请已提交', '评价成功']),
+      )
+
+      // A later start queues nothing again.
+      loadChatDemo({ ...app.deps, imDomain: 'zorvane' }, buyer.id, merchant.id)
+      const socket = await app.injectWS('/im/ws', { headers: { 'sec-websocket-protocol': 'xmpp' } })
+      const password = app.deps.accounts.messagingSecret(buyer)
+      const client = await XmppClient.connect(socket, { domain: 'zorvane', user: String(buyer.id), password })
+      const bodies = await client.bodies(4)
+      await client.close()
+      expect(bodies).toHaveLength(4)
+      expect(client.messages()[0].attrs.from).toMatch(new RegExp(`^${merchant.id}@zorvane/`))
+    },
+  )
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { XmppLimits } from '../src/xmpp/index.ts'
-import { auth, buildTest, call, seedUser, tokenFor, type SeededUser } from './helpers.ts'
+import { auth, buildTest, call, lastCode, seedUser, tokenFor, type SeededUser } from './helpers.ts'
 import { AuthError, Element, NS, XmppClient } from './xmpp-client.ts'
 
 const DOMAIN = 'zorvane'
@@ -91,6 +91,29 @@ describe('signing in to the messaging server', () => {
     await first.closed
     expect(first.streamError).toBe('conflict')
     expect(second.jid).toBe(first.jid)
+  })
+
+  it('ends open connections and refuses the old credential once the password is reset', async () => {
+    const { app } = await aServer()
+    const alice = await seedUser(app)
+    const oldCredential = app.deps.accounts.messagingSecret(alice.user)
+    const client = await connect(app, alice)
+    await call(app, 'LoginSMS', { Phone: alice.phone, PrefixType: 3 })
+    const reset = {
+      Phone: alice.phone,
+      SmsPassword: lastCode(app, alice.phone),
+      Password: 'newpass1',
+      NextPassword: 'newpass1',
+    }
+    expect((await call(app, 'ResetPassword', reset)).json().Code).toBe('200')
+    await client.closed
+    expect(client.streamError).toBe('not-authorized')
+
+    const login = (await call(app, 'UserLogin', { UserName: alice.phone, Password: 'newpass1' })).json()
+    expect(login.Data.Password).not.toBe(oldCredential)
+    const old = { domain: DOMAIN, user: String(alice.user.id), password: oldCredential }
+    await expect(XmppClient.connect(await socketOf(app), old)).rejects.toThrow(AuthError)
+    await XmppClient.connect(await socketOf(app), { ...old, password: login.Data.Password })
   })
 
   it('ends the stream with policy-violation on a stanza over the size limit', async () => {

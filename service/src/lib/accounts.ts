@@ -31,6 +31,8 @@ export interface Accounts {
   messagingSecret(user: UserRow): string
   /** Whether the text is the user's messaging credential, compared in constant time. */
   isMessagingSecret(user: UserRow, text: string): boolean
+  /** A new messaging credential, when whoever signed in before must lose the old one too. */
+  renewMessagingSecret(userId: number): void
 }
 
 const RECOM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -92,6 +94,7 @@ export function createAccounts(deps: {
     messagingSecret: user => keys.box.open(user.im_secret),
     isMessagingSecret: (user, text) =>
       timingSafeEqual(Buffer.from(sha256(keys.box.open(user.im_secret))), Buffer.from(sha256(text))),
+    renewMessagingSecret: userId => repos.users.setImSecret(userId, keys.box.seal(randomToken(18)), now()),
   }
 }
 

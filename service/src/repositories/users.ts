@@ -58,6 +58,7 @@ export function createUsersRepository(db: Db) {
   )
   const setNickName = db.prepare('UPDATE users SET nick_name = ?, updated_at = ? WHERE id = ?')
   const setLogoUrl = db.prepare('UPDATE users SET logo_url = ?, updated_at = ? WHERE id = ?')
+  const setImSecret = db.prepare('UPDATE users SET im_secret = ?, updated_at = ? WHERE id = ?')
 
   return {
     findById: (id: number) => byId.get(id) as UserRow | undefined,
@@ -81,6 +82,7 @@ export function createUsersRepository(db: Db) {
       signIn.run(id, day, source, now).changes > 0,
     setNickName: (id: number, nickName: string, now: number) => void setNickName.run(nickName, now, id),
     setLogoUrl: (id: number, logoUrl: string, now: number) => void setLogoUrl.run(logoUrl, now, id),
+    setImSecret: (id: number, sealed: string, now: number) => void setImSecret.run(sealed, now, id),
   }
 }
 

@@ -35,7 +35,7 @@ const USER_NAME_TAKEN = '该用户名已被使用'
 const CODE_SPENT = '验证码已失效，请重新获取'
 
 export function accountOperations(deps: RouteDeps) {
-  const { repos, sessions, passwords, accounts, smsCodes, now } = deps
+  const { repos, sessions, passwords, accounts, smsCodes, now, chat } = deps
   const throttle = createSignInThrottle(repos.signInAttempts, now)
 
   const signedIn = (user: UserRow, message: string): Envelope => {
@@ -155,8 +155,11 @@ export function accountOperations(deps: RouteDeps) {
         const passwordHash = await passwords.hash(body.Password)
         if (!smsCodes.spend(code.codeId)) return refuse(CODE_SPENT)
         repos.users.setPassword(user.id, passwordHash, now())
-        // Whoever knew the old password is signed out everywhere.
+        // Whoever knew the old password is signed out everywhere, chats included: every sign-in handed out
+        // the messaging credential, so it changes too and open connections end.
         sessions.revokeAllOf(user.id)
+        accounts.renewMessagingSecret(user.id)
+        chat.endSessionsOf(user.id)
         throttle.clear(accountSubject(user.id))
         return ok(null, '密码重置成功，请重新登录')
       },

@@ -21,8 +21,8 @@ export interface RouteDeps {
   /** Null when the service runs without an uploads folder. */
   reviewPictures: ReviewPictureStore | null
   notices: Notices
-  /** The messaging server, told when a contact list changes. */
-  chat: Pick<Router, 'contactAdded'>
+  /** The messaging server, told when a contact list changes or a user's credential does. */
+  chat: Pick<Router, 'contactAdded' | 'endSessionsOf'>
   /** 'auto' approves a store application as it arrives; 'operator' leaves it for `npm run stores`. */
   storeReview: StoreReview
 }

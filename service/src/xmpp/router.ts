@@ -143,6 +143,12 @@ export class Router {
     for (const a of mine) for (const b of theirs) this.sharePresence(a, b)
   }
 
+  /** Ends every connection of the user: their credential is no longer valid. */
+  endSessionsOf(userId: number) {
+    for (const connection of [...this.connections])
+      if (connection.userId === userId) connection.fail('not-authorized', 'the credential has changed')
+  }
+
   close() {
     for (const timer of this.timers) clearInterval(timer)
     for (const connection of [...this.connections]) connection.shutDown()
