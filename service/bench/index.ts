@@ -2,3 +2,4 @@
 await import('./signin.ts')
 await import('./search.ts')
 await import('./chat.ts')
+await import('./purchase.ts')

@@ -158,7 +158,15 @@ export async function runPurchaseLoad(options: LoadOptions): Promise<LoadFigures
   const start = async () => {
     const started = spawn(
       process.execPath,
-      ['--import', 'tsx', '--import', path.join(import.meta.dirname, 'loop-probe.mjs'), 'src/server.ts'],
+      [
+        // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to see where the service spends its time
+        ...(process.env.LOAD_NODE_FLAGS ?? '').split(' ').filter(Boolean),
+        '--import',
+        'tsx',
+        '--import',
+        path.join(import.meta.dirname, 'loop-probe.mjs'),
+        'src/server.ts',
+      ],
       {
         cwd: SERVICE,
         env: {

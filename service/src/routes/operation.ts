@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { readPage } from '../lib/paging.ts'
+import { inTurn } from '../lib/turns.ts'
 import type { Account, Sessions } from '../lib/sessions.ts'
 import { refuse, type Envelope } from '../plugins/envelope.ts'
 import type { Page } from '../repositories/catalogue.ts'
@@ -119,10 +120,10 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
             ) as Headers,
             request,
           }
-          if (!definition.paged) return definition.handle(context)
+          if (!definition.paged) return inTurn(() => definition.handle(context))
           const page = readPage(body as PageBody)
           if (typeof page === 'string') return refuse(page)
-          return definition.handle({ ...context, page })
+          return inTurn(() => definition.handle({ ...context, page }))
         },
       })
     },

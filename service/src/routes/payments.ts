@@ -6,6 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { yuanText } from '../lib/money.ts'
 import { SANDBOX_PATH } from '../lib/payments.ts'
 import type { Notices } from '../lib/notices.ts'
+import { inTurn } from '../lib/turns.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
 import { PAYMENT_NO, type PaymentOrderRow, type SettleResult } from '../repositories/payments.ts'
@@ -62,15 +63,17 @@ export function registerPayments(app: FastifyInstance, { repos, now, notices, ke
       request.log.warn({ no }, 'payment notification with a bad signature')
       return refuse(BAD_SIGNATURE)
     }
-    // An order whose time ran out is closed first, so its payment is refused.
-    repos.orderLife.closeDue(now())
-    const result = payments.settle({ no, amountFen: amountFen as number, nonce, now: now() })
-    if (result !== 'paid') {
-      request.log.warn({ no, result }, 'payment notification refused')
-      return refuse(SETTLE_MESSAGES[result])
-    }
-    for (const orderId of payments.orderIds(no)) notices.order(orderId, 'paid')
-    return ok(null, PAID)
+    return inTurn(() => {
+      // An order whose time ran out is closed first, so its payment is refused.
+      repos.orderLife.closeDue(now())
+      const result = payments.settle({ no, amountFen: amountFen as number, nonce, now: now() })
+      if (result !== 'paid') {
+        request.log.warn({ no, result }, 'payment notification refused')
+        return refuse(SETTLE_MESSAGES[result])
+      }
+      for (const orderId of payments.orderIds(no)) notices.order(orderId, 'paid')
+      return ok(null, PAID)
+    })
   })
 
   app.get(SANDBOX_PATH, async (request, reply) => {
