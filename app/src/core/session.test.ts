@@ -40,6 +40,20 @@ describe('the login module', () => {
     expect([session.token(), session.userId()]).toEqual(['', '87'])
   })
 
+  it.each([
+    { case: 'a line break', token: 'tok\r\nSet-Cookie: a=1' },
+    { case: 'a blank', token: 'tok 87' },
+    { case: 'a character outside the header alphabet', token: 'tök' },
+    { case: 'nothing', token: '' },
+  ])('refuses a token with $case: nothing stored, the old token kept', async ({ token }) => {
+    const { platform, session } = aSession()
+    session.setToken('tok-old')
+    expect(await session.signIn({ ...aUser(), Ticket: token })).toBe(false)
+    expect(session.setToken(token)).toBe(false)
+    expect(platform.storage.dump()).toEqual({ Ticket: 'tok-old' })
+    expect(session.isSignedIn()).toBe(false)
+  })
+
   it('writes the plain keys before the credential store answers', () => {
     const { platform, session } = aSession()
     void session.login.onLogin({ data: aUser({ UserId: 5 }) })

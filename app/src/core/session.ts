@@ -39,15 +39,19 @@ export interface Session {
   isSignedIn(): boolean
   /** The bearer token; '' when none is stored. */
   token(): string
-  setToken(token: string): void
+  /** False, with nothing stored, for a token that could not be sent in a header. */
+  setToken(token: string): boolean
   /** Forgets the token alone, as sign-out does before the service answers. */
   clearToken(): void
   /** The phone number last recorded; '' when none. */
   phone(): string
   /** The stored "UserInfo" record; null when none is stored. */
   userInfo<T extends UserRecord = UserRecord>(): T | null
-  /** Records a sign-in or registration answer: token, user, then the user id once more. */
-  signIn(record: UserRecord & { Ticket: string }): Promise<void>
+  /**
+   * Records a sign-in or registration answer: token, user, then the user id once more. False, with
+   * nothing stored, when the token could not be sent in a header.
+   */
+  signIn(record: UserRecord & { Ticket: string }): Promise<boolean>
   messagingCredential(userId: string): Promise<string>
   /** Writes "UserInfo", moving a `Password` in the record to the credential store. */
   saveUserInfo(record: UserRecord): Promise<void>
@@ -64,6 +68,9 @@ export interface SessionDeps {
 const USER_ID_KEY = 'UserId'
 const USER_INFO_KEY = 'UserInfo'
 const TICKET_KEY = 'Ticket'
+/** What may follow "bearer " in a header: the token68 characters, so never a blank or a line break. */
+const HEADER_SAFE_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/
+const MAX_TOKEN_LENGTH = 4096
 const PHONE_KEY = 'phone'
 
 /** The keys that end with the session, besides the messaging credential. */
@@ -131,7 +138,14 @@ export function createSession({ storage, credentials, log }: SessionDeps): Sessi
     userId,
     isSignedIn: () => userId() !== '',
     token: () => readText(storage, TICKET_KEY),
-    setToken: token => storage.set(TICKET_KEY, token),
+    setToken(token) {
+      if (!isUsableToken(token)) {
+        log.error('refused a token that is not a valid header value')
+        return false
+      }
+      storage.set(TICKET_KEY, token)
+      return true
+    },
     clearToken: () => storage.remove(TICKET_KEY),
     phone: () => readText(storage, PHONE_KEY),
     userInfo<T extends UserRecord>() {
@@ -139,10 +153,15 @@ export function createSession({ storage, credentials, log }: SessionDeps): Sessi
       return isRecord(stored) ? (stored as T) : null
     },
     async signIn(record) {
+      if (!isUsableToken(record.Ticket)) {
+        log.error('refused a sign-in whose token is not a valid header value')
+        return false
+      }
       storage.set(TICKET_KEY, record.Ticket)
       await login.onLogin({ data: record })
       storage.set(USER_ID_KEY, record.UserId ?? '')
       setUser(record)
+      return true
     },
     messagingCredential: async id => {
       if (!id) return ''
@@ -196,4 +215,9 @@ function withoutSecrets(record: UserRecord): UserRecord {
   delete copy.Password
   delete copy.Ticket
   return copy
+}
+
+/** Whether a token can travel in the "Authorization" header; one that cannot would break every later request. */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && HEADER_SAFE_TOKEN.test(token)
 }

@@ -109,6 +109,20 @@ describe('sign-in screen', () => {
       expect(platform.nav.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index', ok: true }])
     })
 
+    it('refuses an answer whose token could not be sent back: nothing stored, no messaging, no switch', async () => {
+      const { screen, platform } = await openLogin({
+        answers: { UserLogin: ok({ ...anAccount(), Ticket: 'tok-87\r\nX-Evil: 1' }, '登录成功') },
+      })
+      await fill(screen, { '请输入手机号/用户名': 'zhang', 请输入密码: 'secret1' })
+      await submit(screen)
+      expect(platform.ui.toasts.at(-1)).toEqual({ title: '登录信息异常，请稍后重试', icon: 'none', duration: 2000 })
+      expect(platform.storage.dump()).toEqual({})
+      expect(platform.credentials.dump()).toEqual({})
+      expect(platform.messaging.opens).toEqual([])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(platform.nav.navigations).toEqual([])
+    })
+
     it('with a text-message code sends PushId as empty text', async () => {
       const { screen, platform } = await openLogin({ answers: { PhoneLogin: ok(anAccount(), '登录成功') } })
       await tap(screen, '验证码登录')

@@ -3,7 +3,7 @@
 import { useSettings } from '@/core/config'
 import type { Rule } from '@/core/form-check'
 import { useLog } from '@/core/log'
-import { useSession, type UserRecord } from '@/core/session'
+import { isUsableToken, useSession, type UserRecord } from '@/core/session'
 import { usePlatform } from '@/platform'
 import type { Ui } from '@/platform/types'
 
@@ -54,13 +54,13 @@ export interface SignedInRecord extends UserRecord {
   UserId: string | number
 }
 
-/** A sign-in answer's `Data` must name the user and carry a token before anything is stored. */
+/** A sign-in answer's `Data` must name the user and carry a token that can be sent back before anything is stored. */
 export function isSignedInRecord(data: unknown): data is SignedInRecord {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
   const record = data as Record<string, unknown>
   const id = record.UserId
   const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
-  return hasId && typeof record.Ticket === 'string' && record.Ticket !== ''
+  return hasId && isUsableToken(record.Ticket)
 }
 
 /** Records the user of a sign-in or registration answer and opens messaging for them. */
@@ -76,7 +76,10 @@ export function useCompleteSignIn() {
       toast(ui, BAD_ACCOUNT_ANSWER_TEXT)
       return false
     }
-    await session.signIn(data)
+    if (!(await session.signIn(data))) {
+      toast(ui, BAD_ACCOUNT_ANSWER_TEXT)
+      return false
+    }
     const pwd = typeof data.Password === 'string' ? data.Password : ''
     if (!pwd) {
       log.warn('sign-in answer without a messaging credential; messaging stays closed')
