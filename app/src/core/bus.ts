@@ -27,6 +27,8 @@ export const INVITE_JOIN_GROUP_EVENT = 'em.xmpp.invite.joingroup'
 export const PASSWORD_ERROR_EVENT = 'em.xmpp.error.passwordErr'
 export const TOKEN_ERROR_EVENT = 'em.xmpp.error.tokenErr'
 export const SEND_MSG_ERROR_EVENT = 'em.xmpp.error.sendMsgErr'
+/** The app's own: an order moved (paid, cancelled, refunded, received, reviewed), so screens showing it are stale. */
+export const ORDER_CHANGED_EVENT = 'zv.order.changed'
 /** Not on the bus: the composer raises it for the message store. */
 export const SAVE_SEND_MSG_EVENT = 'saveSendMsg'
 

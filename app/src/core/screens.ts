@@ -2,7 +2,7 @@
 // the host's order. The first entry is the entry screen. Screens move to an
 // entry with `useNav().open(SCREEN.orderDetail, { id })`; no route path is
 // written anywhere else. A screen without a view opens as its title bar over
-// an empty page until it is built.
+// an empty state ("即将开放") until it is built.
 import type { Component } from 'vue'
 
 type View = () => Promise<Component | { default: Component }>
@@ -20,7 +20,7 @@ export interface ScreenEntry {
   /** The system title bar holds a search field instead of a title. */
   search?: { placeholder: string; button: string }
   tab?: number
-  /** What the screen is, for its empty page while it is not built. */
+  /** What the screen is, for its placeholder while it is not built. */
   label: string
   /** The screen's lazily loaded view; none while it is not built. */
   view?: View
@@ -242,7 +242,7 @@ export const SCREEN = named({
     label: '开通成功',
     view: () => import('@/components/user-success/user-success.vue'),
   }),
-  orderSuccess: screen({
+  orderSuccess: screen<'amount'>({
     path: '/components/user-success/user-order-success',
     label: '支付成功',
     view: () => import('@/components/user-success/user-order-success.vue'),

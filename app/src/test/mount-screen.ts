@@ -1,7 +1,7 @@
 // Mounts one screen the way the shell would: memory platform, app context, a
 // memory router holding the screen map, and the query it was opened with.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { createAppContext, provideAppContext, type AppContext } from '@/core/context'
 import type { Settings } from '@/core/config'
@@ -29,6 +29,8 @@ export interface MountOptions {
   path?: string
   query?: Record<string, string>
   settings?: Partial<Settings>
+  /** Kept alive as the shell keeps a screen on the stack, so `showAgain` can hide and show it. */
+  keptAlive?: boolean
 }
 
 export interface MountedScreen {
@@ -37,6 +39,8 @@ export interface MountedScreen {
   context: AppContext
   router: Router
   text(): string
+  /** Another screen covers this one, then it shows again (needs `keptAlive`). */
+  showAgain(): Promise<void>
 }
 
 export async function mountScreen(screen: Component, options: MountOptions = {}): Promise<MountedScreen> {
@@ -44,11 +48,15 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
   const settings = { ...TEST_SETTINGS, ...options.settings }
   const context = createAppContext(platform, settings, { log: silentLog() })
   const path = options.path ?? SCREENS[0].path
+  const isShown = ref(true)
+  const kept = defineComponent({
+    render: () => h(KeepAlive, null, [isShown.value ? h(screen, { key: 'screen' }) : h('p', { key: 'other' })]),
+  })
   const router = createRouter({
     history: createMemoryHistory(),
     routes: SCREENS.map(s => ({
       path: s.path,
-      component: s.path === path ? screen : { render: () => null },
+      component: s.path === path ? (options.keptAlive ? kept : screen) : { render: () => null },
       meta: { screen: s },
     })),
   })
@@ -62,7 +70,14 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
     },
   })
   await flushPromises()
-  return { wrapper, platform, context, router, text: () => wrapper.text() }
+  async function showAgain() {
+    if (!options.keptAlive) throw new Error('showAgain() needs a screen mounted with keptAlive')
+    isShown.value = false
+    await flushPromises()
+    isShown.value = true
+    await flushPromises()
+  }
+  return { wrapper, platform, context, router, text: () => wrapper.text(), showAgain }
 }
 
 function silentLog(): Log {

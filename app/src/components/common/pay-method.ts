@@ -22,3 +22,9 @@ export function providersFailureText(error: unknown): string {
 
 /** The service's `PaymentTypeId` of a provider: 2 WeChat Pay, 1 Alipay. */
 export const PAYMENT_TYPE_ID: Record<PaymentProviderId, 1 | 2> = { wxpay: 2, alipay: 1 }
+
+/** The amount a payment order asks for, in yuan, when it says one. */
+export function amountOf(paymentOrder: unknown): number | undefined {
+  const amount = Number((paymentOrder as { Amount?: unknown } | null)?.Amount)
+  return Number.isFinite(amount) && amount > 0 ? amount : undefined
+}

@@ -2,6 +2,8 @@
 // buyer picks the address and a payment method, the service makes the orders
 // and the payment interface pays the payment order it returns.
 import { computed, ref } from 'vue'
+import { amountOf } from '@/components/common/pay-method'
+import { ORDER_CHANGED_EVENT, useBus } from '@/core/bus'
 import { listOf, textOf } from '@/core/values'
 import { CreatOrder, GetShippingAddress, SubmitOrder } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
@@ -31,13 +33,18 @@ export interface PreviewItem {
   SKU: string
   SupplierId: string | number
   ShopName: string
+  /** The shop's one delivery charge for the whole group, the same on each of its items. */
+  ShopFreight?: number
 }
 
-export type BlockItem = Omit<PreviewItem, 'SupplierId' | 'ShopName' | 'ShippingModeName'>
+export type BlockItem = Omit<PreviewItem, 'SupplierId' | 'ShopName' | 'ShippingModeName' | 'ShopFreight'>
 
 export interface ShopBlock {
   items: BlockItem[]
+  /** The goods: the sum of price × amount. */
   price: number
+  /** The shop's delivery charge, charged once on top of the goods. */
+  freight: number
   amount: number
   SupplierId: string | number
   ShopName: string
@@ -59,6 +66,13 @@ export interface CreateOrderOptions {
 }
 
 export const PAY_CHOICES = ['微信支付', '支付宝支付']
+/** After a payment that did not go through: the orders are made and wait, unpaid, in My orders. */
+export const UNPAID_NOTICE = {
+  title: '支付失败',
+  content: '订单已提交，在“我的订单”中等待付款，15分钟内未付款将自动关闭',
+  confirmText: '查看订单',
+  cancelText: '取消',
+}
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 const TOAST_MS = 2000
 const PREVIEW_TOAST_MS = 1000
@@ -83,6 +97,7 @@ export function useCreateOrder(
 ) {
   const { storage, ui, payment } = platform
   const nav = createScreenNav(platform.nav)
+  const bus = useBus()
   const request = parsePurchaseRequest(rawData)
   // Every submission of this opening carries it, so a repeat pays the same orders.
   const idempotencyKey = (options.makeKey ?? newIdempotencyKey)()
@@ -92,7 +107,8 @@ export function useCreateOrder(
   const address = ref<ShippingAddress | null>(null)
   const isSubmitting = ref(false)
 
-  const grandPrice = computed(() => blocks.value.reduce((sum, block) => sum + block.price, 0))
+  // What the buyer pays: every shop's goods and its delivery charge.
+  const grandPrice = computed(() => blocks.value.reduce((sum, block) => sum + block.price + block.freight, 0))
   const grandAmount = computed(() => blocks.value.reduce((sum, block) => sum + block.amount, 0))
 
   function readChosen() {
@@ -191,16 +207,22 @@ export function useCreateOrder(
     })
     if (!isOk(res)) return
     const paid = await payment.requestPayment(provider.id, res.Data)
+    // The orders exist now, paid or not; My orders and their detail read them again.
+    bus.fire(ORDER_CHANGED_EVENT)
     if (paid.ok) {
       ui.toast({ title: '支付成功!', icon: 'none', duration: TOAST_MS })
-      await nav.replace(SCREEN.orderSuccess)
-    } else {
-      ui.alert('支付失败')
+      await nav.replace(SCREEN.orderSuccess, { amount: amountOf(res.Data) })
+      return
     }
+    // The buyer may have left this screen under the cashier: say where the orders are waiting.
+    const answer = await ui.modal(UNPAID_NOTICE)
+    if (answer.confirm) await nav.open(SCREEN.myOrders, { state: 0 })
   }
 
   function submitBody(providerId: string) {
     return {
+      // From the cart, the service takes the lines bought out of it with the orders.
+      From: request?.From,
       ShippingId: chosenId.value,
       PaymentTypeId: PAYMENT_TYPE[providerId as PaymentProviderId] ?? null,
       OrderItemsValues: blocks.value.map(block => ({
@@ -244,6 +266,7 @@ function toBlock(items: PreviewItem[]): ShopBlock {
   const block: ShopBlock = {
     items: [],
     price: 0,
+    freight: 0,
     amount: 0,
     SupplierId: '',
     ShopName: '',
@@ -254,12 +277,13 @@ function toBlock(items: PreviewItem[]): ShopBlock {
     const amount = Number(item.BuyAmount) || 0
     block.price += (Number(item.ProductPrice) || 0) * amount
     block.amount += amount
-    const { SupplierId, ShopName, ShippingModeName, ...own } = item
+    const { SupplierId, ShopName, ShippingModeName, ShopFreight, ...own } = item
     block.items.push(own)
-    // The last item's shop and shipping mode stay.
+    // The last item's shop, shipping mode and delivery charge stay.
     block.SupplierId = SupplierId
     block.ShopName = textOf(ShopName)
     block.ShippingModeName = textOf(ShippingModeName)
+    block.freight = Number(ShopFreight) > 0 ? Number(ShopFreight) : 0
   }
   return block
 }

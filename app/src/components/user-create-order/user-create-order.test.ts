@@ -73,6 +73,26 @@ describe('the order preview', () => {
     expect(screen.wrapper.find('footer').text()).toMatch(/共7件\s*合计：¥60\.20/)
   })
 
+  it("adds each shop's delivery charge once: its own row, in its subtotal and in the total", async () => {
+    const preview = twoShopPreview()
+    preview.LsitProductInfo[0] = preview.LsitProductInfo[0].map(item => ({ ...item, ShopFreight: 8 }))
+    preview.LsitProductInfo[1] = preview.LsitProductInfo[1].map(item => ({ ...item, ShopFreight: 0 }))
+    const screen = await open({ more: { CreatOrder: ok(preview) } })
+    const [first, second] = screen.wrapper.findAll('section')
+    expect(first.text()).toMatch(/运费\s*¥8\.00/)
+    expect(first.text()).toMatch(/共4件\s*小计：¥ 8\.50/)
+    expect(second.text()).toMatch(/运费\s*包邮/)
+    expect(second.text()).toMatch(/共3件\s*小计：¥ 59\.70/)
+    expect(screen.wrapper.find('footer').text()).toMatch(/共7件\s*合计：¥68\.20/)
+    // the goods alone travel as each block's TotalPrice; the service charges the delivery itself
+    await screen.submit()
+    expect(
+      (screen.submits()[0].body as { OrderItemsValues: { TotalPrice: number }[] }).OrderItemsValues.map(
+        block => block.TotalPrice,
+      ),
+    ).toEqual([0.5, 59.699999999999996])
+  })
+
   it('sanitises markup in the SKU text', async () => {
     const preview = { LsitProductInfo: [[anItem({ SkuContent: '<b>颜色</b>：红<img src=x onerror="alert(1)">' })]] }
     const screen = await open({ more: { CreatOrder: ok(preview) } })
@@ -137,6 +157,7 @@ describe('submitting and paying', () => {
     const [call] = screen.submits()
     expect(call.headers['Idempotency-Key']).toMatch(UUID)
     expect(call.body).toEqual({
+      From: 'ShippingCart',
       ShippingId: '30',
       PaymentTypeId: 2,
       OrderItemsValues: [
@@ -190,7 +211,7 @@ describe('submitting and paying', () => {
     expect(screen.platform.ui.toasts.at(-1)).toEqual({ title: '支付成功!', icon: 'none', duration: 2000 })
     expect(screen.platform.nav.navigations.at(-1)).toMatchObject({
       kind: 'redirectTo',
-      url: '/components/user-success/user-order-success',
+      url: '/components/user-success/user-order-success?amount=60.2',
     })
   })
 
@@ -245,10 +266,32 @@ describe('submitting and paying', () => {
     expect(screen.platform.payment.requests).toHaveLength(1)
   })
 
-  it('submits again with the same key after a failed payment, and a new opening gets a new key', async () => {
-    const screen = await open({ paymentAnswers: [{ ok: false, message: '已取消支付' }, { ok: true }] })
+  it('says where the unpaid orders wait after a failed payment, and opens them on "查看订单"', async () => {
+    const screen = await open({ paymentAnswers: [{ ok: false }, { ok: false }], modalAnswers: [false, true] })
     await screen.submit()
-    expect(screen.platform.ui.alerts).toEqual(['支付失败'])
+    expect(screen.platform.ui.modals).toEqual([
+      {
+        title: '支付失败',
+        content: '订单已提交，在“我的订单”中等待付款，15分钟内未付款将自动关闭',
+        confirmText: '查看订单',
+        cancelText: '取消',
+        pressed: 'cancel',
+      },
+    ])
+    expect(screen.platform.nav.navigations).toEqual([])
+    await screen.submit()
+    expect(screen.platform.nav.navigations.map(n => [n.kind, n.url])).toEqual([
+      ['navigateTo', '/components/user-set-order/user-set-order?state=0'],
+    ])
+  })
+
+  it('submits again with the same key after a failed payment, and a new opening gets a new key', async () => {
+    const screen = await open({
+      paymentAnswers: [{ ok: false, message: '已取消支付' }, { ok: true }],
+      modalAnswers: [false],
+    })
+    await screen.submit()
+    expect(screen.platform.ui.modals.map(m => m.title)).toEqual(['支付失败'])
     expect(screen.platform.nav.navigations).toEqual([])
 
     await screen.submit()

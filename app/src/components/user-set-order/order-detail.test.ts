@@ -10,6 +10,7 @@ import {
   type Answer,
   type MemoryPlatformOptions,
 } from '@/platform/memory'
+import { ORDER_CHANGED_EVENT } from '@/core/bus'
 import { mountScreen } from '@/test/mount-screen'
 import OrderDetail from './order-detail.vue'
 import { BUYER_STORAGE, aDetail, aDetailItem } from './fixtures'
@@ -27,7 +28,7 @@ async function open(
     ...options,
     answers: { GetOrderDetails: detail, ...options.answers },
   })
-  const screen = await mountScreen(OrderDetail, { platform, path: PATH, query })
+  const screen = await mountScreen(OrderDetail, { platform, path: PATH, query, keptAlive: true })
   const { wrapper } = screen
   const bar = () => wrapper.find('footer[aria-label="订单操作"]')
   const buttons = () =>
@@ -247,12 +248,14 @@ describe('the order detail', () => {
 
   it("pays again through the order's provider, and a failed payment raises the native alert", async () => {
     const paid = await open(detailOf({ OrderStatus: 1, PaymentType: '支付宝支付' }), undefined, {
-      answers: { MoreOrderPayment: ok({ PayOrderNo: 'P9' }) },
+      answers: { MoreOrderPayment: ok({ PayOrderNo: 'P9', Amount: 25 }) },
     })
     await paid.tap('立即支付')
-    expect(paid.platform.payment.requests).toEqual([{ provider: 'alipay', orderInfo: { PayOrderNo: 'P9' } }])
+    expect(paid.platform.payment.requests).toEqual([
+      { provider: 'alipay', orderInfo: { PayOrderNo: 'P9', Amount: 25 } },
+    ])
     expect(paid.platform.ui.toasts.map(t => t.title)).toEqual(['支付成功!'])
-    expect(paid.urls()).toEqual(['/components/user-success/user-order-success'])
+    expect(paid.urls()).toEqual(['/components/user-success/user-order-success?amount=25'])
 
     const failed = await open(detailOf({ OrderStatus: 1 }), undefined, {
       paymentAnswers: [{ ok: false }],
@@ -262,6 +265,46 @@ describe('the order detail', () => {
     expect(failed.platform.payment.requests.map(r => r.provider)).toEqual(['wxpay'])
     expect(failed.platform.ui.alerts).toEqual(['支付失败'])
     expect(failed.urls()).toEqual([])
+  })
+
+  it.each([
+    { case: 'paid', payment: { ok: true }, pay: ok({ PayOrderNo: 'P9' }), alerts: [] },
+    { case: 'abandoned in the cashier', payment: { ok: false }, pay: ok({ PayOrderNo: 'P9' }), alerts: ['支付失败'] },
+    // paid meanwhile on another screen: the refusal is the service's toast, never "支付失败"
+    {
+      case: 'refused as paid already',
+      payment: { ok: true },
+      pay: envelope('202', '订单已支付，请勿重复提交'),
+      alerts: [],
+    },
+  ])('shows the order as the service now has it once a payment is $case', async ({ payment, pay, alerts }) => {
+    const { screen, platform, buttons, tap } = await open(
+      [detailOf({ OrderStatus: 1, OrderStatusTxt: '待付款' }), detailOf({ OrderStatus: 2, OrderStatusTxt: '待发货' })],
+      undefined,
+      { paymentAnswers: [payment], answers: { MoreOrderPayment: pay } },
+    )
+    await tap('立即支付')
+    expect(platform.ui.alerts).toEqual(alerts)
+    expect(platform.transport.callsTo('GetOrderDetails')).toHaveLength(2)
+    expect(screen.text()).toContain('待发货')
+    expect(screen.text()).not.toContain('剩余')
+    expect(buttons()?.map(b => b.text)).toEqual(['退款', '提醒发货'])
+  })
+
+  it('reads the order again when it shows after another screen moved an order, and only then', async () => {
+    const { screen, platform } = await open([
+      detailOf({ OrderStatus: 2, OrderStatusTxt: '待发货' }),
+      detailOf({ OrderStatus: 12, OrderStatusTxt: '退款中' }),
+    ])
+    // back from the logistics, say: nothing changed
+    await screen.showAgain()
+    expect(platform.transport.callsTo('GetOrderDetails')).toHaveLength(1)
+    screen.context.bus.fire(ORDER_CHANGED_EVENT)
+    await screen.showAgain()
+    expect(platform.transport.callsTo('GetOrderDetails')).toHaveLength(2)
+    expect(screen.text()).toContain('退款中')
+    await screen.showAgain()
+    expect(platform.transport.callsTo('GetOrderDetails')).toHaveLength(2)
   })
 
   it('counts the 900 s down from the placing time and shows the order closed when it runs out', async () => {

@@ -2,6 +2,7 @@
 // them, and every item's review sent at once.
 import { computed, ref, shallowRef } from 'vue'
 import { listOf } from '@/core/values'
+import { ORDER_CHANGED_EVENT, useBus } from '@/core/bus'
 import { AddProductReview, GetOrderDetails } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
@@ -19,6 +20,7 @@ const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
 export function useEvaluation(http: Http, platform: Pick<Platform, 'ui' | 'nav' | 'media'>, orderId: string) {
   const { ui, media } = platform
   const session = useSession()
+  const bus = useBus()
   const nav = createScreenNav(platform.nav)
   const userId = session.userId()
 
@@ -78,7 +80,9 @@ export function useEvaluation(http: Http, platform: Pick<Platform, 'ui' | 'nav' 
     )
     if (!isEnvelope(res)) return
     if (res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
-    if (isOk(res)) await nav.replace(SCREEN.myOrders, { state: 3 })
+    if (!isOk(res)) return
+    bus.fire(ORDER_CHANGED_EVENT)
+    await nav.replace(SCREEN.myOrders, { state: 3 })
   }
 
   async function onPublish() {

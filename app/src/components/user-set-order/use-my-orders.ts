@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { useOnShow } from '@/components/common/use-on-show'
 import { usePagedList } from '@/components/common/use-paged-list'
-import { GetOrdersList, OrderEsc } from '@/core/endpoints'
+import { GetOrdersList } from '@/core/endpoints'
 import type { Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
@@ -66,7 +66,7 @@ export function useMyOrders(http: Http, platform: Platform, rawState: unknown, t
       case '订单详情':
         return openDetail(order)
       case '取消订单':
-        await http.post(OrderEsc, { OrderId: id })
+        await actions.cancel(id)
         return reloadFirstPage()
       case '退款':
         return void nav.open(SCREEN.refundApplication, { id })
@@ -78,8 +78,11 @@ export function useMyOrders(http: Http, platform: Platform, rawState: unknown, t
         return void nav.open(SCREEN.orderReview, { id })
       case '提醒发货':
         return actions.remind(id)
-      case '立即支付':
-        return payAgain.pay(order)
+      case '立即支付': {
+        const outcome = await payAgain.pay(order)
+        if (outcome !== undefined && outcome !== 'not-asked') reloadFirstPage()
+        return
+      }
       case '确认收货':
         if (await actions.confirmReceipt(id)) reloadFirstPage()
         return

@@ -2,8 +2,9 @@
 // screen decides what to reload afterwards.
 import { onUnmounted } from 'vue'
 import { textOf } from '@/core/values'
-import { ConfirmReceipt, DeleteOrders, RemindDeliverGoods } from '@/core/endpoints'
-import { isEnvelope, type Http } from '@/core/http'
+import { ORDER_CHANGED_EVENT, useBus } from '@/core/bus'
+import { ConfirmReceipt, DeleteOrders, OrderEsc, RemindDeliverGoods } from '@/core/endpoints'
+import { isEnvelope, isOk, type Http, type Result } from '@/core/http'
 import type { Ui } from '@/platform/types'
 
 export interface OrderActionTimings {
@@ -16,12 +17,21 @@ const TOAST_MS = 2000
 
 export function useOrderActions(http: Http, ui: Ui, timings: OrderActionTimings = {}) {
   const deleteDelay = timings.deleteReloadDelayMs ?? 500
+  const bus = useBus()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   onUnmounted(() => timers.forEach(clearTimeout))
 
   const toast = (title: string) => {
     if (title) ui.toast({ title, icon: 'none', duration: TOAST_MS })
   }
+  // Screens that still show the order read it again when they show.
+  const moved = (res: Result) => {
+    if (isOk(res)) bus.fire(ORDER_CHANGED_EVENT)
+    return res
+  }
+
+  /** "取消订单": the service's answer; the screen says what it shows of it. */
+  const cancel = async (orderId: unknown) => moved(await http.post(OrderEsc, { OrderId: orderId }))
 
   /** "提醒发货": the service's `Message`. */
   async function remind(orderId: unknown) {
@@ -31,7 +41,7 @@ export function useOrderActions(http: Http, ui: Ui, timings: OrderActionTimings 
 
   /** "删除订单": the service's `Data` as the toast, then `reload` a little later. */
   async function remove(orderId: unknown, reload: () => void) {
-    const res = await http.post(DeleteOrders, { OrderId: orderId })
+    const res = moved(await http.post(DeleteOrders, { OrderId: orderId }))
     if (isEnvelope(res)) toast(textOf(res.Data) || res.Message)
     const timer = setTimeout(() => {
       timers.delete(timer)
@@ -44,10 +54,10 @@ export function useOrderActions(http: Http, ui: Ui, timings: OrderActionTimings 
   async function confirmReceipt(orderId: unknown): Promise<boolean> {
     const answer = await ui.modal(CONFIRM_RECEIPT_QUESTION)
     if (!answer.confirm) return false
-    const res = await http.post(ConfirmReceipt, { OrderId: orderId })
+    const res = moved(await http.post(ConfirmReceipt, { OrderId: orderId }))
     if (isEnvelope(res)) toast(res.Message)
     return true
   }
 
-  return { remind, remove, confirmReceipt }
+  return { cancel, remind, remove, confirmReceipt }
 }

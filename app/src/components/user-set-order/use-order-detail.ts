@@ -1,8 +1,9 @@
 // The order detail: one order in full, for its buyer or (shop mode) its seller.
-import { computed, shallowRef } from 'vue'
+import { computed, onUnmounted, shallowRef } from 'vue'
 import { useOnShow } from '@/components/common/use-on-show'
+import { ORDER_CHANGED_EVENT, useBus } from '@/core/bus'
 import { listOf, textOf } from '@/core/values'
-import { GetOrderDetails, OrderEsc } from '@/core/endpoints'
+import { GetOrderDetails } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
@@ -33,8 +34,13 @@ export function useOrderDetail(
   const order = shallowRef<OrderDetail | null>(null)
   const address = shallowRef<ShippingAddressRecord | null>(null)
   let latest = 0
-  // The refund screen changes the order; a kept-alive detail shows it fresh on return.
-  let needsReload = false
+  // Another screen moved an order (refund, review, payment): a kept-alive detail shows it fresh on return.
+  let isStale = false
+  onUnmounted(
+    useBus().on(ORDER_CHANGED_EVENT, () => {
+      isStale = true
+    }),
+  )
 
   const status = computed(() => (order.value ? stateOf(order.value) : 0))
   const items = computed(() => listOf<DetailItem>(order.value?.OrderItems))
@@ -58,6 +64,7 @@ export function useOrderDetail(
 
   async function load(withIndicator: boolean) {
     const asked = ++latest
+    isStale = false
     if (withIndicator) ui.showLoading('加载中')
     const res = await http.post<OrderDetail>(GetOrderDetails, { OrderId: orderId })
     if (withIndicator) ui.hideLoading()
@@ -76,7 +83,7 @@ export function useOrderDetail(
 
   async function onCancel() {
     ui.showLoading('加载中...')
-    const res = await http.post(OrderEsc, { OrderId: orderId })
+    const res = await orderActions.cancel(orderId)
     if (isEnvelope(res) && res.Message) ui.toast({ title: res.Message, icon: 'none', duration: TOAST_MS })
     else ui.hideLoading()
   }
@@ -89,7 +96,6 @@ export function useOrderDetail(
       case '取消订单':
         return onCancel()
       case '退款':
-        needsReload = true
         return void nav.open(SCREEN.refundApplication, { id })
       case '删除订单':
         return orderActions.remove(id, reload)
@@ -100,8 +106,12 @@ export function useOrderDetail(
       case '提醒发货':
         await orderActions.remind(id)
         return reload()
-      case '立即支付':
-        return payAgain.pay(record)
+      case '立即支付': {
+        // Paid, abandoned or refused as paid already: the order is shown as it now is.
+        const outcome = await payAgain.pay(record)
+        if (outcome !== undefined && outcome !== 'not-asked') reload()
+        return
+      }
       case '确认收货':
         if (await orderActions.confirmReceipt(id)) reload()
         return
@@ -116,11 +126,8 @@ export function useOrderDetail(
     void nav.open(SCREEN.productDetail, { id: item.ProductId })
   }
 
-  // Back from the refund form, the order is shown afresh.
   useOnShow(first => {
-    if (first || !needsReload) return
-    needsReload = false
-    reload()
+    if (!first && isStale) reload()
   })
 
   return {

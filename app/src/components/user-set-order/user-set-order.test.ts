@@ -271,11 +271,13 @@ describe('my orders', () => {
         expect(platform.nav.navigations.map(n => [n.kind, n.url])).toEqual([
           ['navigateTo', '/components/user-success/user-order-success'],
         ])
+        // listed again behind the success page, so going back shows the order paid
+        expect(platform.transport.callsTo('GetOrdersList')).toHaveLength(2)
       },
     )
 
-    it('says "取消支付" when the payment fails, and stays', async () => {
-      const { tap, platform } = await open(
+    it('says "取消支付" when the payment fails, stays, and lists the tab again', async () => {
+      const { tap, platform, lists } = await open(
         { state: '0' },
         {
           paymentAnswers: [{ ok: false }],
@@ -285,6 +287,24 @@ describe('my orders', () => {
       await tap(0, '立即支付')
       expect(platform.ui.toasts).toEqual([{ title: '取消支付', icon: 'none', duration: 2000 }])
       expect(platform.nav.navigations).toEqual([])
+      expect(lists().map(body => body.PageIndex)).toEqual([1, 1])
+    })
+
+    it('takes a refusal as paid already for the news it is: no cashier, no "取消支付", the tab listed again', async () => {
+      const { tap, platform, lists, cards } = await open(
+        { state: '0' },
+        {
+          answers: {
+            GetOrdersList: [ok([anOrder()]), ok([])],
+            MoreOrderPayment: envelope('202', '订单已支付，请勿重复提交'),
+          },
+        },
+      )
+      await tap(0, '立即支付')
+      expect(platform.payment.requests).toEqual([])
+      expect(platform.ui.toasts.map(t => t.title)).toEqual(['订单已支付，请勿重复提交'])
+      expect(lists()).toHaveLength(2)
+      expect(cards()).toHaveLength(0)
     })
 
     it('shows why when the providers cannot be listed, and pays nothing', async () => {

@@ -64,5 +64,14 @@ describe('the order success page', () => {
       ['navigateTo', '/components/user-set-order/user-set-order?state=-1'],
       ['switchTab', '/pages/index/index'],
     ])
+    expect(screen.text()).not.toContain('实付款')
+  })
+
+  it('says what was paid when the payment passed the amount on', async () => {
+    const screen = await mountScreen(OrderSuccess, {
+      path: '/components/user-success/user-order-success',
+      query: { amount: '79.5' },
+    })
+    expect(screen.text()).toContain('实付款 ¥79.50')
   })
 })
