@@ -49,20 +49,25 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
   const context = createAppContext(platform, settings, { log: silentLog() })
   const path = options.path ?? SCREENS[0].path
   const isShown = ref(true)
-  const kept = defineComponent({
-    render: () => h(KeepAlive, null, [isShown.value ? h(screen, { key: 'screen' }) : h('p', { key: 'other' })]),
-  })
   const router = createRouter({
     history: createMemoryHistory(),
     routes: SCREENS.map(s => ({
       path: s.path,
-      component: s.path === path ? (options.keptAlive ? kept : screen) : { render: () => null },
+      component: s.path === path ? screen : { render: () => null },
       meta: { screen: s },
     })),
   })
   await router.push({ path, query: options.query ?? {} })
   await router.isReady()
-  const Host = defineComponent({ render: () => h(RouterView) })
+  const Host = defineComponent({
+    render: () =>
+      options.keptAlive
+        ? h(RouterView, null, {
+            default: ({ Component }: { Component: Component }) =>
+              h(KeepAlive, null, [isShown.value ? h(Component, { key: 'screen' }) : h('p', { key: 'other' })]),
+          })
+        : h(RouterView),
+  })
   const wrapper = mount(Host, {
     attachTo: document.body,
     global: {
