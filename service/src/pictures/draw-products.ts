@@ -15,8 +15,9 @@ export function drawGallery(item: ProductView & { index: number }): string {
   const model = fit(item.model || item.name, 22)
   const caption = fit(item.caption, 8)
   const badge = [
-    `<rect x="20" y="20" width="${28 + [...caption].length * 18}" height="34" rx="17" fill="${theme.deep}"/>`,
-    textStart(34, 43, caption, 18, '#fff', 'bold'),
+    // Right of where the page lays its round back button over the picture.
+    `<rect x="60" y="20" width="${28 + [...caption].length * 18}" height="34" rx="17" fill="${theme.deep}"/>`,
+    textStart(74, 43, caption, 18, '#fff', 'bold'),
   ]
   switch (item.index % 3) {
     case 0:

@@ -26,8 +26,8 @@ export function createFirstLoad(): FirstLoad {
   }
 }
 
-// A refusal, a sign-in answer or any other status is an answer the screen handles itself.
-function reachedNothing(res: Result | undefined): boolean {
+/** No answer arrived (no connection, a time-out, a server failure); a refusal or a sign-in answer is an answer. */
+export function reachedNothing(res: Result | undefined): boolean {
   if (res === undefined || isEnvelope(res)) return false
   return res.status === 0 || res.status >= 500 || res.reason === 'invalid'
 }

@@ -16,6 +16,7 @@ import {
   type ShallowRef,
 } from 'vue'
 import type { Endpoint } from '@/core/endpoints'
+import { reachedNothing, type FirstLoadState } from './first-load'
 import { isEnvelope, isOk, useHttp, type Envelope, type Fields } from '@/core/http'
 import { listOf } from '@/core/values'
 import { usePlatform } from '@/platform'
@@ -59,6 +60,8 @@ export interface PagedList<Row> {
   hasAnswered: Ref<boolean>
   /** The latest request got no usable answer; the client has said why. */
   isFailed: Ref<boolean>
+  /** For FirstLoad: the skeleton until rows or an answer come, "网络异常" when nothing arrived; `reload` retries. */
+  firstLoad: ComputedRef<FirstLoadState>
   /** Page 1 again, the rows staying until it lands. Resolves with the rows that landed, or undefined. */
   refresh(): Promise<Row[] | undefined>
   /** Page 1 again from an empty list: a new tab or a new showing. */
@@ -83,6 +86,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   const isLoading = ref(false)
   const hasAnswered = ref(false)
   const isFailed = ref(false)
+  // What the first load has met: any reply (a refusal too), or nothing at all.
+  const isReplied = ref(false)
+  const isUnreached = ref(false)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let generation = 0
 
@@ -102,6 +108,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const res = await http.post(options.operation, options.body(pageIndex))
     if (options.indicatorMs === 'answer') isRefreshing.value = isLoading.value = false
     if (asked !== generation) return undefined
+    isUnreached.value = reachedNothing(res)
+    if (!isUnreached.value) isReplied.value = true
     const landed = options.lands === 'any-envelope' ? isEnvelope(res) : isOk(res)
     if (!landed) {
       isFailed.value = true
@@ -147,6 +155,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     rows.value = []
     hasAnswered.value = false
     isFailed.value = false
+    isReplied.value = false
+    isUnreached.value = false
     return load(1)
   }
 
@@ -168,6 +178,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     isFinished: computed(() => paused.value || rows.value.length === 0),
     hasAnswered,
     isFailed,
+    firstLoad: computed(() =>
+      rows.value.length > 0 || isReplied.value ? 'loaded' : isUnreached.value ? 'failed' : 'loading',
+    ),
     refresh,
     reload,
     loadMore,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Popup } from 'vant'
-import { envelope, ok, type Answer } from '@/platform/memory'
+import { envelope, networkFailure, ok, type Answer } from '@/platform/memory'
 import { splitUrl } from '@/platform/url'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import GoodList from './home-good-list.vue'
@@ -18,7 +18,7 @@ async function open(
   options: { storage?: Record<string, unknown>; answers?: Record<string, Answer> } = {},
 ) {
   const answers: Record<string, Answer> = {
-    GetProduct: 'ok' in product ? product : ok(product),
+    GetProduct: typeof product === 'function' || Array.isArray(product) || 'ok' in product ? product : ok(product),
     GetReview: ok({ data: [], totalCount: 3 }),
     ...options.answers,
   }
@@ -84,6 +84,29 @@ describe('the product detail', () => {
     expect(wrapper.find('.good__description strong').exists()).toBe(true)
   })
 
+  it('shows a skeleton until the product arrives, never a lone "￥" or "库存："', async () => {
+    let release: (answer: ReturnType<typeof ok>) => void = () => {}
+    const { wrapper } = await open(() => new Promise(resolve => (release = resolve)))
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('￥')
+    expect(wrapper.text()).not.toContain('库存：')
+    expect(wrapper.text()).not.toContain('商品评价')
+    release(ok(aProduct()))
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('￥10.00-20.00')
+  })
+
+  it('shows 网络异常 when the first load reached nothing, and loads again on 重新加载', async () => {
+    const { wrapper, tap, platform } = await open([networkFailure(), ok(aProduct())])
+    expect(wrapper.text()).toContain('网络异常')
+    expect(wrapper.text()).not.toContain('商品评价')
+    await tap('重新加载')
+    expect(platform.transport.callsTo('GetProduct')).toHaveLength(2)
+    expect(wrapper.text()).toContain('西门子 S7-200 PLC')
+    expect(wrapper.text()).not.toContain('网络异常')
+  })
+
   it('shows no delivery charge when the product has none', async () => {
     const { wrapper } = await open(aProduct({ Freight: undefined }))
     expect(wrapper.text()).not.toContain('快递：')
@@ -131,7 +154,7 @@ describe('the product detail', () => {
   })
 
   it('adds the chosen SKU with its quantity, showing its price, stock and code', async () => {
-    const { skuPopup, platform, tap, toasts } = await open(colourSizeProduct(), {
+    const { wrapper, skuPopup, platform, tap, toasts } = await open(colourSizeProduct(), {
       answers: { AddToCartBySkus: [envelope('202', '库存不足'), envelope('200', '加入购物车成功')] },
     })
     await tap('加入购物车', 'footer')
@@ -142,7 +165,10 @@ describe('the product detail', () => {
     expect(toasts()).toEqual(['请选择规格'])
 
     await tap('红', 'sku')
+    expect(wrapper.find('.good__row').text()).toBe('规格选择颜色分类，尺码已选：红')
     await tap('M', 'sku')
+    // the row keeps its words and says what is chosen
+    expect(wrapper.find('.good__row').text()).toBe('规格选择颜色分类，尺码已选：红，M')
     expect(popup.text()).toContain('¥12.50')
     expect(popup.text()).toContain('库存：4 台')
     expect(popup.text()).toContain('编号：RM-01')

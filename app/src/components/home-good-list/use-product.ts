@@ -1,6 +1,7 @@
 // What the product detail knows and does: loading, the SKU choice, the cart,
 // buying, the favourite and the seller chat. The screen adds the DOM parts.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
+import { createFirstLoad } from '@/components/common/first-load'
 import { listOf, textOf } from '@/core/values'
 import { AddFavorite, AddToCartBySkus, GetProduct, GetReview } from '@/core/endpoints'
 import { codeOf, isEnvelope, isOk, type Http } from '@/core/http'
@@ -26,6 +27,7 @@ export function useProduct(
 ) {
   const { storage, ui } = platform
   const nav = createScreenNav(platform.nav)
+  const first = createFirstLoad()
 
   const userId = ref('')
   const product = shallowRef<Partial<ProductRecord> | null>(null)
@@ -50,6 +52,13 @@ export function useProduct(
   const pictures = computed(() => listOf<unknown>(product.value?.ImagesList).map(textOf).filter(Boolean))
   const isOwnProduct = computed(() => userId.value !== '' && textOf(product.value?.SupplierId) === userId.value)
   const maxQuantity = computed(() => Math.max(1, Math.floor(Number(product.value?.Stock)) || 1))
+  /** The values chosen so far, in group order: "红，S". */
+  const chosenText = computed(() =>
+    groups.value
+      .map((group, index) => group.options.find(option => option.valueId === choices.value[index])?.label)
+      .filter(Boolean)
+      .join('，'),
+  )
   const freightText = computed(() => {
     const freight = product.value?.Freight
     if (freight === undefined || freight === null || freight === '') return ''
@@ -60,6 +69,7 @@ export function useProduct(
   async function load() {
     userId.value = session.userId()
     const res = await http.post<ProductRecord>(GetProduct, { Id: productId })
+    first.settle(res)
     if (!isEnvelope(res)) return
     const record = typeof res.Data === 'object' && res.Data !== null ? res.Data : null
     product.value = record
@@ -84,6 +94,11 @@ export function useProduct(
       PageSize: '2',
     })
     if (isOk(reviews)) reviewTotal.value = Number(reviews.Data?.totalCount) || 0
+  }
+
+  function onRetry() {
+    first.retry()
+    return load()
   }
 
   function onChoose(option: SkuOption) {
@@ -202,7 +217,10 @@ export function useProduct(
     isOwnProduct,
     maxQuantity,
     freightText,
+    chosenText,
+    firstLoad: first.state,
     load,
+    onRetry,
     onChoose,
     openSkuPopup,
     onAddToCart,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh, ShareSheet } from 'vant'
-import { envelope, ok, type Answer } from '@/platform/memory'
+import { envelope, networkFailure, ok, type Answer } from '@/platform/memory'
 import { splitUrl } from '@/platform/url'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import HomeGoodShop from './home-good-shop.vue'
@@ -97,6 +97,18 @@ describe('the shop front', () => {
     const { wrapper, tap } = await open({ answers: { GetStoresNews: ok(null) } })
     await tap('上新')
     expect(wrapper.text()).toContain('暂无上新')
+  })
+
+  it('says 网络异常, never 暂无上新, when a tab reached nothing, and asks again on 重新加载', async () => {
+    const { wrapper, tap, platform, cards } = await open({
+      answers: { GetStoresNews: [networkFailure(), ok([aNewArrivalGroup('2024-05-02', [9])])] },
+    })
+    await tap('上新')
+    expect(wrapper.text()).toContain('网络异常')
+    expect(wrapper.text()).not.toContain('暂无上新')
+    await tap('重新加载')
+    expect(platform.transport.callsTo('GetStoresNews')).toHaveLength(2)
+    expect(cards()).toHaveLength(1)
   })
 
   it('follows and unfollows, and leaves the control alone when the service refuses', async () => {

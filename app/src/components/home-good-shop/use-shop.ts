@@ -1,8 +1,9 @@
 // The shop front's data: the shop record, the three tabs and the follow.
 import { computed, ref, shallowRef } from 'vue'
+import { reachedNothing, type FirstLoadState } from '@/components/common/first-load'
 import { listOf, textOf } from '@/core/values'
 import { GetStoreFollow, GetStores, GetStoresNews, GetStoresProduct } from '@/core/endpoints'
-import { isOk, type Http } from '@/core/http'
+import { isOk, type Http, type Result } from '@/core/http'
 import type { Session } from '@/core/session'
 import type { NewArrivalGroup, ShopProduct, ShopRecord } from './types'
 
@@ -14,32 +15,46 @@ export function useShop(http: Http, session: Pick<Session, 'userId'>, shopId: st
   const tab = ref(0)
   const list = shallowRef<unknown[]>([])
   const isGrouped = ref(false)
+  /** The tab's list: its skeleton until the answer, "网络异常" when none came. */
+  const listState = ref<FirstLoadState>('loading')
   let latest = 0
+
+  function asking(): number {
+    listState.value = 'loading'
+    return ++latest
+  }
+
+  /** Whether the answer is still the one wanted; the list's state follows it. */
+  function landed(asked: number, res: Result): boolean {
+    if (asked !== latest) return false
+    listState.value = reachedNothing(res) ? 'failed' : 'loaded'
+    return true
+  }
 
   const products = computed(() => (isGrouped.value ? [] : listOf<ShopProduct>(list.value)))
   const groups = computed(() => (isGrouped.value ? listOf<NewArrivalGroup>(list.value) : []))
 
   async function loadHome() {
-    const asked = ++latest
+    const asked = asking()
     const res = await http.post<ShopRecord>(GetStores, { SupplierId: shopId, UserId: userId.value })
-    if (asked !== latest || !isOk(res) || typeof res.Data !== 'object' || res.Data === null) return
+    if (!landed(asked, res) || !isOk(res) || typeof res.Data !== 'object' || res.Data === null) return
     shop.value = res.Data
     list.value = listOf(res.Data.ProductList)
     isGrouped.value = false
   }
 
   async function loadProducts() {
-    const asked = ++latest
+    const asked = asking()
     const res = await http.post<ShopProduct[]>(GetStoresProduct, { SupplierId: shopId, PageIndex: 1, PageSize: '10' })
-    if (asked !== latest || !isOk(res)) return
+    if (!landed(asked, res) || !isOk(res)) return
     list.value = listOf(res.Data)
     isGrouped.value = false
   }
 
   async function loadNews() {
-    const asked = ++latest
+    const asked = asking()
     const res = await http.post<NewArrivalGroup[]>(GetStoresNews, { SupplierId: shopId })
-    if (asked !== latest || !isOk(res)) return
+    if (!landed(asked, res) || !isOk(res)) return
     list.value = listOf(res.Data)
     isGrouped.value = true
   }
@@ -66,6 +81,7 @@ export function useShop(http: Http, session: Pick<Session, 'userId'>, shopId: st
     products,
     groups,
     isGrouped,
+    listState,
     loadHome,
     selectTab,
     onFollow,

@@ -340,4 +340,18 @@ describe('the order detail', () => {
     expect(platform.ui.loading()).toBe('')
     expect(screen.text()).not.toContain('订单信息')
   })
+
+  it('offers 网络异常 with a retry after a first load that reached nothing', async () => {
+    const { screen, platform } = await open([networkFailure(), detailOf({ OrderNo: '202501060000001234' })])
+    expect(screen.text()).toContain('网络异常')
+    await screen.wrapper
+      .findAll('button')
+      .find(b => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(platform.transport.callsTo('GetOrderDetails')).toHaveLength(2)
+    expect(screen.text()).not.toContain('网络异常')
+    // the printed number, not the id
+    expect(screen.text()).toContain('订单编号：202501060000001234')
+  })
 })

@@ -58,6 +58,8 @@ export interface DetailItem {
 /** The `Data` of `GetOrderDetails`. */
 export interface OrderDetail {
   OrderId: string | number
+  /** The number printed for the buyer; the id is what operations name. */
+  OrderNo?: string
   OrderStatus: number
   OrderStatusTxt: string
   ExpressList?: ExpressRecord | null

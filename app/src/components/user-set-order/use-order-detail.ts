@@ -1,5 +1,6 @@
 // The order detail: one order in full, for its buyer or (shop mode) its seller.
 import { computed, onUnmounted, shallowRef } from 'vue'
+import { createFirstLoad } from '@/components/common/first-load'
 import { useOnShow } from '@/components/common/use-on-show'
 import { ORDER_CHANGED_EVENT, useBus } from '@/core/bus'
 import { listOf, textOf } from '@/core/values'
@@ -31,6 +32,7 @@ export function useOrderDetail(
   const orderId = textOf(query.id)
   const mode = query.type === 'shop' ? 'shop' : 'buyer'
 
+  const first = createFirstLoad()
   const order = shallowRef<OrderDetail | null>(null)
   const address = shallowRef<ShippingAddressRecord | null>(null)
   let latest = 0
@@ -68,7 +70,9 @@ export function useOrderDetail(
     if (withIndicator) ui.showLoading('加载中')
     const res = await http.post<OrderDetail>(GetOrderDetails, { OrderId: orderId })
     if (withIndicator) ui.hideLoading()
-    if (asked !== latest || !isEnvelope(res)) return
+    if (asked !== latest) return
+    first.settle(res)
+    if (!isEnvelope(res)) return
     if (isOk(res) && typeof res.Data === 'object' && res.Data !== null) {
       order.value = res.Data
       address.value = res.Data.ShippingAddress ?? null
@@ -139,8 +143,14 @@ export function useOrderDetail(
     actions,
     latestNote,
     countdown,
+    firstLoad: first.state,
     /** The one load when the screen is ready. */
     loadOnce: () => load(true),
+    /** Another try after a first load that reached nothing. */
+    retry: () => {
+      first.retry()
+      return load(true)
+    },
     onAction,
     openShop,
     openProduct,

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
-import { createMemoryPlatform, envelope, ok, type MemoryPlatformOptions, type RecordedCall } from '@/platform/memory'
+import {
+  createMemoryPlatform,
+  envelope,
+  networkFailure,
+  ok,
+  type MemoryPlatformOptions,
+  type RecordedCall,
+} from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
 import MyOrders from './user-set-order.vue'
 import { BUYER_STORAGE, anItem, anOrder } from './fixtures'
@@ -124,6 +131,23 @@ describe('my orders', () => {
     ])
     expect(cards().map(c => c.attributes('aria-label'))).toEqual(['订单 T3'])
     expect(activeTab(wrapper)).toBe('待收货')
+  })
+
+  it('shows 网络异常 with a retry, not the empty view, when the first page reached nothing', async () => {
+    const { wrapper, cards, lists } = await open(
+      { state: '-1' },
+      { answers: { GetOrdersList: [networkFailure(), ok([anOrder()])] } },
+    )
+    expect(wrapper.text()).toContain('网络异常')
+    expect(wrapper.text()).not.toContain('快去商城逛逛吧')
+    await wrapper
+      .findAll('button')
+      .find(b => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(lists().map(body => body.PageIndex)).toEqual([1, 1])
+    expect(cards()).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('网络异常')
   })
 
   it('shows the empty view and no toast when the first page is empty', async () => {

@@ -2,15 +2,19 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { KeepAlive, defineComponent, h, ref } from 'vue'
 import { mountScreen } from '@/test/mount-screen'
-import { createMemoryPlatform, envelope, ok, status, type Answer } from '@/platform/memory'
+import { createMemoryPlatform, envelope, networkFailure, ok, status, type Answer } from '@/platform/memory'
 import { splitUrl } from '@/platform/url'
 import Cart from './cart.vue'
 import { aCartLine, signedIn, twoShops } from './fixtures'
 
 const PATH = '/pages/cart/cart'
 
-async function open(cart: Answer, more: Record<string, Answer> = {}, { keptAlive = false } = {}) {
-  const platform = createMemoryPlatform({ storage: signedIn, answers: { GetShoppingCart: cart, ...more } })
+async function open(
+  cart: Answer,
+  more: Record<string, Answer> = {},
+  { keptAlive = false, storage = signedIn as Record<string, unknown> } = {},
+) {
+  const platform = createMemoryPlatform({ storage, answers: { GetShoppingCart: cart, ...more } })
   const shown = ref(true)
   const Tabs = defineComponent({
     setup: () => () =>
@@ -187,6 +191,33 @@ describe('the cart top bar and deletion', () => {
     expect(cart.wrapper.text()).toContain('共0件商品')
     expect(cart.totalText()).toBe('￥0.00')
     expect(cart.button('结算(0)').attributes('disabled')).toBeDefined()
+    // the session went with the refusal: the tab offers the sign-in
+    await cart.tap('登录')
+    expect(cart.platform.nav.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/user/login' })
+  })
+
+  it('offers the sign-in to nobody signed in, above the waiting footer', async () => {
+    const cart = await open(status(401), {}, { storage: {} })
+    expect(cart.platform.ui.toasts.at(-1)?.title).toBe('请先登录')
+    expect(cart.wrapper.text()).toContain('登录后查看购物车中的商品')
+    expect(cart.wrapper.text()).not.toContain('购物车空空如也')
+    expect(cart.totalText()).toBe('￥0.00')
+    await cart.tap('登录')
+    expect(cart.platform.nav.navigations.map(n => n.url)).toEqual(['/pages/user/login'])
+  })
+
+  it('shows a skeleton until the first answer, and 网络异常 with a retry when none came', async () => {
+    let release: (answer: ReturnType<typeof ok>) => void = () => {}
+    const cart = await open([networkFailure(), () => new Promise(resolve => (release = resolve))])
+    expect(cart.wrapper.text()).toContain('网络异常')
+    expect(cart.wrapper.text()).not.toContain('购物车空空如也')
+    await cart.tap('重新加载')
+    expect(cart.wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    release(ok(twoShops()))
+    await flushPromises()
+    expect(cart.wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(cart.wrapper.text()).toContain('甲一')
+    expect(cart.platform.transport.callsTo('GetShoppingCart')).toHaveLength(2)
   })
 })
 

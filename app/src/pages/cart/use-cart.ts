@@ -1,11 +1,13 @@
 // The cart tab's rules: selection by line, shop and all, quantities, deletion
 // and settlement. The cart lives on the service; nothing survives a visit.
 import { computed, ref } from 'vue'
+import { createFirstLoad } from '@/components/common/first-load'
 import { listOf, textOf } from '@/core/values'
 import { DeleteShoppingProduct, GetShoppingCart, PlusShoppingStock } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
+import { useSession } from '@/core/session'
 import type { Platform } from '@/platform/types'
 
 export interface CartRecord {
@@ -34,6 +36,10 @@ const TOAST_MS = 2000
 export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
   const { ui } = platform
   const nav = createScreenNav(platform.nav)
+  const session = useSession()
+  const first = createFirstLoad()
+  // Nobody to load a cart for: the tab offers the sign-in instead of a blank page.
+  const isSignedOut = ref(!session.isSignedIn())
 
   // Before the first load there is one empty group: the footer shows, the empty view does not.
   const groups = ref<CartLine[][]>([[]])
@@ -52,6 +58,9 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
   async function load() {
     lineCount.value = null
     const res = await http.get<unknown>(GetShoppingCart)
+    first.settle(res)
+    // A refusal while signed in ends the session (the client's 401 rule).
+    isSignedOut.value = !session.isSignedIn()
     if (!isOk(res)) return
     const data = listOf<unknown>(res.Data)
     if (data.length === 0) {
@@ -71,6 +80,12 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
     isDeleteMode.value = false
     allSelected.value = false
     fullGroups.value = 0
+    isSignedOut.value = !session.isSignedIn()
+    return load()
+  }
+
+  function onRetry() {
+    first.retry()
     return load()
   }
 
@@ -166,6 +181,7 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
   const openProduct = (line: CartLine) => void nav.open(SCREEN.productDetail, { id: textOf(line.ProductId) })
   const openShop = (line: CartLine) => void nav.open(SCREEN.shop, { id: textOf(line.SupplierId) })
   const goShopping = () => void nav.switchTab(SCREEN.home)
+  const signIn = () => void nav.open(SCREEN.login)
 
   return {
     groups,
@@ -177,8 +193,11 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
     total,
     selectedCount,
     isEmpty,
+    isSignedOut,
+    firstLoad: first.state,
     load,
     onShow,
+    onRetry,
     onToggleLine,
     onToggleGroup,
     onToggleAll,
@@ -190,6 +209,7 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
     openProduct,
     openShop,
     goShopping,
+    signIn,
   }
 }
 
