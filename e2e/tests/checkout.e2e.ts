@@ -185,9 +185,14 @@ describe('the checkout journey', () => {
     expect(payment.OrderIds).toHaveLength(2)
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await page.getByRole('heading', { name: '支付成功' }).waitFor()
-    expect(hash(page)).toBe('#/components/user-success/user-order-success')
+    expect(hash(page)).toMatch(/^#\/components\/user-success\/user-order-success\?amount=/)
     expect(keys).toHaveLength(1)
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
+
+    // What was bought from the cart has left it.
+    await page.getByRole('button', { name: '返回首页' }).tap()
+    await page.getByRole('tab', { name: '购物车' }).tap()
+    await page.getByText('购物车空空如也，快去逛逛吧').waitFor()
   })
 
   it('keeps the unpaid orders after a cancelled payment and pays those same orders on the next tap', async () => {
@@ -213,8 +218,10 @@ describe('the checkout journey', () => {
 
     const first = await submitToCashier(page)
     await cashier(page).getByRole('button', { name: '取消支付' }).tap()
-    await page.getByText('支付失败').waitFor()
-    await page.getByRole('button', { name: '确认' }).tap()
+    // The unpaid orders are said to wait in My orders.
+    const notice = page.getByRole('dialog', { name: '支付失败' })
+    await notice.getByText('在“我的订单”中等待付款').waitFor()
+    await notice.getByRole('button', { name: '取消' }).tap()
     expect(hash(page)).toMatch(/^#\/components\/user-create-order\/user-create-order/)
 
     const second = await submitToCashier(page)

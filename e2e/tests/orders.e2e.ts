@@ -187,7 +187,9 @@ describe('the orders journey', () => {
 
     await card(page, bought).getByRole('button', { name: '订单详情' }).tap()
     await page.getByText('订单信息').waitFor()
-    await page.getByText(`订单编号：${bought}`).waitFor()
+    const printed = await call<{ OrderNo: string }>(baseUrl, 'GetOrderDetails', { OrderId: bought }, ticket)
+    expect(printed.Data.OrderNo).toMatch(/^\d{8}\d{10}$/)
+    await page.getByText(`订单编号：${printed.Data.OrderNo}`).waitFor()
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every(img => img.complete))
     // The loading indicator goes once the order is shown.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
@@ -201,6 +203,19 @@ describe('the orders journey', () => {
     await page.getByRole('heading', { name: '支付成功' }).waitFor()
     await openOrders(phone, 0)
     await card(page, unpaid).waitFor({ state: 'detached' })
+
+    // An unpaid order paid from its detail shows as paid on coming back, not 待付款 with its countdown.
+    const fromDetail = await placeUnpaidOrder(baseUrl, ticket, sku)
+    await phone.open(`/components/user-set-order/order-detail?id=${fromDetail}`)
+    await page.getByRole('heading', { name: '待付款' }).waitFor()
+    await page.getByRole('button', { name: '立即支付' }).tap()
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await page.getByRole('heading', { name: '支付成功' }).waitFor()
+    await page.getByText(/^实付款 ¥\d+\.\d{2}$/).waitFor()
+    await page.goBack()
+    await page.getByRole('heading', { name: '待发货' }).waitFor()
+    expect(await page.getByText(/剩余/).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '立即支付' }).count()).toBe(0)
 
     // An unpaid order is cancelled, and leaves "待付款".
     const unwanted = await placeUnpaidOrder(baseUrl, ticket, sku)
