@@ -219,7 +219,7 @@ describe('the checkout journey', () => {
     const first = await submitToCashier(page)
     await cashier(page).getByRole('button', { name: '取消支付' }).tap()
     // The unpaid orders are said to wait in My orders.
-    const notice = page.getByRole('dialog', { name: '支付失败' })
+    const notice = page.getByRole('dialog').filter({ hasText: '支付失败' })
     await notice.getByText('在“我的订单”中等待付款').waitFor()
     await notice.getByRole('button', { name: '取消' }).tap()
     expect(hash(page)).toMatch(/^#\/components\/user-create-order\/user-create-order/)

@@ -211,7 +211,7 @@ describe('the orders journey', () => {
     await page.getByRole('button', { name: '立即支付' }).tap()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await page.getByRole('heading', { name: '支付成功' }).waitFor()
-    await page.getByText(/^实付款 ¥\d+\.\d{2}$/).waitFor()
+    await page.getByText(/^实付款\s*¥\d+\.\d{2}$/).waitFor()
     await page.goBack()
     await page.getByRole('heading', { name: '待发货' }).waitFor()
     expect(await page.getByText(/剩余/).count()).toBe(0)

@@ -72,6 +72,6 @@ describe('the order success page', () => {
       path: '/components/user-success/user-order-success',
       query: { amount: '79.5' },
     })
-    expect(screen.text()).toContain('实付款 ¥79.50')
+    expect(screen.text()).toMatch(/实付款\s*¥79\.50/)
   })
 })
