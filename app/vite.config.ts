@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const TABS: [string, string][] = [
   ['home', '首页'],
@@ -68,9 +69,42 @@ function localIconFont(): Plugin {
   }
 }
 
+// Installable, and opens without a network: the worker precaches the shell and every route's
+// chunks; it registers itself only after the first screen is up (platform/web/service-worker.ts).
+const installable = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/sw',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Zorvane-工业品买卖就上Zorvane',
+    short_name: 'Zorvane',
+    description: '工业品买卖、元器件查询与交流',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FE5722',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,gif,woff2,webmanifest}'],
+    // The settings file is replaced in a deployment without a build: the worker fetches it fresh.
+    globIgnores: ['config.json', 'terms.html', 'privacy.html'],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+})
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), bootTabBar(), inlineEntryCss(), localIconFont()],
+  plugins: [vue(), bootTabBar(), inlineEntryCss(), localIconFont(), installable],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

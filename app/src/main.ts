@@ -8,15 +8,19 @@ import { createAppContext, provideAppContext } from '@/core/context'
 import { createShellLifecycle } from '@/core/launch'
 import { TAB_ROUTES } from '@/core/screens'
 import { createWebPlatform } from '@/platform/web'
+import { createAppWorker } from '@/platform/web/service-worker'
 import { titleOverrides } from '@/components/shell/title-bar'
 import { LifecycleKey } from '@/components/shell/lifecycle'
 
 // Hash routes, so a deep link to any screen works on any static web server.
 const router = createAppRouter(createWebHashHistory())
+// Built apps only: in development the files change under the worker.
+const worker = createAppWorker({ url: './sw.js', warn: console.warn, enabled: !import.meta.env.DEV })
 const platform = createWebPlatform({
   router,
   tabRoutes: TAB_ROUTES,
   onTitle: title => titleOverrides.set(router.currentRoute.value.path, title),
+  worker,
 })
 
 function showBootError(message: string) {
@@ -70,6 +74,10 @@ async function boot() {
   await router.isReady()
   app.mount('#app')
   void lifecycle.foreground()
+  // After the first screen, so precaching the other routes never competes with it.
+  const registerLater = () => setTimeout(() => worker.register(), 1000)
+  if (document.readyState === 'complete') registerLater()
+  else window.addEventListener('load', registerLater, { once: true })
   // A handle for checks from outside the page, such as the journeys' tests; a production build has none.
   if (import.meta.env.DEV || import.meta.env.MODE === 'test')
     Object.defineProperty(window, '__zvNav', { value: platform.nav })

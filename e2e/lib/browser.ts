@@ -1,6 +1,7 @@
 // One phone-sized chromium page per journey, with artefacts kept on disk.
 import { execSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
@@ -13,7 +14,8 @@ function chromiumPath(): string {
 }
 
 export interface Phone {
-  browser: Browser
+  /** None for a persistent profile, whose context is the browser. */
+  browser: Browser | null
   context: BrowserContext
   page: Page
   baseUrl: string
@@ -23,9 +25,14 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function openPhone(): Promise<Phone> {
+export interface PhoneOptions {
+  /** A browser profile on disk instead of an incognito one, as installing an app needs. */
+  persistent?: boolean
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const baseUrl = inject('baseUrl')
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -35,15 +42,20 @@ export async function openPhone(): Promise<Phone> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  })
-  const context = await browser.newContext({
+  }
+  const device = {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-  })
-  const page = await context.newPage()
+  }
+  const profile = options.persistent ? mkdtempSync(path.join(tmpdir(), 'zorvane-profile-')) : ''
+  const context = profile
+    ? await chromium.launchPersistentContext(profile, { ...launch, ...device })
+    : await (await chromium.launch(launch)).newContext(device)
+  const browser = context.browser()
+  const page = context.pages()[0] ?? (await context.newPage())
   const errors: string[] = []
   page.on('pageerror', error => errors.push(String(error)))
   // The app fetches nothing from other origins.
@@ -68,7 +80,8 @@ export async function openPhone(): Promise<Phone> {
       return file
     },
     async close() {
-      await browser.close()
+      await (browser ?? context).close()
+      if (profile) rmSync(profile, { recursive: true, force: true })
       if (errors.length) throw new Error(`the page went wrong:\n${errors.join('\n')}`)
     },
   }

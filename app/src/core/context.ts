@@ -36,7 +36,14 @@ export function createAppContext(platform: Platform, settings: Settings, options
   const log = options.log ?? createLog()
   const { storage, credentials, transport, ui, messaging } = platform
   const session = createSession({ storage, credentials, log })
-  const http = createHttp({ transport, session, ui, log, baseUrl: settings.serviceBase })
+  const http = createHttp({
+    transport,
+    session,
+    ui,
+    log,
+    baseUrl: settings.serviceBase,
+    isOnline: platform.runtime.isOnline,
+  })
   const bus = createBus(log)
   const messages = createMessageStore({
     storage,

@@ -41,7 +41,13 @@ export function aClient(options: MemoryPlatformOptions = {}): {
 } {
   const platform = createMemoryPlatform(options)
   const log = aLog()
-  const http = createHttp({ ...platform, session: aSessionOf(platform, log), log, baseUrl: BASE })
+  const http = createHttp({
+    ...platform,
+    session: aSessionOf(platform, log),
+    log,
+    baseUrl: BASE,
+    isOnline: platform.runtime.isOnline,
+  })
   return { platform, http, log }
 }
 

@@ -267,6 +267,17 @@ describe('hostile answers', () => {
     expect(Object.hasOwn(isEnvelope(res) ? res.Data : {}, '__proto__')).toBe(false)
   })
 
+  it('adds no network toast while the device has no network, since the shell shows that once', async () => {
+    const { platform, http } = aClient({ answers: { GetMember: networkFailure(), GetShoppingCart: timeout() } })
+    platform.runtime.setOnline(false)
+    expect(await http.post(GetMember)).toEqual({ failed: true, status: 0, reason: 'network' })
+    expect(await http.get(GetShoppingCart)).toMatchObject({ failed: true })
+    expect(platform.ui.toasts).toEqual([])
+    platform.runtime.setOnline(true)
+    await http.post(GetMember)
+    expect(platform.ui.toasts).toEqual([NETWORK_TOAST])
+  })
+
   it('resolves with a failure when the transport itself throws', async () => {
     const { platform, http } = aClient({
       answers: {

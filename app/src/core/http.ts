@@ -65,6 +65,8 @@ export interface HttpDeps {
   /** Absolute address ending in "/". */
   baseUrl: string
   timeoutMs?: number
+  /** Whether the device has a network; without one the shell shows it once, so requests add no toasts. */
+  isOnline?: () => boolean
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -88,6 +90,9 @@ export function createHttp(deps: HttpDeps): Http {
     } catch (err) {
       log.error('toast failed', err)
     }
+  }
+  const networkToast = () => {
+    if (deps.isOnline?.() !== false) toast(NETWORK_ERROR_TEXT, 2000)
   }
   const bearer = () => `bearer ${session.token()}`
 
@@ -117,7 +122,7 @@ export function createHttp(deps: HttpDeps): Http {
       return await classify(endpoint, answer)
     } catch (err) {
       log.error('request failed', endpoint.url, err)
-      toast(NETWORK_ERROR_TEXT, 2000)
+      networkToast()
       return failure(0, 'network')
     }
   }
@@ -125,7 +130,7 @@ export function createHttp(deps: HttpDeps): Http {
   async function classify(endpoint: Endpoint, answer: HttpResult): Promise<Result> {
     if (!answer.ok) {
       log.warn('no answer', endpoint.url, answer.reason)
-      toast(NETWORK_ERROR_TEXT, 2000)
+      networkToast()
       return failure(0, answer.reason === 'timeout' ? 'timeout' : 'network')
     }
     if (answer.status !== 200) {

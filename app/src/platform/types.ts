@@ -170,6 +170,10 @@ export interface Runtime {
   restart(): void
   onForeground(listener: () => void): () => void
   onBackground(listener: () => void): () => void
+  /** Whether the device has a network at all; false means no request can succeed. */
+  isOnline(): boolean
+  /** Told when the network comes and goes; returns the removal. */
+  onConnectivity(listener: (online: boolean) => void): () => void
 }
 
 /** The scrolling of the page itself (the window's, in a browser). */

@@ -10,6 +10,8 @@ export interface MemoryRuntimeOptions {
   cacheSize?: number
   /** What installPackage answers. */
   installResult?: boolean
+  /** Online unless told. */
+  online?: boolean
 }
 
 export interface MemoryRuntime extends Runtime {
@@ -19,6 +21,8 @@ export interface MemoryRuntime extends Runtime {
   /** Raises the foreground event, as the host does on a return to the app. */
   foreground(): void
   background(): void
+  /** The network comes or goes, as the host tells it. */
+  setOnline(online: boolean): void
 }
 
 export interface MemoryBadge extends TabBadge {
@@ -34,7 +38,9 @@ export interface MemoryPhone extends Phone {
 export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryRuntime {
   const foregroundListeners = new Set<() => void>()
   const backgroundListeners = new Set<() => void>()
+  const connectivityListeners = new Set<(online: boolean) => void>()
   let cacheSize = options.cacheSize ?? 0
+  let online = options.online ?? true
   const runtime: MemoryRuntime = {
     installs: [],
     restarts: 0,
@@ -60,6 +66,17 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     onBackground: listener => subscribe(backgroundListeners, listener),
     foreground: () => [...foregroundListeners].forEach(listener => listener()),
     background: () => [...backgroundListeners].forEach(listener => listener()),
+    isOnline: () => online,
+    onConnectivity(listener) {
+      const entry = (value: boolean) => listener(value)
+      connectivityListeners.add(entry)
+      return () => void connectivityListeners.delete(entry)
+    },
+    setOnline(value) {
+      if (value === online) return
+      online = value
+      ;[...connectivityListeners].forEach(listener => listener(value))
+    },
   }
   return runtime
 }

@@ -7,6 +7,7 @@ import { createWebMessaging, type WebMessagingClient } from './messaging'
 import { createWebNav } from './nav'
 import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
+import type { AppWorker } from './service-worker'
 import { createWebScroll } from './scroll'
 import { createWebStorage, type Warn } from './storage'
 import { createWebTransport } from './transport'
@@ -19,6 +20,8 @@ export interface WebPlatformOptions {
   onTitle?: (title: string) => void
   /** Where the platform's own warnings go; console.warn when left out. */
   warn?: Warn
+  /** The app's service worker, which installs updates. */
+  worker?: AppWorker
 }
 
 export interface WebPlatform extends Platform {
@@ -26,7 +29,7 @@ export interface WebPlatform extends Platform {
 }
 
 /** The host layer of the app running in a browser. */
-export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatformOptions): WebPlatform {
+export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: WebPlatformOptions): WebPlatform {
   const transport = createWebTransport()
   const ui = createWebUi({ warn })
   return {
@@ -36,7 +39,7 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn }: WebPlatf
     ui,
     nav: createWebNav(router, { tabRoutes, onTitle }),
     badge: createTabBadge(),
-    runtime: createWebRuntime({ warn }),
+    runtime: createWebRuntime({ warn, worker }),
     scroll: createWebScroll(),
     messaging: createWebMessaging({ transport, warn }),
     phone: createWebPhone(),

@@ -55,6 +55,33 @@ describe('web runtime', () => {
     expect(deleted).toEqual(['assets-v1'])
   })
 
+  it("installs through the app's worker and restarts into it, keeping the worker's own precache", async () => {
+    const deleted: string[] = []
+    vi.stubGlobal('caches', {
+      keys: async () => ['workbox-precache-v2-https://app.test/', 'zorvane-pictures'],
+      delete: async (name: string) => deleted.push(name) > 0,
+    })
+    const worker = { register: vi.fn(), install: vi.fn(async () => false), restart: vi.fn() }
+    const runtime = createWebRuntime({ worker })
+    expect(await runtime.installPackage(new Blob(['pkg']), { force: true })).toBe(false)
+    worker.install.mockResolvedValueOnce(true)
+    expect(await runtime.installPackage(new Blob(['pkg']), { force: true })).toBe(true)
+    expect(deleted).toEqual(['zorvane-pictures', 'zorvane-pictures'])
+    runtime.restart()
+    expect(worker.restart).toHaveBeenCalledOnce()
+  })
+
+  it('tells when the network goes and comes back', () => {
+    const runtime = createWebRuntime()
+    const seen: boolean[] = []
+    const off = runtime.onConnectivity(online => seen.push(online))
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    off()
+    window.dispatchEvent(new Event('offline'))
+    expect(seen).toEqual([false, true])
+  })
+
   it('measures and clears only Cache Storage, never a failing one loudly', async () => {
     const entries = new Map([
       ['/a.js', new Response('12345')],

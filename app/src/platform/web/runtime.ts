@@ -1,18 +1,24 @@
 import type { InstalledVersion, Runtime } from '../types'
+import type { AppWorker } from './service-worker'
 import type { Warn } from './storage'
 
 export interface WebRuntimeOptions {
   warn?: Warn
   /** Defaults to the build's version. */
   version?: InstalledVersion
+  /** Installs updates and restarts into them; without it an update is a reload. */
+  worker?: AppWorker
 }
+
+/** The worker's own precache: clearing it would leave the app unable to open offline. */
+const WORKER_CACHE = /^workbox-precache/
 
 const DEFAULT_VERSION: InstalledVersion = { name: '1.0.0', code: 100 }
 
 /**
- * The app's runtime in a browser. An update "installs" by reloading: the fresh
- * page brings the new build, so install only checks the download and drops
- * cached assets that would shadow it.
+ * The app's runtime in a browser. An update installs through the service worker:
+ * the new version's worker installs beside the running one and the restart opens
+ * the new version. Without a worker the reload itself brings the new build.
  */
 export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
   const warn = options.warn ?? ((message, error) => console.warn(message, error))
@@ -32,7 +38,7 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
   async function clearCaches(): Promise<void> {
     if (typeof caches === 'undefined') return
     try {
-      const names = await caches.keys()
+      const names = (await caches.keys()).filter(name => !WORKER_CACHE.test(name))
       await Promise.all(names.map(name => caches.delete(name)))
     } catch (error) {
       warn('runtime: cannot clear the cache', error)
@@ -51,9 +57,9 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
     async installPackage(file) {
       if (!(file instanceof Blob) || file.size === 0) return false
       await clearCaches()
-      return true
+      return options.worker ? options.worker.install() : true
     },
-    restart: () => window.location.reload(),
+    restart: () => (options.worker ? options.worker.restart() : window.location.reload()),
     onForeground(listener) {
       foreground.add(listener)
       return () => foreground.delete(listener)
@@ -61,6 +67,17 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
     onBackground(listener) {
       background.add(listener)
       return () => background.delete(listener)
+    },
+    isOnline: () => navigator.onLine !== false,
+    onConnectivity(listener) {
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
     },
   }
 }
