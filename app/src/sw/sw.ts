@@ -16,8 +16,12 @@ const PICTURE_PATHS = ['/demo-pictures/', '/uploads/']
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
-// Hash routes: every navigation is the one page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')))
+// Hash routes: opening the app is opening its one page. Other pages (the cashier, the terms) are
+// the network's, frames included.
+const scope = new URL(self.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${scope}(index\\.html)?$`)] }),
+)
 
 const SETTINGS_CACHE = 'zorvane-settings'
 registerRoute(
