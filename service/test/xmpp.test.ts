@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { XmppLimits } from '../src/xmpp/index.ts'
 import { auth, buildTest, call, lastCode, seedUser, tokenFor, type SeededUser } from './helpers.ts'
 import { AuthError, Element, NS, XmppClient } from './xmpp-client.ts'
@@ -114,6 +114,21 @@ describe('signing in to the messaging server', () => {
     const old = { domain: DOMAIN, user: String(alice.user.id), password: oldCredential }
     await expect(XmppClient.connect(await socketOf(app), old)).rejects.toThrow(AuthError)
     await XmppClient.connect(await socketOf(app), { ...old, password: login.Data.Password })
+  })
+
+  it('closes only the line, without a stream error, when the server itself fails on a stanza', async () => {
+    const { app } = await aServer()
+    const [alice, bob] = [await seedUser(app), await seedUser(app)]
+    const client = await connect(app, alice)
+    const seen = vi.spyOn(app.repos.im, 'seen').mockImplementationOnce(() => {
+      throw new Error('disk I/O error')
+    })
+    client.chat(bareOf(bob), 'hello')
+    expect(await client.closed).toBe(1011)
+    expect(client.streamError).toBeUndefined()
+    seen.mockRestore()
+    const again = await connect(app, alice)
+    expect(again.jid).toMatch(new RegExp(`^${alice.user.id}@`))
   })
 
   it('ends the stream with policy-violation on a stanza over the size limit', async () => {

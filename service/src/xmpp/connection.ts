@@ -127,7 +127,14 @@ export class Connection {
       this.tokens -= 1
       const frame = this.inbox.shift()!
       this.inboxBytes -= Buffer.byteLength(frame)
-      this.handle(frame)
+      try {
+        this.handle(frame)
+      } catch (error) {
+        // Our fault, not the client's: no stream error (which would sign it out), just a closed line it comes back on.
+        this.router.log.error({ err: error, userId: this.userId }, 'messaging connection failed')
+        this.socket.close(1011)
+        this.end()
+      }
     }
     if (this.state === 'closed') return
     if (this.inbox.length === 0) {

@@ -68,6 +68,7 @@ const SERVER_FEATURES = [NS.discoInfo, NS.roster, NS.ping, NS.receipts, NS.marke
 export class Router {
   readonly domain: string
   readonly limits: XmppLimits
+  readonly log: FastifyBaseLogger
   private readonly connections = new Set<Connection>()
   /** Bound connections by user, then by resource. */
   private readonly bound = new Map<number, Map<string, Connection>>()
@@ -76,6 +77,7 @@ export class Router {
   constructor(private readonly deps: RouterDeps) {
     this.domain = deps.domain
     this.limits = deps.limits
+    this.log = deps.log
     this.purge()
     this.timers.push(setInterval(() => this.heartbeat(), deps.limits.heartbeatMs).unref())
     this.timers.push(setInterval(() => this.purge(), 60 * 60_000).unref())
