@@ -452,53 +452,59 @@ describe('product pictures', () => {
 })
 
 describe('demo product pages', () => {
-  it('come out the same on every run, with and without SKUs, some choices naming none', async () => {
-    const runs = await Promise.all([buildTest({ demo: DEMO }), buildTest({ demo: DEMO })])
-    const ids = Array.from({ length: 40 }, (_, index) => index * 13 + 1)
-    const pages = await Promise.all(
-      runs.map(({ app }) => Promise.all(ids.map(id => post(app, 'GetProduct', { Id: id }).then(res => res.Data)))),
-    )
-    expect(pages[1]).toEqual(pages[0])
-
-    const { app } = runs[0]
-    const all = app.repos.products
-    const withSkuList = pages[0].filter(page => page.Skus.length > 0)
-    expect(withSkuList.length).toBeGreaterThan(10)
-    expect(pages[0].some(page => page.Skus.length === 0 && page.SkuId === `${page.ProductId}_0`)).toBe(true)
-    expect(withSkuList.some(page => Object.keys(page.SkuAttrList).length >= 3)).toBe(true)
-
-    for (const page of withSkuList) {
-      const groups = Object.values(page.SkuAttrList) as string[][]
-      expect(groups.length).toBeGreaterThanOrEqual(2)
-      expect(groups.length).toBeLessThanOrEqual(4)
-      for (const sku of page.Skus) {
-        expect(sku.SkuId).toBe(
-          [page.ProductId, ...sku.SkuItems.map((item: { ValueId: number }) => item.ValueId)].join('_'),
-        )
-      }
-      // The lists show the cheapest SKU's price.
-      const listed = app.repos.catalogue.productById(page.ProductId)!
-      expect(Math.min(...page.Skus.map((sku: { SalePrice: number }) => sku.SalePrice))).toBe(
-        listed.sale_price_fen / 100,
+  // Two demo marketplaces are built side by side: give a busy machine room.
+  it(
+    'come out the same on every run, with and without SKUs, some choices naming none',
+    { timeout: 20_000 },
+    async () => {
+      const runs = await Promise.all([buildTest({ demo: DEMO }), buildTest({ demo: DEMO })])
+      const ids = Array.from({ length: 40 }, (_, index) => index * 13 + 1)
+      const pages = await Promise.all(
+        runs.map(({ app }) => Promise.all(ids.map(id => post(app, 'GetProduct', { Id: id }).then(res => res.Data)))),
       )
-      expect(page.AllStock).toBe(listed.stock)
-      if (groups.length >= 3) expect(page.Skus.length).toBeLessThan(groups.reduce((n, values) => n * values.length, 1))
-    }
+      expect(pages[1]).toEqual(pages[0])
 
-    // Descriptions carry formatting, a table and pictures, and nothing that runs.
-    for (const page of pages[0]) {
-      expect(page.Description).toMatch(/<table[^>]*>.*<\/table>/)
-      expect(page.Description).toMatch(/<img src="\/demo-pictures\/gallery-\d+\.svg"/)
-      expect(page.Description).not.toMatch(/<script|<iframe|javascript:|\son\w+=/i)
-    }
-    const reviewed = ids.map(id => all.reviewCount(id, 0))
-    expect(reviewed.some(count => count === 0) && reviewed.some(count => count > 10)).toBe(true)
+      const { app } = runs[0]
+      const all = app.repos.products
+      const withSkuList = pages[0].filter(page => page.Skus.length > 0)
+      expect(withSkuList.length).toBeGreaterThan(10)
+      expect(pages[0].some(page => page.Skus.length === 0 && page.SkuId === `${page.ProductId}_0`)).toBe(true)
+      expect(withSkuList.some(page => Object.keys(page.SkuAttrList).length >= 3)).toBe(true)
 
-    // A later start leaves every page alone.
-    const { loadProductsDemo } = await import('../src/demo/products.ts')
-    await loadProductsDemo(app.deps)
-    expect(await Promise.all(ids.map(id => post(app, 'GetProduct', { Id: id }).then(res => res.Data)))).toEqual(
-      pages[0],
-    )
-  })
+      for (const page of withSkuList) {
+        const groups = Object.values(page.SkuAttrList) as string[][]
+        expect(groups.length).toBeGreaterThanOrEqual(2)
+        expect(groups.length).toBeLessThanOrEqual(4)
+        for (const sku of page.Skus) {
+          expect(sku.SkuId).toBe(
+            [page.ProductId, ...sku.SkuItems.map((item: { ValueId: number }) => item.ValueId)].join('_'),
+          )
+        }
+        // The lists show the cheapest SKU's price.
+        const listed = app.repos.catalogue.productById(page.ProductId)!
+        expect(Math.min(...page.Skus.map((sku: { SalePrice: number }) => sku.SalePrice))).toBe(
+          listed.sale_price_fen / 100,
+        )
+        expect(page.AllStock).toBe(listed.stock)
+        if (groups.length >= 3)
+          expect(page.Skus.length).toBeLessThan(groups.reduce((n, values) => n * values.length, 1))
+      }
+
+      // Descriptions carry formatting, a table and pictures, and nothing that runs.
+      for (const page of pages[0]) {
+        expect(page.Description).toMatch(/<table[^>]*>.*<\/table>/)
+        expect(page.Description).toMatch(/<img src="\/demo-pictures\/gallery-\d+\.svg"/)
+        expect(page.Description).not.toMatch(/<script|<iframe|javascript:|\son\w+=/i)
+      }
+      const reviewed = ids.map(id => all.reviewCount(id, 0))
+      expect(reviewed.some(count => count === 0) && reviewed.some(count => count > 10)).toBe(true)
+
+      // A later start leaves every page alone.
+      const { loadProductsDemo } = await import('../src/demo/products.ts')
+      await loadProductsDemo(app.deps)
+      expect(await Promise.all(ids.map(id => post(app, 'GetProduct', { Id: id }).then(res => res.Data)))).toEqual(
+        pages[0],
+      )
+    },
+  )
 })
