@@ -434,6 +434,39 @@ export interface Media {
   videoFile(path: string): Promise<ChosenFile | null>
 }
 
+/** A voice recording: MP3 bytes and a file name for the upload. */
+export interface RecordedAudio {
+  file: Blob
+  name: string
+}
+
+/** The microphone; one recording at a time. */
+export interface AudioRecorder {
+  /** Gets what recording needs ready, so a start soon after is quick. */
+  prepare(): void
+  /** Starts recording as MP3; false when the microphone cannot be used (the host says why). */
+  start(): Promise<boolean>
+  /** Ends the recording (waiting for a start still on its way); null when none ran or it holds nothing. */
+  stop(): Promise<RecordedAudio | null>
+}
+
+export type AudioPlayState = 'playing' | 'pause' | 'stop'
+
+/** Plays one recording at a time: playing another stops the one before. */
+export interface AudioPlayer {
+  /** Plays the address from the start, or resumes it when it is the one paused. */
+  play(url: string): void
+  pause(): void
+  stop(): void
+  /** Told of each change, with the address it concerns. */
+  subscribe(listener: (url: string, state: AudioPlayState) => void): () => void
+}
+
+export interface AudioDevices {
+  recorder: AudioRecorder
+  player: AudioPlayer
+}
+
 export type PaymentProviderId = 'alipay' | 'wxpay'
 
 export interface PaymentProvider {
@@ -468,4 +501,5 @@ export interface Platform {
   phone: Phone
   media: Media
   payment: Payment
+  audio: AudioDevices
 }

@@ -1,6 +1,7 @@
 // The host in plain data, for unit tests and mocked development. Every
 // capability records what it was asked, so a test can assert on it.
 import type { Platform } from '@/platform/types'
+import { createMemoryAudio, type MemoryAudio, type MemoryAudioOptions } from './audio'
 import { createMemoryMedia, type MemoryMedia, type MemoryMediaOptions } from './media'
 import { createMemoryNav, type MemoryNav, type MemoryNavOptions } from './nav'
 import { createMemoryPayment, type MemoryPayment, type MemoryPaymentOptions } from './payment'
@@ -27,7 +28,8 @@ export interface MemoryPlatformOptions
     MemoryRuntimeOptions,
     MemoryMediaOptions,
     MemoryPaymentOptions,
-    MemoryMessagingOptions {
+    MemoryMessagingOptions,
+    MemoryAudioOptions {
   /** Initial local storage. */
   storage?: Record<string, unknown>
   /** Characters of JSON local storage keeps before it refuses writes. */
@@ -49,6 +51,7 @@ export interface MemoryPlatform extends Platform {
   phone: MemoryPhone
   media: MemoryMedia
   payment: MemoryPayment
+  audio: MemoryAudio
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -65,6 +68,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     phone: createMemoryPhone(),
     media: createMemoryMedia(options),
     payment: createMemoryPayment(options),
+    audio: createMemoryAudio(options),
   }
 }
 
@@ -74,3 +78,4 @@ export type { Answer, AnswerFn, RecordedCall, RecordedUpload } from './transport
 export type { RecordedModal, UiEvent } from './ui'
 export type { RecordedPayment } from './payment'
 export type { MemoryMessaging } from './messaging'
+export type { MemoryAudio } from './audio'

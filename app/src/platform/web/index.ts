@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import type { Payment, Platform } from '../types'
+import { createWebAudio } from './audio'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
 import { createWebMedia } from './media'
@@ -45,6 +46,7 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: 
     phone: createWebPhone(),
     media: createWebMedia({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }) }),
     payment: createLazyPayment(),
+    audio: createWebAudio({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }), warn }),
   }
 }
 
