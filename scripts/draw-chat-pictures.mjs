@@ -1,14 +1,16 @@
 #!/usr/bin/env node
-// Draws the chat's 35 emoji faces (ee_1.png … ee_35.png) from SVG shapes with
-// the local chromium, in the order of the emoji table in
-// app/src/platform/messaging.ts. Run once after changing a shape; the PNGs
-// are committed. The shapes are our own work, under the project's licence.
+// Draws the chat's pictures from SVG shapes with the local chromium: the 35
+// emoji faces (ee_1.png … ee_35.png, in the order of the emoji table in
+// app/src/platform/messaging.ts) and the composer's more button. Run once
+// after changing a shape; the PNGs are committed. The shapes are our own
+// work, under the project's licence.
 import { chromium } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import path from 'node:path'
 
 const OUT = path.resolve(import.meta.dirname, '../app/public/static/images/faces')
+const MORE = path.resolve(import.meta.dirname, '../app/src/static/image/photo/chat_choice@3x.png')
 const SIZE = 96
 
 const INK = '#6B3E12'
@@ -247,6 +249,11 @@ for (const [index, body] of shapes.entries()) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   writeFileSync(path.join(OUT, `ee_${index + 1}.png`), await page.locator('svg').screenshot({ omitBackground: true }))
 }
+// The more button: a plus in a ring, drawn as the composer's other icons are.
+await page.setContent(
+  `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28" width="90" height="90"><g fill="none" stroke="#333" stroke-width="1.5" stroke-linecap="round"><circle cx="14" cy="14" r="12.2"/><path d="M14 8.6v10.8M8.6 14h10.8"/></g></svg></body></html>`,
+)
+writeFileSync(MORE, await page.locator('svg').screenshot({ omitBackground: true }))
 // A contact sheet, to look at them together.
 if (process.argv.includes('--sheet')) {
   const cells = shapes
