@@ -53,7 +53,11 @@ export const SCREEN = named({
   chat: tab(2, { path: '/pages/chat/chat', label: '聊天' }),
   contacts: screen({ path: '/components/friends-list/friends-list', title: '通讯录' }),
   chatSearch: screen({ path: '/components/chat-search/chat-search', label: '搜索聊天' }),
-  chatRoom: screen<'username'>({ path: '/components/chat-room/chat-room', label: '聊天室' }),
+  chatRoom: screen<'username'>({
+    path: '/components/chat-room/chat-room',
+    label: '聊天室',
+    view: () => import('@/components/chat-room/chat-room.vue'),
+  }),
   cart: tab(3, { path: '/pages/cart/cart', label: '购物车', view: () => import('@/pages/cart/cart.vue') }),
   login: screen({ path: '/pages/user/login', title: '', label: '登录', view: () => import('@/pages/user/login.vue') }),
   terms: screen<'title' | 'url'>({

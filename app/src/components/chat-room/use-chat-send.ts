@@ -42,18 +42,16 @@ export function useChatSend({ peer, me }: ChatSendDeps) {
   const log = useLog()
 
   function build(kind: BuildKind, fields: MessageFields): OutgoingMessage {
-    return messaging
-      .createMessage(kind, messaging.getUniqueId())
-      .set({
-        from: me(),
-        to: peer(),
-        roomType: false,
-        chatType: 'singleChat',
-        success: id => bus.fire(CHAT_SEND_SUCCESS_EVENT, id),
-        // The store marks it not delivered; the list shows that mark.
-        fail: () => {},
-        ...fields,
-      }).body
+    return messaging.createMessage(kind, messaging.getUniqueId()).set({
+      from: me(),
+      to: peer(),
+      roomType: false,
+      chatType: 'singleChat',
+      success: id => bus.fire(CHAT_SEND_SUCCESS_EVENT, id),
+      // The store marks it not delivered; the list shows that mark.
+      fail: () => {},
+      ...fields,
+    }).body
   }
 
   function deliver(message: OutgoingMessage, kind: MessageKind): boolean {
@@ -97,7 +95,9 @@ export function useChatSend({ peer, me }: ChatSendDeps) {
     ui.hideLoading()
     const address = answer.ok && answer.status === 200 ? uploadedAddress(answer.text) : ''
     if (!address) {
-      log.warn(`chat upload failed: ${answer.ok ? `HTTP ${answer.status} ${answer.text.slice(0, 200)}` : answer.message}`)
+      log.warn(
+        `chat upload failed: ${answer.ok ? `HTTP ${answer.status} ${answer.text.slice(0, 200)}` : answer.message}`,
+      )
       ui.toast({ title: refusalOf(answer) ?? failedText, icon: 'none' })
     }
     return address
