@@ -43,7 +43,6 @@ async function openRoom(options: RoomOptions = {}) {
     await flushPromises()
   }
   const sent = () => platform.messaging.sent.filter(m => m.kind !== 'read')
-  const hold = () => button('按住说话')
   return { ...screen, button, tap, sent }
 }
 
