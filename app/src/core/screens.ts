@@ -51,8 +51,16 @@ export const SCREEN = named({
   streetPosts: tab(1, { path: '/pages/photo/photo', label: '街拍' }),
   userCentre: tab(4, { path: '/pages/user/user', label: '我的', view: () => import('@/pages/user/user.vue') }),
   chat: tab(2, { path: '/pages/chat/chat', label: '聊天' }),
-  contacts: screen({ path: '/components/friends-list/friends-list', title: '通讯录' }),
-  chatSearch: screen({ path: '/components/chat-search/chat-search', label: '搜索聊天' }),
+  contacts: screen({
+    path: '/components/friends-list/friends-list',
+    title: '通讯录',
+    view: () => import('@/components/friends-list/friends-list.vue'),
+  }),
+  chatSearch: screen({
+    path: '/components/chat-search/chat-search',
+    label: '搜索聊天',
+    view: () => import('@/components/chat-search/chat-search.vue'),
+  }),
   chatRoom: screen<'username'>({
     path: '/components/chat-room/chat-room',
     label: '聊天室',
@@ -294,6 +302,7 @@ export const SCREEN = named({
   systemMessages: screen<'type'>({
     path: '/components/user-news/Trading-Logistics-list',
     title: '系统消息',
+    view: () => import('@/components/user-news/Trading-Logistics-list.vue'),
   }),
   invitation: screen({ path: '/components/r-share/r-share', label: '邀请好友' }),
   sharePoster: screen({ path: '/components/r-share/haibao', title: ' ', label: '分享海报' }),
