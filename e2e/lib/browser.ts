@@ -28,11 +28,14 @@ export interface Phone {
 export interface PhoneOptions {
   /** A browser profile on disk instead of an incognito one, as installing an app needs. */
   persistent?: boolean
+  /** The service to talk to; the shared one when left out. */
+  baseUrl?: string
+  /** A browser to open the phone in, as a context of its own; closing the phone leaves the browser open. */
+  browser?: Browser
 }
 
-export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
-  const baseUrl = inject('baseUrl')
-  const launch = {
+function launchOptions(args: string[] = []) {
+  return {
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -41,8 +44,19 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   }
+}
+
+/** Chromium as the journeys run it; `args` add switches, such as a fake microphone. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(args))
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const baseUrl = options.baseUrl ?? inject('baseUrl')
+  const launch = launchOptions()
   const device = {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -53,7 +67,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const profile = options.persistent ? mkdtempSync(path.join(tmpdir(), 'zorvane-profile-')) : ''
   const context = profile
     ? await chromium.launchPersistentContext(profile, { ...launch, ...device })
-    : await (await chromium.launch(launch)).newContext(device)
+    : await (options.browser ?? (await chromium.launch(launch))).newContext(device)
   const browser = context.browser()
   const page = context.pages()[0] ?? (await context.newPage())
   const errors: string[] = []
@@ -80,7 +94,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       return file
     },
     async close() {
-      await (browser ?? context).close()
+      await (options.browser || !browser ? context : browser).close()
       if (profile) rmSync(profile, { recursive: true, force: true })
       if (errors.length) throw new Error(`the page went wrong:\n${errors.join('\n')}`)
     },
