@@ -1,5 +1,5 @@
 // Talking to the reference service beside the page, and the steps several journeys share.
-import { randomInt } from 'node:crypto'
+import { randomInt, randomUUID } from 'node:crypto'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 
@@ -78,4 +78,79 @@ export function labelsOf(product: { SkuAttrList: Record<string, string[]> }, sku
     const entry = values.find(value => value.slice(0, value.indexOf(':')) === id) ?? ''
     return entry.slice(entry.indexOf(':') + 1)
   })
+}
+
+interface PreviewItem {
+  ProductId: number | string
+  ProductName: string
+  ThumbnailUrl160: string
+  BuyAmount: number
+  ProductPrice: number
+  SkuId: string
+  SkuContent: string
+  SKU: string
+  SupplierId: number | string
+}
+
+export interface PaymentOrder {
+  PaymentOrderNo: string
+  OrderIds: (number | string)[]
+}
+
+/** An order the buyer placed and did not pay, made through the service as the confirmation screen would. */
+export async function placeUnpaidOrder(baseUrl: string, ticket: string, sku: { SkuId: string }): Promise<string> {
+  return String((await submitOrder(baseUrl, ticket, sku)).OrderIds[0])
+}
+
+/** Places an order of one of the SKU as the confirmation screen would; its payment order. */
+export async function submitOrder(baseUrl: string, ticket: string, sku: { SkuId: string }): Promise<PaymentOrder> {
+  const preview = await call<{ LsitProductInfo: PreviewItem[][] }>(
+    baseUrl,
+    'CreatOrder',
+    { From: 'SignBuy', ProductSku: [`${sku.SkuId}:1`] },
+    ticket,
+  )
+  expect(preview.Code, preview.Message).toBe('200')
+  const addresses = await call<{ ShippingId: number | string; IsDefault: boolean }[]>(
+    baseUrl,
+    'GetShippingAddress',
+    null,
+    ticket,
+  )
+  const address = addresses.Data.find(a => a.IsDefault) ?? addresses.Data[0]
+  const blocks = preview.Data.LsitProductInfo.map(items => ({
+    SupplierId: items[items.length - 1].SupplierId,
+    TotalPrice: items.reduce((sum, item) => sum + item.ProductPrice * item.BuyAmount, 0),
+    Remakes: '',
+    ItemsValues: items.map(item => ({
+      SkuId: item.SkuId,
+      SKU: item.SKU,
+      ProductId: item.ProductId,
+      ProductName: item.ProductName,
+      SalePrice: item.ProductPrice,
+      BuyAmount: item.BuyAmount,
+      ThumbnailsUrl: item.ThumbnailUrl160,
+      SKUContent: item.SkuContent,
+    })),
+  }))
+  const submitted = await call<PaymentOrder>(
+    baseUrl,
+    'SubmitOrder',
+    { ShippingId: address.ShippingId, PaymentTypeId: 2, OrderItemsValues: blocks },
+    ticket,
+    { 'Idempotency-Key': randomUUID() },
+  )
+  expect(submitted.Code, submitted.Message).toBe('200')
+  return submitted.Data
+}
+
+/** Pays a payment order at the service's sandbox cashier, as its confirm button does. */
+export async function payInSandbox(baseUrl: string, payment: PaymentOrder): Promise<void> {
+  const res = await fetch(`${baseUrl}pay/sandbox/confirm`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ order: payment.PaymentOrderNo }),
+  })
+  const answer = (await res.json()) as Envelope
+  expect(answer.Code, answer.Message).toBe('200')
 }

@@ -1,9 +1,8 @@
-import { randomUUID } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from '../lib/browser.ts'
-import { call, hash, signInWithPassword, type Envelope } from '../lib/service.ts'
+import { call, hash, placeUnpaidOrder, signInWithPassword, type Envelope, type PaymentOrder } from '../lib/service.ts'
 
 interface Sku {
   SkuId: string
@@ -14,23 +13,6 @@ interface Product {
   ProductId: number | string
   ProductName: string
   Skus: Sku[]
-}
-
-interface PreviewItem {
-  ProductId: number | string
-  ProductName: string
-  ThumbnailUrl160: string
-  BuyAmount: number
-  ProductPrice: number
-  SkuId: string
-  SkuContent: string
-  SKU: string
-  SupplierId: number | string
-}
-
-interface PaymentOrder {
-  PaymentOrderNo: string
-  OrderIds: (number | string)[]
 }
 
 interface OrderRecord {
@@ -50,48 +32,6 @@ async function productInStock(baseUrl: string): Promise<{ product: Product; sku:
     if (sku) return { product, sku }
   }
   throw new Error("the demo data has no product in stock on the home tab's first page")
-}
-
-/** An order the buyer placed and did not pay, made through the service as the confirmation screen would. */
-async function placeUnpaidOrder(baseUrl: string, ticket: string, sku: Sku): Promise<string> {
-  const preview = await call<{ LsitProductInfo: PreviewItem[][] }>(
-    baseUrl,
-    'CreatOrder',
-    { From: 'SignBuy', ProductSku: [`${sku.SkuId}:1`] },
-    ticket,
-  )
-  expect(preview.Code, preview.Message).toBe('200')
-  const addresses = await call<{ ShippingId: number | string; IsDefault: boolean }[]>(
-    baseUrl,
-    'GetShippingAddress',
-    null,
-    ticket,
-  )
-  const address = addresses.Data.find(a => a.IsDefault) ?? addresses.Data[0]
-  const blocks = preview.Data.LsitProductInfo.map(items => ({
-    SupplierId: items[items.length - 1].SupplierId,
-    TotalPrice: items.reduce((sum, item) => sum + item.ProductPrice * item.BuyAmount, 0),
-    Remakes: '',
-    ItemsValues: items.map(item => ({
-      SkuId: item.SkuId,
-      SKU: item.SKU,
-      ProductId: item.ProductId,
-      ProductName: item.ProductName,
-      SalePrice: item.ProductPrice,
-      BuyAmount: item.BuyAmount,
-      ThumbnailsUrl: item.ThumbnailUrl160,
-      SKUContent: item.SkuContent,
-    })),
-  }))
-  const submitted = await call<PaymentOrder>(
-    baseUrl,
-    'SubmitOrder',
-    { ShippingId: address.ShippingId, PaymentTypeId: 2, OrderItemsValues: blocks },
-    ticket,
-    { 'Idempotency-Key': randomUUID() },
-  )
-  expect(submitted.Code, submitted.Message).toBe('200')
-  return String(submitted.Data.OrderIds[0])
 }
 
 /** A small solid-colour PNG, for the picture chooser. */

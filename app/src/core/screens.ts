@@ -50,7 +50,7 @@ export const SCREEN = named({
   home: tab(0, { path: '/pages/index/index', label: '首页', view: () => import('@/pages/index/index.vue') }),
   streetPosts: tab(1, { path: '/pages/photo/photo', label: '街拍' }),
   userCentre: tab(4, { path: '/pages/user/user', label: '我的', view: () => import('@/pages/user/user.vue') }),
-  chat: tab(2, { path: '/pages/chat/chat', label: '聊天' }),
+  chat: tab(2, { path: '/pages/chat/chat', label: '聊天', view: () => import('@/pages/chat/chat.vue') }),
   contacts: screen({
     path: '/components/friends-list/friends-list',
     title: '通讯录',

@@ -30,8 +30,13 @@ async function open(storage: Record<string, unknown>, contacts: Answer) {
   const rows = () =>
     screen.wrapper
       .findAll('.conversations__row')
-      .map(row => row.text())
       .slice(2)
+      .map(row =>
+        row
+          .findAll('.conversations__name, .conversations__last, .conversations__badge')
+          .map(part => part.text())
+          .join(''),
+      )
   return { platform, screen, rows }
 }
 

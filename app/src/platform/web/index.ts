@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router'
-import type { Payment, Platform } from '../types'
-import { createWebAudio } from './audio'
+import type { AudioDevices, AudioPlayState, Payment, Platform } from '../types'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
 import { createWebMedia } from './media'
@@ -46,7 +45,7 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: 
     phone: createWebPhone(),
     media: createWebMedia({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }) }),
     payment: createLazyPayment(),
-    audio: createWebAudio({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }), warn }),
+    audio: createLazyAudio(title => ui.toast({ title, icon: 'none', duration: 2000 }), warn),
   }
 }
 
@@ -61,5 +60,46 @@ function createLazyPayment(): Payment {
         p => p.requestPayment(provider, orderInfo),
         () => ({ ok: false, message: '支付组件加载失败，请检查网络后重试' }),
       ),
+  }
+}
+
+// The microphone and the player load with the first screen that uses them.
+function createLazyAudio(toast: (text: string) => void, warn?: Warn): AudioDevices {
+  let loaded: Promise<AudioDevices> | undefined
+  const listeners = new Set<(url: string, state: AudioPlayState) => void>()
+  const audio = () =>
+    (loaded ??= import('./audio').then(m => {
+      const devices = m.createWebAudio({ toast, warn })
+      devices.player.subscribe((url, state) => listeners.forEach(listener => listener(url, state)))
+      return devices
+    }))
+  const failed = () => {
+    loaded = undefined
+    toast('录音组件加载失败，请检查网络后重试')
+    return false
+  }
+  return {
+    recorder: {
+      prepare: () => void audio().catch(() => (loaded = undefined)),
+      start: () => audio().then(a => a.recorder.start(), failed),
+      stop: () =>
+        audio().then(
+          a => a.recorder.stop(),
+          () => null,
+        ),
+    },
+    player: {
+      play: url =>
+        void audio().then(
+          a => a.player.play(url),
+          () => listeners.forEach(l => l(url, 'stop')),
+        ),
+      pause: () => void loaded?.then(a => a.player.pause()),
+      stop: () => void loaded?.then(a => a.player.stop()),
+      subscribe(listener) {
+        listeners.add(listener)
+        return () => void listeners.delete(listener)
+      },
+    },
   }
 }
