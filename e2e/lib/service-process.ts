@@ -3,9 +3,9 @@
 // every journey shares; a journey that restarts its service starts its own.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { freePort } from '../../scripts/free-port.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
 export const APP_DIR = path.join(ROOT, 'app/dist-test')
@@ -19,19 +19,6 @@ export interface ServiceProcess {
   start(): Promise<void>
   /** Stops it and removes its data folder. */
   dispose(): Promise<void>
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
-  })
 }
 
 async function waitFor(url: string, child: ChildProcess, ms: number): Promise<void> {
