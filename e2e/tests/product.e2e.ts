@@ -70,8 +70,12 @@ describe('the product journey', () => {
     await phone.open('/pages/user/login')
     await signInWithPassword(page, buyer.phoneNumber, buyer.password)
 
-    // From the home tab to the product.
+    // From the home tab to the product. Other journeys buy hot products meanwhile, so the stock to
+    // expect is the one the service gave this page.
+    const opened = page.waitForResponse(res => res.url().endsWith('/GetProduct'))
     await page.locator('.good-card', { hasText: product.ProductName }).first().tap()
+    const answered = ((await (await opened).json()) as Envelope<Product>).Data
+    const stock = answered.Skus.find(s => s.SkuId === sku.SkuId)?.Stock ?? sku.Stock
     await expect.poll(() => hash(page)).toBe(`#/components/home-good-list/home-good-list?id=${product.ProductId}`)
     await page.getByRole('heading', { name: product.ProductName }).waitFor()
     await page.getByText('———— 商品详情 ————').waitFor()
@@ -89,7 +93,7 @@ describe('the product journey', () => {
     for (const label of labelsOf(product, sku)) await popup.getByRole('radio', { name: label, exact: true }).tap()
     const price = (Math.round(Number(sku.SalePrice) * 100) / 100).toFixed(2)
     await popup.getByText(`¥${price}`).waitFor()
-    await popup.getByText(new RegExp(`^库存：${sku.Stock}`)).waitFor()
+    await popup.getByText(new RegExp(`^库存：${stock}`)).waitFor()
     await phone.screenshot('sku-popup')
 
     const added = page.waitForResponse(res => res.url().endsWith('/AddToCartBySkus'))
