@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { headStartPlugin } from './build/head-start'
 
 const TABS: [string, string][] = [
   ['home', '首页'],
@@ -104,7 +105,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), bootTabBar(), inlineEntryCss(), localIconFont(), installable],
+  plugins: [vue(), bootTabBar(), inlineEntryCss(), localIconFont(), headStartPlugin(), installable],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

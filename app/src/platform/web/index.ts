@@ -1,7 +1,8 @@
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import type { AudioDevices, AudioPlayState, Payment, Platform } from '../types'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
+import { HEAD_START_KEY, type HeadStartRecord } from './head-start'
 import { createWebMedia } from './media'
 import { createWebMessaging, type WebMessagingClient } from './messaging'
 import { createWebNav } from './nav'
@@ -30,7 +31,12 @@ export interface WebPlatform extends Platform {
 
 /** The host layer of the app running in a browser. */
 export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: WebPlatformOptions): WebPlatform {
-  const transport = createWebTransport()
+  const headStart = window as Window & { [HEAD_START_KEY]?: HeadStartRecord }
+  const transport = createWebTransport({ headStart: () => headStart[HEAD_START_KEY] })
+  // What the page sent ahead is for the first screen only.
+  router.afterEach((_to, from) => {
+    if (from !== START_LOCATION) delete headStart[HEAD_START_KEY]
+  })
   const ui = createWebUi({ warn })
   return {
     storage: createWebStorage({ warn }),

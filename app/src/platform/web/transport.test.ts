@@ -93,6 +93,42 @@ describe('request', () => {
   })
 })
 
+describe('answers sent ahead by the page', () => {
+  it('are taken by the same request instead of fetching, and only once', async () => {
+    const { fetch, calls } = fakeFetch(async () => new Response('{"Code":"200","Data":"fresh"}'))
+    const request = aRequest({ headers: { Authorization: 'bearer t', 'Content-Type': 'application/json' } })
+    const record = {
+      startedAt: Date.now(),
+      sent: [
+        {
+          method: 'POST',
+          url: request.url,
+          authorization: 'bearer t',
+          body: request.body,
+          response: Promise.resolve(new Response('{"Code":"200","Data":"ahead"}')),
+        },
+      ],
+    }
+    const transport = createWebTransport({ fetch, headStart: () => record })
+    expect(await transport.request(request)).toMatchObject({ ok: true, text: '{"Code":"200","Data":"ahead"}' })
+    expect(calls).toEqual([])
+    expect(await transport.request(request)).toMatchObject({ text: '{"Code":"200","Data":"fresh"}' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it('still time out when the answer sent ahead does not come', async () => {
+    vi.useFakeTimers()
+    const request = aRequest({ timeoutMs: 5000 })
+    const record = {
+      startedAt: Date.now(),
+      sent: [{ method: 'POST', url: request.url, body: request.body, response: new Promise<Response>(() => {}) }],
+    }
+    const pending = createWebTransport({ fetch: fakeFetch().fetch, headStart: () => record }).request(request)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await pending).toMatchObject({ ok: false, reason: 'timeout' })
+  })
+})
+
 describe('interceptors', () => {
   function tagging(name: string, seen: string[]) {
     return {

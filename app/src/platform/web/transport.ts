@@ -1,3 +1,4 @@
+import { takeSentAhead, type HeadStartRecord } from './head-start'
 import type {
   DownloadResult,
   HttpFailure,
@@ -11,6 +12,8 @@ import type {
 export interface WebTransportOptions {
   /** Defaults to the browser's fetch. */
   fetch?: typeof fetch
+  /** Requests the page's first script sent ahead (see head-start.ts). */
+  headStart?: () => HeadStartRecord | undefined
 }
 
 type Outcome<T> = { ok: true; value: T } | HttpFailure
@@ -32,15 +35,9 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
     } catch (error) {
       return failure('network', `request interceptor failed: ${describe(error)}`)
     }
-    let result = await fetchText(
-      sent.url,
-      {
-        method: sent.method,
-        headers: sent.headers,
-        body: sent.method === 'GET' ? undefined : sent.body,
-      },
-      sent.timeoutMs,
-    )
+    const init = { method: sent.method, headers: sent.headers, body: sent.method === 'GET' ? undefined : sent.body }
+    const ahead = takeSentAhead(options.headStart?.(), { ...init, url: sent.url })
+    let result = await fetchText(sent.url, init, sent.timeoutMs, ahead)
     try {
       for (const { use } of [...interceptors]) if (use.response) result = use.response(result, sent)
     } catch (error) {
@@ -63,7 +60,7 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
   }
 
   async function download(url: string, timeoutMs: number): Promise<DownloadResult> {
-    const outcome = await timed(url, { method: 'GET' }, timeoutMs, async res => ({
+    const outcome = await timed(url, { method: 'GET' }, timeoutMs, undefined, async res => ({
       status: res.status,
       ok: res.ok,
       file: await res.blob(),
@@ -73,8 +70,13 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
     return ok ? { ok, status, file } : { ok, status }
   }
 
-  async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
-    const outcome = await timed(url, init, timeoutMs, async res => ({
+  async function fetchText(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+    ahead?: Promise<Response>,
+  ): Promise<HttpResult> {
+    const outcome = await timed(url, init, timeoutMs, ahead, async res => ({
       ok: true as const,
       status: res.status,
       headers: lowerCaseNames(res.headers),
@@ -88,6 +90,7 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
     url: string,
     init: RequestInit,
     timeoutMs: number,
+    ahead: Promise<Response> | undefined,
     read: (res: Response) => Promise<T>,
   ): Promise<Outcome<T>> {
     const controller = new AbortController()
@@ -97,7 +100,9 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
       controller.abort()
     }, timeoutMs)
     try {
-      const res = await doFetch(url, { ...init, signal: controller.signal })
+      const res = await (ahead
+        ? untilAborted(ahead, controller.signal)
+        : doFetch(url, { ...init, signal: controller.signal }))
       return { ok: true, value: await read(res) }
     } catch (error) {
       return timedOut
@@ -121,6 +126,14 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
       }
     },
   }
+}
+
+// An answer sent ahead cannot be called off; the time-out still ends the wait for it.
+function untilAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
+  return Promise.race([
+    pending,
+    new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+  ])
 }
 
 function failure(reason: HttpFailure['reason'], message: string): HttpFailure {

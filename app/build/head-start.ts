@@ -1,0 +1,178 @@
+// Builds the page's first script into index.html: the plan of every screen (its modules
+// and styles beyond the entry, from the bundle; its first requests, from
+// src/core/head-start.ts) and the script itself (src/platform/web/head-start.ts).
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import ts from 'typescript'
+import { transform } from 'esbuild'
+import type { Plugin } from 'vite'
+import { HEAD_STARTS, plannedRequests, type HeadStart } from '../src/core/head-start'
+import type { HeadStartPlan, PlannedRoute } from '../src/platform/web/head-start'
+
+export interface ScreenSource {
+  name: string
+  path: string
+  /** The view's module as imported, e.g. "@/pages/index/index.vue"; none while the screen is not built. */
+  view?: string
+  /** Drawn with the system title bar. */
+  titleBar: boolean
+}
+
+const SRC = path.resolve(import.meta.dirname, '../src')
+const SCREENS_FILE = path.join(SRC, 'core/screens.ts')
+const SCRIPT_FILE = path.join(SRC, 'platform/web/head-start.ts')
+const TITLE_BAR = path.join(SRC, 'components/shell/TitleBar.vue')
+const CONFIG_FILE = 'config.json'
+const BUILT_CONFIG = path.resolve(import.meta.dirname, '../public', CONFIG_FILE)
+// The web storage's prefix and the session's token key.
+const TOKEN_KEY = 'zv:Ticket'
+
+/** The screens of the screen table as written: name, path, view module and title bar, in table order. */
+export function readScreens(source: string): ScreenSource[] {
+  const file = ts.createSourceFile('screens.ts', source, ts.ScriptTarget.ES2022, true)
+  let table: ts.ObjectLiteralExpression | undefined
+  file.forEachChild(function visit(node) {
+    if (
+      ts.isVariableDeclaration(node) &&
+      node.name.getText() === 'SCREEN' &&
+      node.initializer &&
+      ts.isCallExpression(node.initializer) &&
+      ts.isObjectLiteralExpression(node.initializer.arguments[0])
+    )
+      table = node.initializer.arguments[0]
+    else node.forEachChild(visit)
+  })
+  if (!table) throw new Error('head start: no SCREEN table in core/screens.ts')
+  return table.properties.map(property => {
+    const call = ts.isPropertyAssignment(property) ? property.initializer : undefined
+    const spec = call && ts.isCallExpression(call) ? call.arguments.find(ts.isObjectLiteralExpression) : undefined
+    if (!spec) throw new Error(`head start: cannot read the screen ${property.name?.getText()}`)
+    const field = (name: string) =>
+      spec.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && p.name.getText() === name)
+    const pathField = field('path')?.initializer
+    if (!pathField || !ts.isStringLiteral(pathField))
+      throw new Error(`head start: ${property.name?.getText()} has no path`)
+    const view = field('view')?.initializer
+    let module: string | undefined
+    view?.forEachChild(function find(node) {
+      if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        const [specifier] = node.arguments
+        if (specifier && ts.isStringLiteral(specifier)) module = specifier.text
+      } else node.forEachChild(find)
+    })
+    if (view && !module) throw new Error(`head start: the view of ${property.name?.getText()} is not an import()`)
+    return {
+      name: property.name!.getText(),
+      path: pathField.text,
+      view: module,
+      titleBar: !!field('title') || !!field('search'),
+    }
+  })
+}
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** Every screen's plan from the screens and the bundle's chunks. */
+export function planRoutes(
+  screens: ScreenSource[],
+  chunks: ChunkLike[],
+  builtServiceBase = readBuiltServiceBase(),
+  starts: Partial<Record<string, HeadStart>> = HEAD_STARTS,
+  resolveView = (module: string) => path.join(SRC, module.replace(/^@\//, '')),
+  titleBar = TITLE_BAR,
+): HeadStartPlan {
+  const byFile = new Map(chunks.map(chunk => [chunk.fileName, chunk]))
+  const byModule = new Map(chunks.filter(c => c.facadeModuleId).map(c => [c.facadeModuleId!, c]))
+  const closure = (fileName: string, seen = new Set<string>()) => {
+    if (seen.has(fileName)) return seen
+    seen.add(fileName)
+    for (const next of byFile.get(fileName)?.imports ?? []) closure(next, seen)
+    return seen
+  }
+  const entry = chunks.find(chunk => chunk.isEntry)
+  if (!entry) throw new Error('head start: the bundle has no entry')
+  const inEntry = closure(entry.fileName)
+  const files: string[] = []
+  const indexOf = (file: string) => {
+    const at = files.indexOf(file)
+    return at >= 0 ? at : files.push(file) - 1
+  }
+  const chunkOf = (module: string) => {
+    const chunk = byModule.get(module)
+    if (!chunk) throw new Error(`head start: no chunk for ${module}`)
+    return chunk
+  }
+  const routes: Record<string, PlannedRoute> = {}
+  // A screen not built yet is rarely opened first; it loads as it always did.
+  for (const screen of screens.filter(s => s.view)) {
+    const views = [resolveView(screen.view!), ...(screen.titleBar ? [titleBar] : [])]
+    const own = new Set<string>()
+    for (const view of views) for (const file of closure(chunkOf(view).fileName)) if (!inEntry.has(file)) own.add(file)
+    const css = [...own].flatMap(file => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+    const route: PlannedRoute = { files: [...new Set([...css, ...own])].map(indexOf) }
+    const start = starts[screen.name]
+    if (start) {
+      try {
+        route.requests = plannedRequests(start)
+      } catch (error) {
+        throw new Error(`${(error as Error).message} (screen ${screen.name})`)
+      }
+      if (start.pictures) route.pictures = start.pictures
+    }
+    routes[screen.path] = route
+  }
+  if (!screens[0]) throw new Error('head start: the screen table is empty')
+  return {
+    config: CONFIG_FILE,
+    entry: screens[0].path,
+    tokenKey: TOKEN_KEY,
+    base: './',
+    builtServiceBase,
+    files,
+    routes,
+  }
+}
+
+function readBuiltServiceBase(): string {
+  const settings = JSON.parse(readFileSync(BUILT_CONFIG, 'utf8')) as { serviceBase?: unknown }
+  return typeof settings.serviceBase === 'string' ? settings.serviceBase : ''
+}
+
+/** The script for index.html: the first-script module, minified, then its call with the plan. */
+export async function scriptOf(plan: HeadStartPlan): Promise<string> {
+  const { code } = await transform(readFileSync(SCRIPT_FILE, 'utf8'), {
+    loader: 'ts',
+    format: 'iife',
+    globalName: 'zvHeadStart',
+    minify: true,
+    target: 'es2020',
+  })
+  if (/\brequire\(|\bimport\(/.test(code)) throw new Error('head start: head-start.ts may only import types')
+  // "<" is written escaped, so no text in the plan can end the script element.
+  const data = JSON.stringify(plan).replaceAll('<', '\\u003c')
+  return `${code.trim()}zvHeadStart.headStart(${data})`
+}
+
+export function headStartPlugin(): Plugin {
+  return {
+    name: 'zorvane-head-start',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter(item => item.type === 'chunk') as unknown as ChunkLike[]
+        const plan = planRoutes(readScreens(readFileSync(SCREENS_FILE, 'utf8')), chunks)
+        return html.replace('</head>', `<script>${await scriptOf(plan)}</script>\n  </head>`)
+      },
+    },
+  }
+}

@@ -1,0 +1,95 @@
+// What the page's first script asks for before the app has arrived, per screen: the
+// requests the screen itself makes first when it opens, in the same order, each
+// waiting for the one before where the screen waits too, and the pictures of the
+// first answers that the screen shows first. The app then finds these answers on
+// their way instead of asking again; a request that differs in any byte is not
+// matched, so a screen that changes only loses the head start.
+// Read by the build (app/build/head-start.ts), so imports stay relative.
+import {
+  GetChildCategories,
+  GetHotKey,
+  GetListBanner,
+  GetListProducts,
+  GetProduct,
+  GetShoppingCart,
+  GetTypeProductList,
+  type Endpoint,
+} from './endpoints'
+import type { SCREEN } from './screens'
+
+/** A body field: a fixed value, a value of the screen's query, or a value in an earlier answer. */
+export type HeadStartValue = string | number | { query: string } | { answer: number; at: (string | number)[] }
+
+export interface HeadStartRequest {
+  endpoint: Endpoint
+  fields?: Record<string, HeadStartValue>
+  /** Sent only once this earlier answer has arrived (it names one of the fields' answers). */
+  after?: number
+}
+
+export interface HeadStartPictures {
+  /** The answer, and where in it the list of records (or of addresses) is. */
+  answer: number
+  at: (string | number)[]
+  /** The address field of each record; the entries themselves when left out. */
+  field?: string
+  count: number
+}
+
+export interface HeadStart {
+  requests: HeadStartRequest[]
+  pictures?: HeadStartPictures
+}
+
+/** A request as the page's first script holds it: method and operation path instead of the endpoint. */
+export interface PlannedRequest {
+  method: 'GET' | 'POST'
+  /** The operation's path under the service base. */
+  url: string
+  fields?: Record<string, HeadStartValue>
+  after?: number
+}
+
+export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
+  // The banners beside the first page of hot products; the first banner is the largest picture.
+  home: {
+    requests: [{ endpoint: GetListBanner }, { endpoint: GetListProducts, fields: { PageIndex: 1, PageSize: '10' } }],
+    pictures: { answer: 0, at: ['Data'], field: 'ImageUrl', count: 1 },
+  },
+  productDetail: {
+    requests: [{ endpoint: GetProduct, fields: { Id: { query: 'id' } } }],
+    pictures: { answer: 0, at: ['Data', 'ImagesList'], count: 1 },
+  },
+  // The category screen opens in three steps, each on the answer before.
+  childCategories: {
+    requests: [
+      { endpoint: GetChildCategories, fields: { Id: { query: 'id' } } },
+      { endpoint: GetChildCategories, fields: { Id: { answer: 0, at: ['Data', 0, 'TypeId'] } }, after: 0 },
+      {
+        endpoint: GetTypeProductList,
+        fields: { Id: { answer: 1, at: ['Data', 0, 'TypeId'] }, PageIndex: 1, PageSize: '10' },
+        after: 1,
+      },
+    ],
+    pictures: { answer: 2, at: ['Data'], field: 'ThumbnailUrl160', count: 4 },
+  },
+  cart: { requests: [{ endpoint: GetShoppingCart }] },
+  search: { requests: [{ endpoint: GetHotKey }] },
+}
+
+/** The requests of a head start as the first script sends them; refuses what it cannot send as the client does. */
+export function plannedRequests(start: HeadStart): PlannedRequest[] {
+  return start.requests.map((request, index) => {
+    if (request.endpoint.form || request.endpoint.upload)
+      throw new Error(`head start: ${request.endpoint.url} is not sent as JSON`)
+    for (const value of Object.values(request.fields ?? {}))
+      if (typeof value === 'object' && 'answer' in value && value.answer !== request.after)
+        throw new Error(`head start: request ${index} reads an answer it does not wait for`)
+    return {
+      method: request.endpoint.method === 'GET' ? 'GET' : 'POST',
+      url: request.endpoint.url,
+      ...(request.fields ? { fields: request.fields } : {}),
+      ...(request.after !== undefined ? { after: request.after } : {}),
+    }
+  })
+}

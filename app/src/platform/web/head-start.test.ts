@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+// jsdom keeps the links the script adds without fetching them.
+import { afterEach, describe, expect, it } from 'vitest'
+import {
+  HEAD_START_KEY,
+  HEAD_START_MS,
+  headStart,
+  takeSentAhead,
+  type HeadStartPlan,
+  type HeadStartRecord,
+} from './head-start'
+
+const PAGE = 'https://shop.test/app/index.html'
+
+/** A plan of two screens: the entry with one request and a picture, and a screen of three steps. */
+function aPlan(overrides: Partial<HeadStartPlan> = {}): HeadStartPlan {
+  return {
+    config: 'config.json',
+    entry: '/home',
+    tokenKey: 'zv:Ticket',
+    base: './',
+    builtServiceBase: './api/',
+    files: ['assets/sHome.css', 'assets/cHome.js', 'assets/cShared.js'],
+    routes: {
+      '/home': {
+        files: [0, 1, 2],
+        requests: [{ method: 'GET', url: 'GetListBanner' }],
+        pictures: { answer: 0, at: ['Data'], field: 'ImageUrl', count: 1 },
+      },
+      '/category': {
+        files: [2],
+        requests: [
+          { method: 'POST', url: 'GetChildCategories', fields: { Id: { query: 'id' } } },
+          {
+            method: 'POST',
+            url: 'GetChildCategories',
+            fields: { Id: { answer: 0, at: ['Data', 0, 'TypeId'] } },
+            after: 0,
+          },
+        ],
+      },
+    },
+    ...overrides,
+  }
+}
+
+/** A page at `hash` whose fetch answers from a table of URL → JSON body (404 when missing). */
+function aPage(hash: string, answers: Record<string, unknown>, token?: string) {
+  const requests: { url: string; init: RequestInit }[] = []
+  const url = new URL(PAGE)
+  url.hash = hash
+  const storage = new Map<string, string>(token === undefined ? [] : [['zv:Ticket', JSON.stringify(token)]])
+  const win = {
+    location: { href: url.href, hash: url.hash, origin: url.origin },
+    document,
+    localStorage: { getItem: (key: string) => storage.get(key) ?? null },
+    fetch: (input: string, init: RequestInit) => {
+      requests.push({ url: input, init })
+      const body = answers[input]
+      return Promise.resolve(
+        body === undefined ? new Response('', { status: 404 }) : new Response(JSON.stringify(body), { status: 200 }),
+      )
+    },
+  } as unknown as Window & { [HEAD_START_KEY]?: HeadStartRecord }
+  return { win, requests, record: () => win[HEAD_START_KEY]! }
+}
+
+const settle = () => new Promise(resolve => setTimeout(resolve, 0))
+const links = () =>
+  [...document.head.querySelectorAll('link')].map(link => [
+    link.rel,
+    link.getAttribute('href'),
+    link.getAttribute('crossorigin'),
+  ])
+
+afterEach(() => document.head.querySelectorAll('link').forEach(link => link.remove()))
+
+describe('the page first script', () => {
+  it("fetches the settings, links the screen's files and asks the service the settings name", async () => {
+    const page = aPage('#/home', {
+      'https://shop.test/app/config.json': { serviceBase: './api/' },
+      'https://shop.test/app/api/GetListBanner': { Code: '200', Data: [{ ImageUrl: '/pictures/b1.svg' }, {}] },
+    })
+    headStart(aPlan(), page.win)
+    await settle()
+
+    expect(page.requests.map(r => r.url)).toEqual([
+      'https://shop.test/app/config.json',
+      'https://shop.test/app/api/GetListBanner',
+    ])
+    expect(page.requests[1].init).toMatchObject({ method: 'GET', headers: { Authorization: 'bearer ' } })
+    expect(links()).toEqual([
+      ['stylesheet', './assets/sHome.css', ''],
+      ['modulepreload', './assets/cHome.js', ''],
+      ['modulepreload', './assets/cShared.js', ''],
+      ['preload', '/pictures/b1.svg', null],
+    ])
+    expect(page.record().sent.map(s => s.url)).toEqual(page.requests.map(r => r.url))
+  })
+
+  it('asks each step once the answer it reads is in, with the stored token, and stops where a value is missing', async () => {
+    const answers: Record<string, unknown> = {
+      'https://shop.test/app/config.json': { serviceBase: './api/' },
+      'https://shop.test/app/api/GetChildCategories': { Code: '200', Data: [{ TypeId: 31 }] },
+    }
+    const page = aPage('#/category?id=7&name=%E8%BD%B4', answers, 'tok-1')
+    headStart(aPlan(), page.win)
+    await settle()
+    const posts = page.requests.filter(r => r.init.method === 'POST')
+    expect(posts.map(r => r.init.body)).toEqual(['{"Id":"7"}', '{"Id":31}'])
+    expect(posts[0].init.headers).toEqual({ Authorization: 'bearer tok-1', 'Content-Type': 'application/json' })
+
+    answers['https://shop.test/app/api/GetChildCategories'] = { Code: '200', Data: [] }
+    const empty = aPage('#/category?id=7', answers)
+    headStart(aPlan(), empty.win)
+    await settle()
+    expect(empty.requests.filter(r => r.init.method === 'POST')).toHaveLength(1)
+  })
+
+  it('opens the entry screen for an unknown path, and asks only its own site before the settings have come', async () => {
+    const page = aPage('#/nowhere?id=1', { 'https://shop.test/app/config.json': { serviceBase: './api/' } })
+    headStart(aPlan({ builtServiceBase: 'https://elsewhere.test/api/' }), page.win)
+    // Only the settings file until it has named the service.
+    expect(page.requests.map(r => r.url)).toEqual(['https://shop.test/app/config.json'])
+    await settle()
+    expect(page.requests.map(r => r.url)).toEqual([
+      'https://shop.test/app/config.json',
+      'https://shop.test/app/api/GetListBanner',
+    ])
+  })
+
+  it('asks again where the settings file points, when that is not where it was at build time', async () => {
+    const page = aPage('#/home', {
+      'https://shop.test/app/config.json': { serviceBase: 'https://svc.test/v2' },
+    })
+    headStart(aPlan(), page.win)
+    await settle()
+    expect(page.requests.map(r => r.url)).toEqual([
+      'https://shop.test/app/config.json',
+      'https://shop.test/app/api/GetListBanner',
+      'https://svc.test/v2/GetListBanner',
+    ])
+  })
+
+  it.each([
+    { name: 'no settings file', config: undefined },
+    { name: 'settings without a service', config: { serviceBase: 'javascript:alert(1)' } },
+  ])('asks nothing more than the guess when there are $name', async ({ config }) => {
+    const page = aPage('#/home', config ? { 'https://shop.test/app/config.json': config } : {})
+    headStart(aPlan({ builtServiceBase: '' }), page.win)
+    await settle()
+    expect(page.requests.map(r => r.url)).toEqual(['https://shop.test/app/config.json'])
+  })
+})
+
+describe('taking what was sent ahead', () => {
+  const request = {
+    method: 'POST',
+    url: 'https://svc.test/api/GetProduct',
+    headers: { authorization: 'bearer t' },
+    body: '{"Id":"5"}',
+  }
+  const aRecord = (): HeadStartRecord => ({
+    startedAt: 1000,
+    sent: [{ ...request, authorization: 'bearer t', response: Promise.resolve(new Response('{}')) }],
+  })
+
+  it('hands the answer to the request that is the same to the byte, once', () => {
+    const record = aRecord()
+    expect(takeSentAhead(record, request, 2000)).toBeInstanceOf(Promise)
+    expect(takeSentAhead(record, request, 2000)).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'another body', change: { body: '{"Id":5}' } },
+    { name: 'another token', change: { headers: { Authorization: 'bearer u' } } },
+    { name: 'another method', change: { method: 'GET' } },
+    { name: 'another address', change: { url: 'https://svc.test/api/GetProducts' } },
+  ])('leaves it for $name', ({ change }) => {
+    const record = aRecord()
+    expect(takeSentAhead(record, { ...request, ...change }, 2000)).toBeUndefined()
+    expect(record.sent).toHaveLength(1)
+  })
+
+  it('drops everything once the first screen has had its time', () => {
+    const record = aRecord()
+    expect(takeSentAhead(record, request, 1000 + HEAD_START_MS + 1)).toBeUndefined()
+    expect(record.sent).toEqual([])
+    expect(takeSentAhead(undefined, request)).toBeUndefined()
+  })
+})

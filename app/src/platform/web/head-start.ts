@@ -1,0 +1,213 @@
+// The page's first script, which the build inlines into index.html (`headStart`), and
+// its other half in the transport (`takeSentAhead`). Before the app has arrived it
+// starts what the first screen needs: the settings file, the screen's modules and
+// styles, then, once the settings name the service, the screen's first requests
+// (core/head-start.ts), each later one when the answer it needs is in, and the first
+// pictures of their answers. The transport hands such an answer to the request that
+// is the same to the byte; anything else is fetched as usual.
+// The inlined copy runs on its own: only type imports here.
+import type { HeadStartPictures, HeadStartValue, PlannedRequest } from '@/core/head-start'
+
+export interface PlannedRoute {
+  /** The screen's modules and styles beyond the entry, as positions in `files`. */
+  files: number[]
+  requests?: PlannedRequest[]
+  pictures?: HeadStartPictures
+}
+
+export interface HeadStartPlan {
+  /** The settings file, beside index.html. */
+  config: string
+  /** The screen of "/" and of unknown paths. */
+  entry: string
+  /** The token's key in local storage, prefix included; its value is JSON text. */
+  tokenKey: string
+  /** Where the built files are, relative to the page. */
+  base: string
+  /** The service base the settings file had when the app was built. */
+  builtServiceBase: string
+  files: string[]
+  routes: Record<string, PlannedRoute>
+}
+
+/** A request sent ahead, as the transport would have sent it. */
+export interface SentAhead {
+  method: string
+  url: string
+  authorization?: string
+  body?: string
+  response: Promise<Response>
+}
+
+export interface HeadStartRecord {
+  startedAt: number
+  sent: SentAhead[]
+}
+
+export const HEAD_START_KEY = '__zvHeadStart'
+/** Answers sent ahead are for the first screen's opening, not for later requests that look alike. */
+export const HEAD_START_MS = 10_000
+
+type HeadStartWindow = Window & { [HEAD_START_KEY]?: HeadStartRecord }
+
+export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): void {
+  const record: HeadStartRecord = { startedAt: Date.now(), sent: [] }
+  win[HEAD_START_KEY] = record
+  const doc = win.document
+
+  const send = (method: string, url: string, headers: Record<string, string>, body?: string) => {
+    const response = win.fetch(url, { method, headers, body })
+    record.sent.push({ method, url, authorization: headers.Authorization, body, response })
+    return response
+  }
+  const link = (attributes: Record<string, string>) => {
+    const element = doc.createElement('link')
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
+    doc.head.appendChild(element)
+  }
+  const json = (response: Promise<Response>) =>
+    response.then(res => (res.status === 200 ? res.clone().json() : undefined)).catch(() => undefined)
+
+  const config = send('GET', new URL(plan.config, win.location.href).href, {})
+
+  const hash = win.location.hash.replace(/^#/, '')
+  const mark = hash.indexOf('?')
+  const path = mark < 0 ? hash : hash.slice(0, mark)
+  const known = Object.hasOwn(plan.routes, path)
+  const route = plan.routes[known ? path : plan.entry]
+  if (!route) return
+  // Unknown paths open the entry screen, without their query.
+  const query = new URLSearchParams(known && mark >= 0 ? hash.slice(mark + 1) : '')
+
+  // Marked crossorigin as the loader marks its own, so it finds these and loads nothing twice.
+  for (const at of route.files) {
+    const file = plan.base + plan.files[at]
+    if (file.endsWith('.css')) link({ rel: 'stylesheet', href: file, crossorigin: '' })
+    else link({ rel: 'modulepreload', href: file, crossorigin: '' })
+  }
+
+  const requests = route.requests ?? []
+  if (requests.length === 0) return
+  const ask = (base: string) => {
+    const authorization = `bearer ${storedText(win, plan.tokenKey)}`
+    const answers: Promise<unknown>[] = []
+    requests.forEach((request, index) => {
+      const before = request.after === undefined ? Promise.resolve(undefined) : answers[request.after]
+      answers[index] = before.then(earlier => {
+        const sent = requestOf(request, query, earlier, base, authorization)
+        return sent && json(send(sent.method, sent.url, sent.headers, sent.body))
+      })
+    })
+    const pictures = route.pictures
+    if (pictures)
+      void answers[pictures.answer]?.then(answer => {
+        const list = valueAt(answer, pictures.at)
+        if (!Array.isArray(list)) return
+        for (const entry of list.slice(0, pictures.count)) {
+          const address = pictures.field ? valueAt(entry, [pictures.field]) : entry
+          if (typeof address === 'string' && address !== '') link({ rel: 'preload', as: 'image', href: address })
+        }
+      })
+  }
+  // The settings file may name another service; until it has said so, the one it named at build
+  // time is asked, when that is this page's own site (which holds the token anyway). Should the
+  // file name another, the same requests go there too, and only those are taken.
+  const built = serviceBase({ serviceBase: plan.builtServiceBase }, win.location.href)
+  const guessed = built !== '' && new URL(built).origin === win.location.origin ? built : ''
+  if (guessed) ask(guessed)
+  void json(config).then(settings => {
+    const base = serviceBase(settings, win.location.href)
+    if (base && base !== guessed) ask(base)
+  })
+}
+
+/** The answer sent ahead for this request, if one is the same to the byte and still fresh; taken once. */
+export function takeSentAhead(
+  record: HeadStartRecord | undefined,
+  request: { method: string; url: string; headers: Record<string, string>; body?: string },
+  now = Date.now(),
+): Promise<Response> | undefined {
+  if (!record || record.sent.length === 0) return undefined
+  if (now - record.startedAt > HEAD_START_MS) {
+    record.sent = []
+    return undefined
+  }
+  const authorization = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1]
+  const at = record.sent.findIndex(
+    sent =>
+      sent.method === request.method &&
+      sent.url === request.url &&
+      sent.authorization === authorization &&
+      (sent.body ?? '') === (request.body ?? ''),
+  )
+  if (at < 0) return undefined
+  return record.sent.splice(at, 1)[0].response
+}
+
+/** A planned request as the app's client sends it; undefined while a value it needs is missing. */
+export function requestOf(
+  request: PlannedRequest,
+  query: URLSearchParams,
+  earlier: unknown,
+  base: string,
+  authorization: string,
+): { method: string; url: string; headers: Record<string, string>; body?: string } | undefined {
+  if (request.after !== undefined && earlier === undefined) return undefined
+  const fields = fill(request.fields ?? {}, query, request.after, earlier)
+  if (!fields) return undefined
+  const url = base + request.url
+  if (request.method === 'GET') return { method: 'GET', url, headers: { Authorization: authorization } }
+  const headers = { Authorization: authorization, 'Content-Type': 'application/json' }
+  return { method: 'POST', url, headers, body: JSON.stringify(fields) }
+}
+
+/** The body fields with the query's and the earlier answer's values put in; undefined when one is missing. */
+function fill(
+  fields: Record<string, HeadStartValue>,
+  query: URLSearchParams,
+  after: number | undefined,
+  earlier: unknown,
+): Record<string, string | number> | undefined {
+  const filled: Record<string, string | number> = {}
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value !== 'object') filled[name] = value
+    else if ('query' in value) filled[name] = query.get(value.query) ?? ''
+    else {
+      const found = value.answer === after ? valueAt(earlier, value.at) : undefined
+      if (typeof found !== 'string' && typeof found !== 'number') return undefined
+      filled[name] = found
+    }
+  }
+  return filled
+}
+
+function valueAt(value: unknown, at: (string | number)[]): unknown {
+  let here = value
+  for (const step of at) {
+    if (typeof here !== 'object' || here === null) return undefined
+    here = (here as Record<string | number, unknown>)[step]
+  }
+  return here
+}
+
+// As the app reads the settings: the service base resolved against the page, ending in "/".
+function serviceBase(settings: unknown, pageUrl: string): string {
+  const value = valueAt(settings, ['serviceBase'])
+  if (typeof value !== 'string' || value.trim() === '') return ''
+  try {
+    const url = new URL(value.trim(), pageUrl)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
+    return url.href.endsWith('/') ? url.href : `${url.href}/`
+  } catch {
+    return ''
+  }
+}
+
+function storedText(win: Window, key: string): string {
+  try {
+    const value: unknown = JSON.parse(win.localStorage.getItem(key) ?? '""')
+    return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  } catch {
+    return ''
+  }
+}
