@@ -13,20 +13,25 @@ const TABS: [string, string][] = [
   ['center', '我的'],
 ]
 
-// Paints the tab bar into index.html with the icons' own shapes, so the first
-// paint needs no image request.
-function bootTabBar(): Plugin {
-  const shapesFile = fileURLToPath(new URL('../scripts/tab-icon-shapes.json', import.meta.url))
+// Paints the tab bar into index.html with the icons' own shapes, outline and filled (the page's
+// script marks the tab shown), and the home header's logo, so the first paint needs no image request.
+function bootShell(): Plugin {
+  const shapesFile = fileURLToPath(new URL('./src/components/shell/tab-icon-shapes.json', import.meta.url))
+  const logoFile = fileURLToPath(new URL('./src/static/image/home/logo.svg', import.meta.url))
   return {
-    name: 'zorvane-boot-tabbar',
+    name: 'zorvane-boot-shell',
     transformIndexHtml(html) {
       const shapes = JSON.parse(readFileSync(shapesFile, 'utf8')) as Record<string, { line: string; fill: string }>
-      const tabs = TABS.map(([icon, text], index) => {
-        const selected = index === 0
-        const body = (selected ? shapes[icon].fill : shapes[icon].line).replaceAll('"C"', '"currentColor"')
-        return `<div class="boot-tab${selected ? ' on' : ''}"><svg viewBox="0 0 24 24" aria-hidden="true">${body}</svg><span>${text}</span></div>`
-      }).join('')
-      return html.replace('<!--boot-tabbar-->', `<div class="boot-tabbar">${tabs}</div>`)
+      const svg = (body: string, kind: string) =>
+        `<svg class="boot-${kind}" viewBox="0 0 24 24" aria-hidden="true">${body.replaceAll('"C"', '"currentColor"')}</svg>`
+      const tabs = TABS.map(
+        ([icon, text]) =>
+          `<div class="boot-tab">${svg(shapes[icon].line, 'line')}${svg(shapes[icon].fill, 'fill')}<span>${text}</span></div>`,
+      ).join('')
+      const logo = readFileSync(logoFile, 'utf8').trim().replace('<svg ', '<svg class="boot-logo" aria-hidden="true" ')
+      return html
+        .replace('<!--boot-tabbar-->', `<div class="boot-tabbar">${tabs}</div>`)
+        .replace('<!--boot-logo-->', logo)
     },
   }
 }
@@ -105,7 +110,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), bootTabBar(), inlineEntryCss(), localIconFont(), headStartPlugin(), installable],
+  plugins: [vue(), bootShell(), inlineEntryCss(), localIconFont(), headStartPlugin(), installable],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

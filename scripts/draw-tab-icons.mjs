@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Draws the tab-bar icons (75×75 PNG, "@3x" of 25 px) from the SVG shapes in tab-icon-shapes.json,
-// with the local chromium. Run once after changing a shape; the PNGs are committed.
+// Draws the tab-bar icons (75×75 PNG, "@3x" of 25 px) from the SVG shapes in
+// app/src/components/shell/tab-icon-shapes.json, with the local chromium. Run once after changing
+// a shape; the PNGs are committed (the host's tab bar names them; the web tab bar draws the shapes).
 import { chromium } from 'playwright-core'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -11,7 +12,9 @@ const GREY = '#7A7E83'
 const ACCENT = '#FE5722'
 
 // Each shape has an outline for the idle tab and a filled form for the selected one.
-const shapes = JSON.parse(readFileSync(path.join(import.meta.dirname, 'tab-icon-shapes.json'), 'utf8'))
+const shapes = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, '../app/src/components/shell/tab-icon-shapes.json'), 'utf8'),
+)
 
 function svg(body, colour) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="75" height="75">${body.replaceAll('"C"', `"${colour}"`)}</svg>`

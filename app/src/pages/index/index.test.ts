@@ -39,6 +39,30 @@ describe('the home tab', () => {
     vi.useRealTimers()
   })
 
+  it('keeps the room of each late section while its answer is on the way, and gives it up when none will come', async () => {
+    const waiting = (screen: Awaited<ReturnType<typeof mountHome>>) => [
+      ...new Set(screen.wrapper.findAll('[data-waiting]').map(el => el.attributes('data-waiting'))),
+    ]
+    let answerBanners: (answer: ReturnType<typeof ok>) => void = () => {}
+    const screen = await mountHome(
+      homeAnswers({
+        GetListBanner: () => new Promise(resolve => (answerBanners = resolve)),
+        GetGoodShop: () => new Promise(() => {}),
+      }),
+    )
+    expect(waiting(screen)).toEqual(['banners', 'categories', 'leaflet', 'shops'])
+
+    // No banners: no category request, so the strip's room goes; the shops are still to come.
+    answerBanners(ok([]))
+    await flushPromises()
+    expect(waiting(screen)).toEqual(['shops'])
+    expect(screen.platform.transport.callsTo('GetListCategories')).toEqual([])
+    expect(screen.text()).not.toContain('华东自动化')
+
+    const failed = await mountHome(homeAnswers({ GetListBanner: networkFailure() }))
+    expect(waiting(failed)).toEqual([])
+  })
+
   it('loads every section on opening, with the bodies the service expects', async () => {
     const screen = await mountHome()
     const text = screen.text()

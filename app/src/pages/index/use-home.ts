@@ -64,7 +64,17 @@ export const FIRST_PAGE_CATEGORIES = 8
 export const SHOP_COUNT = '4'
 export const PRODUCT_PAGE_SIZE = '10'
 
+/** Sections whose answer is on its way, so that the screen keeps their room and nothing below them jumps. */
+export interface Awaited {
+  banners: boolean
+  categories: boolean
+  leaflet: boolean
+  shops: boolean
+}
+
 export function useHome(http: Http) {
+  // At the first opening everything is still to come; later refreshes keep what they show meanwhile.
+  const awaited = ref<Awaited>({ banners: true, categories: true, leaflet: true, shops: true })
   const banners = ref<Banner[]>([])
   const categoryPages = ref<[Category[], Category[]]>([[], []])
   const notices = ref<NoticeSale>(emptyNotices())
@@ -80,8 +90,14 @@ export function useHome(http: Http) {
     holdMoreOnRefresh: true,
   })
 
+  const settle = (...sections: (keyof Awaited)[]) => {
+    for (const section of sections) awaited.value[section] = false
+  }
+
   async function loadCategories() {
+    awaited.value.categories = true
     const res = await http.get(GetListCategories)
+    settle('categories')
     if (!isEnvelope(res)) return
     categoryPages.value = splitCategories(listOf<Category>(res.Data))
   }
@@ -89,24 +105,30 @@ export function useHome(http: Http) {
   // Each step waits for the one before; a failed request ends the sequence.
   async function runHeader() {
     const bannerRes = await http.get(GetListBanner)
-    if (!isEnvelope(bannerRes)) return
+    if (!isEnvelope(bannerRes)) return settle('banners', 'categories', 'leaflet', 'shops')
     banners.value = listOf<Banner>(bannerRes.Data)
+    settle('banners')
     if (banners.value.length) void loadCategories()
+    else settle('categories')
 
     notices.value = emptyNotices()
     const noticeRes = await http.get(GetNoticeSaleDaily)
-    if (!isEnvelope(noticeRes)) return
+    if (!isEnvelope(noticeRes)) return settle('leaflet', 'shops')
     notices.value = readNotices(noticeRes.Data)
     const first = notices.value.FlashSale[0]
     if (first) countDown.value = { days: first.Days, hours: first.Hours, minutes: first.Minutes }
 
     leaflet.value = ''
+    awaited.value.leaflet = true
     const leafletRes = await http.get(GetLeafletBanner)
-    if (!isEnvelope(leafletRes)) return
+    settle('leaflet')
+    if (!isEnvelope(leafletRes)) return settle('shops')
     leaflet.value = textOf((leafletRes.Data as { ImageUrl?: unknown } | null)?.ImageUrl)
 
     shops.value = []
+    awaited.value.shops = true
     const shopRes = await http.post(GetGoodShop, { PageSize: SHOP_COUNT })
+    settle('shops')
     if (!isEnvelope(shopRes)) return
     shops.value = listOf<Shop>(shopRes.Data)
   }
@@ -117,6 +139,7 @@ export function useHome(http: Http) {
   }
 
   return {
+    awaited,
     banners,
     categoryPages,
     notices,

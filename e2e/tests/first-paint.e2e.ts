@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, type Phone } from '../lib/browser.ts'
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** Each selector's box, in order; the first match of each. */
+async function boxes(page: Page, selectors: string[]): Promise<Box[]> {
+  const found: Box[] = []
+  for (const selector of selectors) {
+    const box = await page.locator(selector).first().boundingBox()
+    if (!box) throw new Error(`nothing at ${selector}`)
+    found.push({
+      x: Math.round(box.x),
+      y: Math.round(box.y),
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+    })
+  }
+  return found
+}
+
+const tabBoxes = (prefix: string) => Array.from({ length: 5 }, (_, n) => `${prefix}:nth-child(${n + 1}) svg:visible`)
+
+describe('the first paint', () => {
+  let phone: Phone
+  beforeEach(async () => {
+    phone = await openPhone()
+  })
+  afterEach(async () => {
+    await phone.close()
+  })
+
+  /** The page as index.html paints it, the app's own script held back. */
+  async function shellOf(route: string) {
+    const { page } = phone
+    await page.route(/\/assets\/index-[^/]*\.js$/, route => route.abort())
+    // From another page, so a change of the hash alone is a new load too.
+    await page.goto('about:blank')
+    await phone.open(route)
+    await page.locator('#boot').waitFor({ state: 'attached' })
+  }
+
+  it('draws the home header, the banner place and the tab bar where the app draws them', async () => {
+    const { page } = phone
+    await shellOf('/pages/index/index')
+    const shell = await boxes(page, [
+      '.boot-logo',
+      '.boot-search',
+      '.boot-search svg',
+      '.boot-message svg',
+      '.boot-banner',
+      ...tabBoxes('.boot-tab'),
+    ])
+    const shellSelected = await page.locator('.boot-tab.on').innerText()
+    await page.unroute(/\/assets\/index-[^/]*\.js$/)
+
+    await page.reload()
+    await page.locator('.home__banner').first().waitFor()
+    const app = await boxes(page, [
+      '.home__logo',
+      '.home__search',
+      '.home__search svg',
+      '.home__message svg',
+      '.home__banners',
+      ...tabBoxes('.tab-bar__item'),
+    ])
+    expect(shell).toEqual(app)
+    expect(shellSelected).toBe('首页')
+  })
+
+  it('marks the tab of the screen it opens on, and paints no bars where the screen draws its own', async () => {
+    const { page } = phone
+    await shellOf('/pages/cart/cart')
+    expect(await page.locator('.boot-tab.on').innerText()).toBe('购物车')
+    expect(await page.locator('.boot-top').isVisible()).toBe(false)
+
+    await shellOf('/components/home-good-list/home-good-list?id=1')
+    expect(await page.locator('.boot-tabbar').isVisible()).toBe(false)
+    expect(await page.locator('.boot-top').isVisible()).toBe(false)
+  })
+})
