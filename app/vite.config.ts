@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { headStartPlugin } from './build/head-start'
+import { vantIconCss } from './src/components/icons/shapes'
 
 const TABS: [string, string][] = [
   ['home', '首页'],
@@ -62,15 +63,16 @@ function inlineEntryCss(): Plugin {
   }
 }
 
-// Vant's icon font names a remote copy after its inline one; the app fetches
-// nothing from other origins, so the fallback goes.
-function localIconFont(): Plugin {
+// Vant's icons come from a font whose styles are most of Vant's CSS; every screen that shows a popup,
+// a cell or a field would load it. Its place is taken by the few icons the app shows, drawn from
+// their shapes (src/components/icons/shapes.ts).
+function vantIconShapes(): Plugin {
   return {
-    name: 'zorvane-local-icon-font',
+    name: 'zorvane-vant-icon-shapes',
     enforce: 'pre',
-    transform(code, id) {
+    transform(_code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null
-      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+      return { code: vantIconCss(), map: null }
     },
   }
 }
@@ -110,7 +112,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), bootShell(), inlineEntryCss(), localIconFont(), headStartPlugin(), installable],
+  plugins: [vue(), bootShell(), inlineEntryCss(), vantIconShapes(), headStartPlugin(), installable],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

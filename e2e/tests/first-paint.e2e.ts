@@ -79,4 +79,23 @@ describe('the first paint', () => {
     expect(await page.locator('.boot-tabbar').isVisible()).toBe(false)
     expect(await page.locator('.boot-top').isVisible()).toBe(false)
   })
+
+  it('draws the icons of the cells, fields and popups without an icon font', async () => {
+    const { page } = phone
+    const fontFaces = () =>
+      page.evaluate(() => [...document.fonts].map(face => face.family).filter(family => /icon/i.test(family)))
+    await phone.open('/pages/user/set')
+    await page.getByText('关于Zorvane').waitFor()
+    const arrow = page.locator('.van-cell__right-icon').first()
+    // The arrow is drawn from its shape.
+    expect(
+      await arrow.evaluate(
+        el => getComputedStyle(el, '::before').maskImage || getComputedStyle(el, '::before').webkitMaskImage,
+      ),
+    ).toMatch(/^url\("data:image\/svg\+xml/)
+    expect(await fontFaces()).toEqual([])
+    await phone.open('/components/user-name/user-name?name=abc')
+    await page.locator('input').first().waitFor()
+    expect(await fontFaces()).toEqual([])
+  })
 })

@@ -1,5 +1,4 @@
 import type { ChooseImageOptions, ChosenFile, ChosenImage, Media, PictureSize } from '../types'
-import { recordWithCamera } from './video-recorder'
 
 export interface WebMediaOptions {
   /** Longest side of a compressed picture, px. */
@@ -59,8 +58,9 @@ export function createWebMedia(options: WebMediaOptions = {}): Media {
     },
     compressImage,
     pictureSize: url => readPictureSize(url, options.pictureSizeTimeoutMs ?? PICTURE_SIZE_TIMEOUT_MS),
-    recordVideo: request =>
-      recordWithCamera(
+    // The recorder loads with the first recording, off the first screen's path.
+    recordVideo: async request =>
+      (await import('./video-recorder')).recordWithCamera(
         {
           minDuration: Math.max(0, request.minDuration || MIN_VIDEO_SECONDS),
           maxDuration: Math.max(1, request.maxDuration || MAX_VIDEO_SECONDS),

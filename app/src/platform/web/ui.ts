@@ -14,8 +14,8 @@ const DEFAULT_DURATION = 2000
 const CANCEL_TEXT = '取消'
 
 // Vant and its styles load on first use, off the first paint's path. Plain
-// text toasts, dialogs and sheets leave out Vant's icon styles, whose inline
-// font is most of Vant's CSS; icon toasts and the loading indicator add them.
+// text toasts, dialogs and sheets leave out the icon styles; icon toasts and
+// the loading indicator add them.
 const loadCommon = lazy<unknown>(() => import('./vant-styles/common'))
 const loadToast = lazy<ToastApi>(() =>
   loadCommon().then(() =>

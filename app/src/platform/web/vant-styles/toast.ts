@@ -1,2 +1,2 @@
-// A plain text toast: no icon styles, whose inline font is most of Vant's CSS.
+// A plain text toast: no icon styles.
 import 'vant/es/toast/index.css'
