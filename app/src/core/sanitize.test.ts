@@ -84,11 +84,11 @@ describe('sanitizeHtml', () => {
     { name: 'meta refresh', html: '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">' },
     { name: 'base href', html: '<base href="javascript:alert(1)//">' },
     { name: 'mutation through noscript', html: '<noscript><p title="</noscript><img src=x onerror=alert(1)>">' },
-  ])('leaves nothing executable of $name', ({ html }) => {
-    expect(executableParts(sanitizeHtml(html))).toEqual([])
+  ])('leaves nothing executable of $name', async ({ html }) => {
+    expect(executableParts(await sanitizeHtml(html))).toEqual([])
   })
 
-  it('keeps ordinary formatting, tables, lists, links and pictures', () => {
+  it('keeps ordinary formatting, tables, lists, links and pictures', async () => {
     const html = [
       '<h3>参数</h3>',
       '<p style="color: red; text-align: center">红色<strong>加粗</strong><em>斜体</em><br>换行</p>',
@@ -98,7 +98,7 @@ describe('sanitizeHtml', () => {
       '<img src="/uploads/p1.png" alt="图" width="300">',
       '<img src="data:image/png;base64,iVBORw0KGgo=">',
     ].join('')
-    const out = sanitizeHtml(html)
+    const out = await sanitizeHtml(html)
     const host = document.createElement('div')
     host.innerHTML = out
     expect(host.querySelector('h3')?.textContent).toBe('参数')
@@ -112,11 +112,15 @@ describe('sanitizeHtml', () => {
     expect(host.querySelectorAll('br')).toHaveLength(1)
   })
 
-  it('gives empty text for nothing or for what is not text', () => {
-    expect([sanitizeHtml(''), sanitizeHtml(null), sanitizeHtml(undefined), sanitizeHtml(42), sanitizeHtml({})]).toEqual(
-      ['', '', '', '', ''],
-    )
-    expect(sanitizeHtml('纯文本')).toBe('纯文本')
+  it('gives empty text for nothing or for what is not text', async () => {
+    const shown = await Promise.all(['', null, undefined, 42, {}].map(sanitizeHtml))
+    expect(shown).toEqual(['', '', '', '', ''])
+  })
+
+  it('shows text without markup as it is, entities and all, and it stays text', async () => {
+    const text = '含税价 &lt;script&gt; 5 &amp; 6 " \' = onload'
+    expect(await sanitizeHtml(text)).toBe(text)
+    expect(executableParts(text)).toEqual([])
   })
 })
 

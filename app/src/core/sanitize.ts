@@ -1,7 +1,8 @@
 // Seller and user HTML (product descriptions, SKU markup) goes through here
 // before it is shown: formatting, tables and pictures stay, anything that can
-// run, navigate away, submit or frame is dropped.
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+// run, navigate away, submit or frame is dropped. The sanitiser loads with the
+// first text that has markup, so a screen's first paint never waits for it.
+import type { Config, DOMPurify as Purifier } from 'dompurify'
 
 const FORBIDDEN_TAGS = [
   'form',
@@ -38,14 +39,21 @@ const CONFIG: Config = {
 const UNSAFE_VALUE = /expression\s*\(|url\s*\(|image-set\s*\(|javascript:|vbscript:|@import|\\/i
 const UNSAFE_PROPERTY = /^(position|behavior|-moz-binding|z-index)$/i
 
-let purifier: Purifier | undefined
+let purifier: Promise<Purifier | undefined> | undefined
 
 /** The HTML made safe to show; '' for anything that is not text. */
-export function sanitizeHtml(html: unknown): string {
+export async function sanitizeHtml(html: unknown): Promise<string> {
   if (typeof html !== 'string' || html.trim() === '') return ''
-  const instance = getPurifier()
+  // Without a "<" the parser makes text alone: no element, no attribute, nothing to clean.
+  if (!hasMarkup(html)) return html
+  const instance = await (purifier ??= loadPurifier())
   if (!instance) return ''
   return instance.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false })
+}
+
+/** Whether showing the text as HTML could make elements, so that it must be cleaned first. */
+export function hasMarkup(text: string): boolean {
+  return text.includes('<')
 }
 
 /** Keeps the safe declarations of an inline style. */
@@ -63,8 +71,15 @@ export function cleanStyle(style: string): string {
     .join('; ')
 }
 
-function getPurifier(): Purifier | undefined {
-  if (purifier) return purifier
+async function loadPurifier(): Promise<Purifier | undefined> {
+  let DOMPurify: typeof import('dompurify').default
+  try {
+    DOMPurify = (await import('dompurify')).default
+  } catch {
+    // Not loaded (offline): the next markup tries again; nothing unclean is shown meanwhile.
+    purifier = undefined
+    return undefined
+  }
   // An instance of our own, so the hooks never touch anyone else's use.
   const instance = DOMPurify()
   if (!instance.isSupported) return undefined
@@ -74,6 +89,5 @@ function getPurifier(): Purifier | undefined {
     if (cleaned) data.attrValue = cleaned
     else data.keepAttr = false
   })
-  purifier = instance
-  return purifier
+  return instance
 }

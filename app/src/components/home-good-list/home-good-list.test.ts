@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { envelope, networkFailure, ok, type Answer } from '@/platform/memory'
 import { splitUrl } from '@/platform/url'
+import { sanitizeHtml } from '@/core/sanitize'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import GoodList from './home-good-list.vue'
 import { aProduct, colourSizeProduct, threeAttributeProduct } from './fixtures'
@@ -45,6 +46,10 @@ async function open(
   const toasts = () => platform.ui.toasts.map(t => t.title)
   return { screen, wrapper, platform, tap, skuPopup, toasts }
 }
+
+// The sanitiser loads with the first markup a screen shows; loaded once here, so the screens
+// clean their markup within flushPromises.
+beforeAll(() => sanitizeHtml('<b></b>'))
 
 describe('the product detail', () => {
   beforeEach(() => {

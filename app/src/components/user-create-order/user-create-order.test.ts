@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // jsdom parses markup as browsers do, which the SKU text's sanitising relies on.
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { sanitizeHtml } from '@/core/sanitize'
 import { mountScreen } from '@/test/mount-screen'
 import { createMemoryPlatform, envelope, ok, type Answer, type MemoryPlatformOptions } from '@/platform/memory'
 import type { HttpResult } from '@/platform/types'
@@ -58,6 +59,10 @@ function deferred() {
   const pending = new Promise<HttpResult>(resolve => (release = resolve))
   return { answer: () => pending, release }
 }
+
+// The sanitiser loads with the first markup a screen shows; loaded once here, so the screens
+// clean their markup within flushPromises.
+beforeAll(() => sanitizeHtml('<b></b>'))
 
 describe('the order preview', () => {
   it('builds one block per shop with its own subtotal, and the grand total of both', async () => {

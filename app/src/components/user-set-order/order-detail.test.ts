@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // A real parser, since the SKU markup is sanitised.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
   createMemoryPlatform,
@@ -11,6 +11,7 @@ import {
   type MemoryPlatformOptions,
 } from '@/platform/memory'
 import { ORDER_CHANGED_EVENT } from '@/core/bus'
+import { sanitizeHtml } from '@/core/sanitize'
 import { mountScreen } from '@/test/mount-screen'
 import OrderDetail from './order-detail.vue'
 import { BUYER_STORAGE, aDetail, aDetailItem } from './fixtures'
@@ -56,6 +57,10 @@ async function open(
 }
 
 const detailOf = (overrides: Partial<Detail>) => ok(aDetail(overrides))
+
+// The sanitiser loads with the first markup a screen shows; loaded once here, so the screens
+// clean their markup within flushPromises.
+beforeAll(() => sanitizeHtml('<b></b>'))
 
 describe('the order detail', () => {
   beforeEach(() => {
