@@ -1,4 +1,4 @@
-import { createRouter, type RouterHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, START_LOCATION, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { ENTRY_PATH, SCREENS } from '@/core/screens'
 
 const placeholder = () => import('@/components/shell/ScreenPlaceholder.vue')
@@ -14,6 +14,7 @@ export function createAppRouter(history: RouterHistory) {
     routes,
     sensitive: true,
     strict: true,
-    scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
+    // The first screen opens at the top already; scrolling there would make the browser lay out the page at once.
+    scrollBehavior: (_to, from, saved) => (from === START_LOCATION ? false : (saved ?? { top: 0 })),
   })
 }
