@@ -83,7 +83,11 @@ describe('the first paint', () => {
   it('draws the icons of the cells, fields and popups without an icon font', async () => {
     const { page } = phone
     const fontFaces = () =>
-      page.evaluate(() => [...document.fonts].map(face => face.family).filter(family => /icon/i.test(family)))
+      page.evaluate(() => {
+        const families: string[] = []
+        document.fonts.forEach(face => families.push(face.family))
+        return families.filter(family => /icon/i.test(family))
+      })
     await phone.open('/pages/user/set')
     await page.getByText('关于Zorvane').waitFor()
     const arrow = page.locator('.van-cell__right-icon').first()
