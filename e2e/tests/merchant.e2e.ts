@@ -101,7 +101,21 @@ describe('becoming a merchant', () => {
     // The company form, filled for its picture, then the personal form that is handed in.
     await page.getByRole('button', { name: '立即完善信息' }).tap()
     await expect.poll(() => hash(page)).toBe('#/components/user-store-Information/user-store-Information')
-    await fill(page, { ...SHOP, 企业名称: '苏州华东轴承有限公司', 企业法人: '王五', 注册资本: '500' })
+    await fill(page, {
+      ...SHOP,
+      企业名称: '苏州华东轴承有限公司',
+      企业法人: '王五',
+      注册资本: '500',
+      法定经营范围: '轴承及传动件销售',
+      统一社会信用代码: '91320594MA1MXXXX0X',
+    })
+    await page.locator('.van-field').filter({ hasText: '企业类型' }).tap()
+    await page.getByRole('button', { name: '贸易商(公司)' }).tap()
+    await page.locator('.van-field').filter({ hasText: '企业规模' }).tap()
+    await page.getByRole('button', { name: '50-100人' }).tap()
+    await expect
+      .poll(() => page.locator('.van-field').filter({ hasText: '企业规模' }).locator('input').inputValue())
+      .toBe('50-100人')
     await choosePicture(page, '公司logo', 'logo.png')
     await choosePicture(page, '营业执照', 'licence.png')
     await settled(page)
@@ -149,6 +163,17 @@ describe('becoming a merchant', () => {
       .toEqual(['商品管理', '订单管理', '财务管理', '库存管理', '流量统计', '消息管理'])
     await settled(page)
     await phone.screenshot('merchant-centre')
+
+    // Message management: the merchant's conversations, none yet.
+    await tools.filter({ hasText: '消息管理' }).tap()
+    await expect.poll(() => hash(page)).toMatch(/^#\/components\/management-News\/management-News\?id=\d+$/)
+    await page.getByText('0条未读消息').waitFor()
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await page.getByText('交易物流').waitFor()
+    await settled(page)
+    await phone.screenshot('merchant-messages')
+    await page.getByRole('button', { name: '返回' }).tap()
+    await page.locator('.centre__store').waitFor()
 
     // The renewal page of the grade just bought.
     await page.getByRole('button', { name: '返回' }).tap()

@@ -2,13 +2,14 @@
 // shown, and paying for it through the payment interface. The service prices
 // the package itself; the fee sent along is what the screen showed.
 import { computed, ref } from 'vue'
-import { PAY_METHODS, PAYMENT_TYPE_ID, providerFor, providersFailureText } from '@/components/common/pay-method'
+import { oneAtATime } from '@/components/common/one-at-a-time'
+import { chooseProvider, PAYMENT_TYPE_ID } from '@/components/common/pay-method'
 import { GetMember, GetMemberService, GetOpenSupplier } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
 import type { ScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
 import type { Session } from '@/core/session'
-import type { Platform, PaymentProvider } from '@/platform/types'
+import type { Platform } from '@/platform/types'
 import { buttonText, gradeNamed, purposeOf, settleTitle, visibleGrades, type Grade } from './grades'
 
 export interface PackageItem {
@@ -29,7 +30,6 @@ export interface SettleOptions {
   pauseMs?: number
 }
 
-const TOAST_MS = 2000
 export const PAUSE_MS = 100
 
 export function useSettle(
@@ -49,7 +49,6 @@ export function useSettle(
   const page = ref(0)
   const pkg = ref<ServicePackage | null>(null)
   const button = ref('')
-  const isPaying = ref(false)
   let loads = 0
 
   const stars = computed(() => Array.from({ length: pkg.value?.ServiceLevel ?? 0 }, (_, i) => i))
@@ -81,28 +80,9 @@ export function useSettle(
     void showPage()
   }
 
-  async function onPay(grade: Grade) {
-    // The cashier is open or a payment order is on its way: further taps are ignored.
-    if (isPaying.value) return
-    isPaying.value = true
-    try {
-      await pay(grade)
-    } finally {
-      isPaying.value = false
-    }
-  }
-
-  async function pay(grade: Grade) {
-    let providers: PaymentProvider[]
-    try {
-      providers = await payment.providers()
-    } catch (error) {
-      ui.toast({ title: providersFailureText(error), icon: 'none', duration: TOAST_MS })
-      return
-    }
-    const choice = await ui.actionSheet({ items: [...PAY_METHODS] })
-    if (choice < 0) return
-    const provider = providerFor(PAY_METHODS[choice], providers)
+  // The cashier is open or a payment order is on its way: further taps are ignored.
+  const paying = oneAtATime(async (grade: Grade) => {
+    const provider = await chooseProvider(payment, ui)
     if (!provider) return
     const res = await http.post(GetOpenSupplier, {
       UserId: storedUserId(),
@@ -119,7 +99,20 @@ export function useSettle(
     }
     await new Promise(resolve => setTimeout(resolve, options.pauseMs ?? PAUSE_MS))
     await nav.replace(SCREEN.settleInSuccess, { type: 'payment' })
-  }
+  })
 
-  return { grades, title, page, pkg, stars, fee, button, isPaying, refreshMember, showPage, onPageChange, onPay }
+  return {
+    grades,
+    title,
+    page,
+    pkg,
+    stars,
+    fee,
+    button,
+    isPaying: paying.busy,
+    refreshMember,
+    showPage,
+    onPageChange,
+    onPay: paying.run,
+  }
 }

@@ -30,6 +30,19 @@ export function createRegionLookup(http: Http): RegionLookup {
   }
 }
 
+/** A picker column's regions: the provinces, or the children of the region chosen a level up; null without one. */
+export function regionsOfLevel(
+  lookup: RegionLookup,
+  level: number,
+  parent: RegionRecord | undefined,
+): Promise<RegionRecord[]> | null {
+  if (level === 0) return lookup.getProvinceList()
+  if (!parent) return null
+  if (level === 1) return lookup.getcity(parent.RegionId)
+  if (level === 2) return lookup.getArea(parent.RegionId)
+  return lookup.getStreet(parent.RegionId)
+}
+
 function isRegion(value: unknown): value is RegionRecord {
   if (typeof value !== 'object' || value === null) return false
   const { RegionId, RegionName } = value as Partial<RegionRecord>

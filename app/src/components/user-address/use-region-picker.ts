@@ -2,7 +2,7 @@
 // load as a chain from the level that changed down to the streets; the working
 // selection follows every load and turn, the confirmed path only a confirm.
 import { computed, ref } from 'vue'
-import type { RegionLookup, RegionRecord } from './region'
+import { regionsOfLevel, type RegionLookup, type RegionRecord } from './region'
 
 export const LEVELS = 4
 
@@ -28,18 +28,9 @@ export function useRegionPicker(lookup: RegionLookup) {
     columns.value.map((column, level) => String(column[indices.value[level]]?.RegionId ?? '')),
   )
 
-  function fetchLevel(level: number): Promise<RegionRecord[]> | null {
-    if (level === 0) return lookup.getProvinceList()
-    const parent = working.value[level - 1]
-    if (!parent) return null
-    if (level === 1) return lookup.getcity(parent.RegionId)
-    if (level === 2) return lookup.getArea(parent.RegionId)
-    return lookup.getStreet(parent.RegionId)
-  }
-
   async function chain(from: number, run: number) {
     for (let level = from; level < LEVELS; level++) {
-      const pending = fetchLevel(level)
+      const pending = regionsOfLevel(lookup, level, working.value[level - 1])
       if (!pending) return
       const records = await pending
       if (run !== generation) return

@@ -4,7 +4,7 @@
 // position past the end of a freshly loaded list stops the chain there, the
 // names of that level and below keeping their earlier values.
 import { computed, ref } from 'vue'
-import type { RegionLookup, RegionRecord } from '@/components/user-address/region'
+import { regionsOfLevel, type RegionLookup, type RegionRecord } from '@/components/user-address/region'
 
 const LEVELS = 4
 
@@ -22,18 +22,9 @@ export function useOfficeRegionPicker(lookup: RegionLookup, onConfirm: (position
   )
   const pickerValues = computed(() => indices.value.map((index, level) => (columns.value[level][index] ? index : 0)))
 
-  function fetchLevel(level: number): Promise<RegionRecord[]> | null {
-    if (level === 0) return lookup.getProvinceList()
-    const parent = working.value[level - 1]
-    if (!parent) return null
-    if (level === 1) return lookup.getcity(parent.RegionId)
-    if (level === 2) return lookup.getArea(parent.RegionId)
-    return lookup.getStreet(parent.RegionId)
-  }
-
   async function chain(from: number, run: number) {
     for (let level = from; level < LEVELS; level++) {
-      const pending = fetchLevel(level)
+      const pending = regionsOfLevel(lookup, level, working.value[level - 1])
       if (!pending) return
       const records = await pending
       if (run !== generation) return

@@ -2,6 +2,7 @@
 // to, the typed fields of the form shown, the checks in their order and one
 // form-encoded application.
 import { ref } from 'vue'
+import { oneAtATime } from '@/components/common/one-at-a-time'
 import { createRegionLookup } from '@/components/user-address/region'
 import { AddSupplierEnterprise, AddSupplierPersonal } from '@/core/endpoints'
 import type { FormCheck } from '@/core/form-check'
@@ -29,7 +30,6 @@ export function useStoreForm(
   const shopType = ref<ShopType>(COMPANY)
   /** The typed fields of the form shown; a newly shown form starts empty. */
   const typed = ref<Record<string, string>>({})
-  const isSubmitting = ref(false)
   let resolutions = 0
 
   function onShopType(type: ShopType) {
@@ -49,18 +49,8 @@ export function useStoreForm(
     if (turn === resolutions && path !== undefined) record.FullRegionPath = path
   }
 
-  async function onSubmit() {
-    // An application on its way: further taps are ignored.
-    if (isSubmitting.value) return
-    isSubmitting.value = true
-    try {
-      await submit()
-    } finally {
-      isSubmitting.value = false
-    }
-  }
-
-  async function submit() {
+  // An application on its way: further taps are ignored.
+  const submitting = oneAtATime(async () => {
     ui.showLoading(SUBMITTING_TEXT)
     const type = shopType.value
     const values = { ...typed.value }
@@ -77,7 +67,17 @@ export function useStoreForm(
     ui.toast({ title: String(res.Data ?? ''), icon: 'none', duration: TOAST_MS })
     ui.hideLoading()
     await nav.open(SCREEN.settleInSuccess, { type: 'info' })
-  }
+  })
 
-  return { record, shopType, typed, isSubmitting, lookup, onShopType, setField, onRegion, onSubmit }
+  return {
+    record,
+    shopType,
+    typed,
+    isSubmitting: submitting.busy,
+    lookup,
+    onShopType,
+    setField,
+    onRegion,
+    onSubmit: submitting.run,
+  }
 }
