@@ -128,6 +128,8 @@ describe('chatting with a seller', () => {
     await signInBoth()
     await merchant.open('/pages/chat/chat')
     await buyer.open(`/components/home-good-list/home-good-list?id=${productId}`)
+    // "客服" knows its seller once the product has come; a tap before that does nothing.
+    await expect.poll(async () => ((await buyer.page.locator('.good__name').textContent()) ?? '').trim()).not.toBe('')
     await buyer.page.getByText('客服', { exact: true }).tap()
     await expect.poll(() => hash(buyer.page).startsWith(ROOM)).toBe(true)
     if (merchantName) await expect.poll(() => buyer.page.locator('h1').textContent()).toBe(merchantName)
