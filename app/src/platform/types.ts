@@ -84,6 +84,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** ms; the host default when left out. */
   duration?: number
+  /** Where on the screen; the middle when left out. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

@@ -1,6 +1,6 @@
 // The recommend list's data: the grouped feed, a user's own posts as a chain of one request per
 // kind, and search results as a chain through all seven kinds.
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { GetAllStreetPat, GetRecommendStreePat } from '@/core/endpoints'
 import { isEnvelope, type Http } from '@/core/http'
 import type { Ui } from '@/platform/types'
@@ -70,7 +70,8 @@ export function useRecommend({ http, ui, mode, userId, timings = {} }: Recommend
   const indicatorMs = timings.indicatorMs ?? INDICATOR_MS
   const refreshLockMs = timings.refreshLockMs ?? REFRESH_LOCK_MS
 
-  const groups = shallowRef<PostGroup[]>([])
+  // Deep, so a like or follow changes the post where it shows.
+  const groups = ref<PostGroup[]>([])
   const message = ref(LOADING_TEXT)
   const isRefreshing = ref(false)
   const isLoading = ref(false)

@@ -95,9 +95,14 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
 
   return {
     toast(input: ToastOptions | string) {
-      const { title, icon = 'none', duration = DEFAULT_DURATION } = typeof input === 'string' ? { title: input } : input
+      const {
+        title,
+        icon = 'none',
+        duration = DEFAULT_DURATION,
+        position = 'middle',
+      } = typeof input === 'string' ? { title: input } : input
       withToast(api => {
-        const toast = { message: title, duration, onClose: occupy('toast') }
+        const toast = { message: title, duration, position, onClose: occupy('toast') }
         if (icon === 'success') api.showSuccessToast(toast)
         else if (icon === 'error') api.showFailToast(toast)
         else if (icon === 'loading') api.showLoadingToast(toast)
