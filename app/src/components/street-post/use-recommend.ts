@@ -1,6 +1,6 @@
 // The recommend list's data: the grouped feed, a user's own posts as a chain of one request per
 // kind, and search results as a chain through all seven kinds.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { GetAllStreetPat, GetRecommendStreePat } from '@/core/endpoints'
 import { isEnvelope, type Http } from '@/core/http'
 import type { Ui } from '@/platform/types'
@@ -30,6 +30,8 @@ export interface RecommendDeps {
   mode: RecommendMode
   userId: () => string
   timings?: RecommendTimings
+  /** Bound to the list's end: set after a page that brought nothing or failed, so it asks no more by itself. */
+  paused?: Ref<boolean>
 }
 
 export const LOADING_TEXT = '加载中'
@@ -66,7 +68,7 @@ export const SEARCH_CHAIN: Step[] = [
   { id: 7, pageSize: 3 },
 ]
 
-export function useRecommend({ http, ui, mode, userId, timings = {} }: RecommendDeps) {
+export function useRecommend({ http, ui, mode, userId, timings = {}, paused }: RecommendDeps) {
   const indicatorMs = timings.indicatorMs ?? INDICATOR_MS
   const refreshLockMs = timings.refreshLockMs ?? REFRESH_LOCK_MS
 
@@ -75,8 +77,7 @@ export function useRecommend({ http, ui, mode, userId, timings = {} }: Recommend
   const message = ref(LOADING_TEXT)
   const isRefreshing = ref(false)
   const isLoading = ref(false)
-  /** Held after a page that brought nothing or failed, until the user scrolls. */
-  const isPaused = ref(false)
+  const isPaused = paused ?? ref(false)
   let page = 1
   let refreshing = false
   let searchText = ''
