@@ -54,8 +54,11 @@ function inlineEntryCss(): Plugin {
           (link, file: string) => {
             const asset = bundle[file]
             if (!asset || asset.type !== 'asset' || /url\(/.test(String(asset.source))) return link
-            delete bundle[file]
-            return `<style>${String(asset.source)}</style>`
+            const css = String(asset.source)
+            // A chunk that imports a further chunk lists these styles among what that one needs; they are on
+            // the page already, so their file stays, empty.
+            asset.source = '/* inline in index.html */'
+            return `<style>${css}</style>`
           },
         )
       },

@@ -48,7 +48,7 @@ export const DEFAULT_TITLE = 'Zorvane-工业品买卖就上Zorvane'
 
 export const SCREEN = named({
   home: tab(0, { path: '/pages/index/index', label: '首页', view: () => import('@/pages/index/index.vue') }),
-  streetPosts: tab(1, { path: '/pages/photo/photo', label: '街拍' }),
+  streetPosts: tab(1, { path: '/pages/photo/photo', label: '街拍', view: () => import('@/pages/photo/photo.vue') }),
   userCentre: tab(4, { path: '/pages/user/user', label: '我的', view: () => import('@/pages/user/user.vue') }),
   chat: tab(2, { path: '/pages/chat/chat', label: '聊天', view: () => import('@/pages/chat/chat.vue') }),
   contacts: screen({
@@ -74,7 +74,7 @@ export const SCREEN = named({
     view: () => import('@/components/terms/terms.vue'),
   }),
   smallVideos: screen({ path: '/components/photo-smVideo/photo-smVideo', label: '小视频' }),
-  advertisingVideo: screen({
+  advertisingVideo: screen<'id'>({
     path: '/components/photo-Advertising/photo-Advertising',
     title: '视频详情',
   }),
@@ -83,12 +83,12 @@ export const SCREEN = named({
     label: '图片预览',
     view: () => import('@/components/r-imageList/imageList.vue'),
   }),
-  smallVideoRelease: screen({
+  smallVideoRelease: screen<'urls'>({
     path: '/components/photo-release_smallVideo/photo-release_smallVideo',
     label: '发布小视频',
   }),
   smallVideoLayout: screen({ path: '/components/photo-release_smallVideo/smvideo', label: '小视频发布版式' }),
-  videoPlayer: screen({ path: '/components/photo-video-play/play', label: '视频播放' }),
+  videoPlayer: screen<'id' | 'type'>({ path: '/components/photo-video-play/play', label: '视频播放' }),
   passwordReset: screen<'type'>({
     path: '/pages/user/password',
     title: '',
@@ -221,19 +221,27 @@ export const SCREEN = named({
     label: '店铺搜索',
     view: () => import('@/components/home-good-shop/good-search.vue'),
   }),
-  articleRelease: screen({
+  articleRelease: screen<'name'>({
     path: '/components/photo-release_article/photo-release_article',
     title: '发布商圈',
     buttons: ['发布'],
   }),
   releaseSuccess: screen({ path: '/components/photo-release_success/photo-release_success', label: '发布成功' }),
-  headlineRelease: screen({
+  headlineRelease: screen<'name'>({
     path: '/components/photo-release_news/photo-release_news',
     title: '写头条',
     buttons: ['发布'],
   }),
-  postDetail: screen({ path: '/components/photo-expolre/photo-expolre', title: '详情' }),
-  postComments: screen({ path: '/components/photo-review', title: '评论' }),
+  postDetail: screen<'id'>({
+    path: '/components/photo-expolre/photo-expolre',
+    title: '详情',
+    view: () => import('@/components/photo-expolre/photo-expolre.vue'),
+  }),
+  postComments: screen<'StreetPatId' | 'type'>({
+    path: '/components/photo-review',
+    title: '评论',
+    view: () => import('@/components/photo-review/photo-review.vue'),
+  }),
   settleIn: screen<'id' | 'type' | 'GradeName'>({
     path: '/components/user-Settle/user-Settle',
     title: '选择商家模式',

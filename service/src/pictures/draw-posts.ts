@@ -20,8 +20,8 @@ export function drawPostPicture(item: PostPicture): string {
   const caption = fit(item.caption, 10)
   const label = sizeFor(caption, w * 0.6, 7 * u)
   const pill = [
-    `<rect x="${4 * u}" y="${h - 16 * u}" width="${Math.min(w * 0.9, caption.length * label + 6 * u)}" height="${11 * u}" rx="${5.5 * u}" fill="#000" opacity="0.42"/>`,
-    textStart(7 * u, h - 8.2 * u, caption, label, '#fff', 'bold'),
+    `<rect x="${6 * u}" y="${h - 26 * u}" width="${Math.min(w * 0.9, caption.length * label + 6 * u)}" height="${11 * u}" rx="${5.5 * u}" fill="#000" opacity="0.42"/>`,
+    textStart(9 * u, h - 18.2 * u, caption, label, '#fff', 'bold'),
   ]
   const glyph = (x: number, y: number, scale: number, color: string) =>
     `<g transform="translate(${x} ${y}) scale(${scale})" color="${color}">${theme.glyph}</g>`
