@@ -32,7 +32,11 @@ export interface PhoneOptions {
   baseUrl?: string
   /** A browser to open the phone in, as a context of its own; closing the phone leaves the browser open. */
   browser?: Browser
+  /** A camera and microphone that always say yes and film a test pattern. */
+  fakeCamera?: boolean
 }
+
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
 
 function launchOptions(args: string[] = []) {
   return {
@@ -56,13 +60,14 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
 
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const baseUrl = options.baseUrl ?? inject('baseUrl')
-  const launch = launchOptions()
+  const launch = launchOptions(options.fakeCamera ? FAKE_CAMERA : [])
   const device = {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.fakeCamera ? { permissions: ['camera', 'microphone'] } : {}),
   }
   const profile = options.persistent ? mkdtempSync(path.join(tmpdir(), 'zorvane-profile-')) : ''
   const context = profile

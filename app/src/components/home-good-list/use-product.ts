@@ -7,7 +7,8 @@ import { AddFavorite, AddToCartBySkus, GetProduct, GetReview } from '@/core/endp
 import { codeOf, isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY, type Session } from '@/core/session'
+import type { Session } from '@/core/session'
+import { openImageViewer } from '@/components/r-imageList/image-viewer'
 import type { Platform } from '@/platform/types'
 import { openSellerChat } from './seller-chat'
 import { buildGroups, choose, chosenSku, createSkuIndex, type Choices, type SkuGroup, type SkuOption } from './sku'
@@ -182,9 +183,7 @@ export function useProduct(
   }
 
   function onPicture(index: number) {
-    storage.set(IMG_PREVIEW_LIST_KEY, pictures.value)
-    storage.set(IMG_PREVIEW_INDEX_KEY, index)
-    void nav.open(SCREEN.imageViewer)
+    void openImageViewer(storage, nav, pictures.value, index)
   }
 
   function onShop() {

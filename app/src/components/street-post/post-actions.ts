@@ -2,7 +2,7 @@
 // move at the tap, and move back when the service does not answer "200", so what shows is what holds.
 import { CollectionStreetPat, DelStreetPat, FollowStreetPat, SupportStreetPat } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
-import { textOf } from '@/components/common/price'
+import { textOf } from '@/core/values'
 import type { Ui } from '@/platform/types'
 import type { StreetPost } from './types'
 

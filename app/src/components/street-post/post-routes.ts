@@ -1,8 +1,8 @@
 // Where a street post leads: its detail, its comments, its video, its pictures.
 import { useNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { IMG_PREVIEW_INDEX_KEY, IMG_PREVIEW_LIST_KEY } from '@/core/session'
 import { usePlatform } from '@/platform'
+import { openImageViewer } from '@/components/r-imageList/image-viewer'
 import type { StreetPost } from './types'
 
 /** Which input bar the comments screen shows: the lists and the detail pass "photo", the player "Smvideo". */
@@ -19,11 +19,6 @@ export function usePostRoutes() {
     video: (post: StreetPost, fromGrid = false) =>
       nav.open(SCREEN.videoPlayer, fromGrid ? { id: post.StreetPatId, type: 'all' } : { id: post.StreetPatId }),
     advert: (post: StreetPost) => nav.open(SCREEN.advertisingVideo, { id: post.StreetPatId }),
-    /** The image viewer reads its pictures and starting place from storage. */
-    pictures(pictures: string[], index: number) {
-      storage.set(IMG_PREVIEW_LIST_KEY, pictures)
-      storage.set(IMG_PREVIEW_INDEX_KEY, index)
-      return nav.open(SCREEN.imageViewer)
-    },
+    pictures: (pictures: string[], index: number) => openImageViewer(storage, nav, pictures, index),
   }
 }

@@ -1,6 +1,6 @@
 // The street post record and the records around it, as the app keeps them: read from the wire
 // once, so templates and counts never meet a missing list or a text where a number belongs.
-import { listOf, textOf } from '@/components/common/price'
+import { isRecord, listOf, textOf } from '@/core/values'
 
 export type PostTypeId = 1 | 2 | 3 | 4 | 5 | 6 | 7
 
@@ -136,8 +136,4 @@ function count(value: unknown): number {
 // The service marks with true or 1.
 function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,7 +1,8 @@
 // The business-circle list's data: pages of ten posts, each sized before it shows.
-import { ref, type Ref } from 'vue'
+import { computed, onUnmounted, ref, watch } from 'vue'
+import { usePagedList } from '@/components/common/use-paged-list'
 import { GetAllStreetPat } from '@/core/endpoints'
-import { isEnvelope, type Http } from '@/core/http'
+import { listOf } from '@/core/values'
 import type { Media, Ui } from '@/platform/types'
 import { sizePictures } from './image-size'
 import { POST_TYPE, readPosts, type StreetPost } from './types'
@@ -9,105 +10,58 @@ import { POST_TYPE, readPosts, type StreetPost } from './types'
 export interface BusinessTimings {
   /** From a pull to the end of its indicator. */
   refreshEndMs?: number
-  /** How long a load-more keeps the next one from starting. */
+  /** How long a load-more keeps the next one from starting (its indicator stays). */
   moreLockMs?: number
   /** From an answer to its posts showing. */
   showDelayMs?: number
 }
 
 export interface BusinessDeps {
-  http: Http
   ui: Pick<Ui, 'toast'>
   media: Pick<Media, 'pictureSize'>
   /** The picture cell, px. */
   cell: number
-  paused: Ref<boolean>
   timings?: BusinessTimings
 }
 
 export const NO_DATA_TEXT = '暂无数据'
 const PAGE_SIZE = 10
 
-export function useBusiness({ http, ui, media, cell, paused, timings = {} }: BusinessDeps) {
-  const refreshEndMs = timings.refreshEndMs ?? 1000
-  const moreLockMs = timings.moreLockMs ?? 3000
+export function useBusiness({ ui, media, cell, timings = {} }: BusinessDeps) {
   const showDelayMs = timings.showDelayMs ?? 500
+  const list = usePagedList<StreetPost>({
+    operation: GetAllStreetPat,
+    body: page => ({ PageIndex: page, PageSize: PAGE_SIZE, Id: POST_TYPE.business }),
+    rows: readPosts,
+    indicatorMs: { refresh: timings.refreshEndMs ?? 1000, more: timings.moreLockMs ?? 3000 },
+    holdMoreOnRefresh: true,
+    onAnswer(data) {
+      if (listOf(data).length === 0) ui.toast({ title: NO_DATA_TEXT, icon: 'none', duration: 1000 })
+    },
+  })
 
+  // What shows: the rows once their pictures are sized, half a second after they came.
   const posts = ref<StreetPost[]>([])
-  const message = ref('')
-  const isRefreshing = ref(false)
-  const isLoading = ref(false)
-  let page = 1
-  let generation = 0
-  let locked = false
-  // After a page that brought nothing or failed, only the user's scroll asks again.
-  let ended = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
-
-  async function load(pageIndex: number) {
-    const asked = generation
-    const res = await http.post(GetAllStreetPat, { PageIndex: pageIndex, PageSize: PAGE_SIZE, Id: POST_TYPE.business })
-    if (asked !== generation) return
-    if (!isEnvelope(res)) {
-      ended = true
-      paused.value = true
-      return
-    }
-    const rows = readPosts(res.Data)
-    if (rows.length === 0) {
-      if (pageIndex === 1) posts.value = []
-      if (posts.value.length === 0) message.value = NO_DATA_TEXT
-      ui.toast({ title: NO_DATA_TEXT, icon: 'none', duration: 1000 })
-      ended = true
-      paused.value = true
-      return
-    }
+  const hasShown = ref(false)
+  let turn = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  watch(list.rows, async rows => {
+    const asked = ++turn
     // Sizes are known before a post shows, so nothing moves once it is there.
-    const sized = await Promise.all(rows.map(post => sizePictures(post, cell, media.pictureSize)))
-    later(showDelayMs, () => {
-      if (asked !== generation) return
-      posts.value = pageIndex === 1 ? sized : [...posts.value, ...sized]
-      message.value = ''
-      ended = false
-      if (!locked) paused.value = false
-    })
-  }
+    await Promise.all(
+      rows.map(post => (post.singleW === undefined ? sizePictures(post, cell, media.pictureSize) : post)),
+    )
+    if (asked !== turn) return
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (asked !== turn) return
+      posts.value = rows
+      hasShown.value = true
+    }, showDelayMs)
+  })
+  onUnmounted(() => clearTimeout(timer))
 
-  function refresh() {
-    generation++
-    page = 1
-    paused.value = true
-    later(refreshEndMs, () => (isRefreshing.value = false))
-    void load(1)
-  }
+  const message = computed(() => (hasShown.value && posts.value.length === 0 ? NO_DATA_TEXT : ''))
 
-  function loadMore() {
-    isLoading.value = false
-    if (locked) return
-    page += 1
-    // The list asks again only once the lock is over.
-    locked = true
-    paused.value = true
-    later(moreLockMs, () => {
-      locked = false
-      if (!ended) paused.value = false
-    })
-    void load(page)
-  }
-
-  function dispose() {
-    generation++
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
-
-  return { posts, message, isRefreshing, isLoading, refresh, loadMore, dispose }
+  return { ...list, posts, message }
 }

@@ -187,7 +187,8 @@ export function useRecommend({ http, ui, mode, userId, timings = {}, paused }: R
   function drop(post: StreetPost) {
     groups.value = groups.value.map(group => {
       const next = { ...group }
-      for (const member of GROUP_MEMBERS) next[member] = group[member].filter(item => item !== post)
+      for (const member of GROUP_MEMBERS)
+        next[member] = group[member].filter(item => item.StreetPatId !== post.StreetPatId)
       return next
     })
     if (groups.value.every(group => GROUP_MEMBERS.every(member => group[member].length === 0))) {
