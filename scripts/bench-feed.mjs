@@ -55,10 +55,16 @@ async function startService() {
 }
 
 async function scrollFigures(address) {
-  const executablePath = process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium']).stdout.toString().trim()
+  const executablePath =
+    process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium']).stdout.toString().trim()
   const browser = await chromium.launch({ executablePath })
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+    const page = await browser.newPage({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    })
     await page.goto(`${address}${ROUTE}`)
     const count = () => page.locator('.recommend article, .recommend .video-cell').count()
     await page.locator('.recommend article').first().waitFor()
@@ -104,16 +110,19 @@ async function scrollFigures(address) {
 
 const chunk = routeChunk()
 console.log(`\nStreet feed (${ROUTE}):`)
-console.log(`  route chunk              ${kib(chunk)} gzip (budget ${BUDGET.chunkKiB} KiB: ${verdict(chunk <= BUDGET.chunkKiB * 1024)})`)
+console.log(
+  `  route chunk              ${kib(chunk)} gzip (budget ${BUDGET.chunkKiB} KiB: ${verdict(chunk <= BUDGET.chunkKiB * 1024)})`,
+)
 
 const service = await startService()
 try {
   if (existsSync(WEB_PERF)) {
-    const out = spawnSync(
-      process.execPath,
-      [WEB_PERF, DIST, ROUTE, '--runs', '5', '--backend', service.address],
-      { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'inherit'] },
-    )
+    const out = spawnSync(process.execPath, [WEB_PERF, DIST, ROUTE, '--runs', '5', '--backend', service.address], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      maxBuffer: 64 << 20,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     if (out.status === 0) {
       const report = JSON.parse(out.stdout)
       const { timings } = report.median ?? report

@@ -11,8 +11,6 @@ interface Post {
   Url: string[]
 }
 
-type Group = Record<'News' | 'SingleArticle' | 'MultiArticle' | 'AdvertVideo' | 'Business' | 'SmallVideo', Post[]>
-
 const FEED = '/pages/photo/photo'
 const detailOf = (id: number) => `/components/photo-expolre/photo-expolre?id=${id}`
 
