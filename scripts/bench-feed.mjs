@@ -16,6 +16,8 @@ const ROUTE_VIEW = 'src/pages/photo/photo.vue'
 const BUDGET = { chunkKiB: 25, lcpMs: 2000, longTaskMs: 50, cls: 0.05 }
 const LOADED_POSTS = 200
 const CPU_SLOWDOWN = 4
+// The list asks for more this far from its end.
+const LOAD_MORE_OFFSET = 400
 
 const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`
 const verdict = ok => (ok ? 'within budget' : 'OVER BUDGET')
@@ -30,15 +32,16 @@ function routeChunk() {
   }
   const entry = closure(Object.keys(manifest).find(key => manifest[key].isEntry))
   const own = [...closure(ROUTE_VIEW)].filter(key => !entry.has(key))
-  const files = own.flatMap(key => [manifest[key].file, ...(manifest[key].css ?? [])])
-  return files
+  const files = new Set(own.flatMap(key => [manifest[key].file, ...(manifest[key].css ?? [])]))
+  return [...files]
     .map(file => path.join(DIST, file))
     .filter(existsSync)
     .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0)
 }
 
 async function startService() {
-  const child = spawn('npx', ['tsx', 'bench/feed-server.ts'], {
+  // Node itself, not npx, so that stopping it stops the service.
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'bench/feed-server.ts'], {
     cwd: path.join(ROOT, 'service'),
     stdio: ['pipe', 'pipe', 'inherit'],
   })
@@ -92,10 +95,10 @@ async function scrollFigures(address) {
     })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // A finger's pace: a screen and a half a second, to the end of what is loaded.
+    // A finger's pace, over what is loaded: it stops short of the end, where the list would ask for more.
     const height = await page.evaluate(() => document.documentElement.scrollHeight)
     await page.mouse.move(187, 400)
-    for (let y = 0; y < height - 812; y += 240) {
+    for (let y = 0; y < height - 812 - LOAD_MORE_OFFSET - 400; y += 240) {
       await page.mouse.wheel(0, 240)
       await page.waitForTimeout(200)
     }
@@ -114,9 +117,11 @@ console.log(
   `  route chunk              ${kib(chunk)} gzip (budget ${BUDGET.chunkKiB} KiB: ${verdict(chunk <= BUDGET.chunkKiB * 1024)})`,
 )
 
-const service = await startService()
+// BENCH_FEED_ADDRESS points at a feed service already running, and measures the scroll alone.
+const given = process.env.BENCH_FEED_ADDRESS
+const service = given ? { address: given, stop: () => {} } : await startService()
 try {
-  if (existsSync(WEB_PERF)) {
+  if (existsSync(WEB_PERF) && !given) {
     const out = spawnSync(process.execPath, [WEB_PERF, DIST, ROUTE, '--runs', '5', '--backend', service.address], {
       cwd: ROOT,
       encoding: 'utf8',

@@ -127,6 +127,9 @@ if (existsSync(WEB_PERF)) {
   console.log(`\n(web-perf not found at ${WEB_PERF}; skipped the cold loads and the SKU tap)`)
 }
 
+// The street feed: its route chunk, its cold load with the service answering, a scroll over hundreds of posts.
+run(process.execPath, [path.join(ROOT, 'scripts/bench-feed.mjs')], { stdio: 'inherit' })
+
 console.log('\nChat intake (app core, in memory):')
 run('npx', ['tsx', '--tsconfig', 'tsconfig.json', 'bench/intake.ts'], { cwd: path.join(ROOT, 'app'), stdio: 'inherit' })
 
