@@ -113,7 +113,12 @@ export async function runBadInputs(
   prober: UserRow,
   objects: Record<OwnedKind, number[]>,
 ): Promise<BadInputFigures> {
-  const own = { order: objects.order[0], address: objects.address[0] }
+  const own = {
+    order: objects.order[0],
+    address: objects.address[0],
+    post: objects.post[0],
+    comment: objects.comment[0],
+  }
   let token = world.token(prober)
   world.settle()
   const figures: BadInputFigures = {

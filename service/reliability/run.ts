@@ -25,7 +25,10 @@ async function act(world: World, token: string, name: string, body: object) {
   return JSON.parse(answer.text).Data
 }
 
-/** A user with an address and an unpaid order of their own, the address and the remark carrying `mark`. */
+/**
+ * A user with an address and an unpaid order of their own, the address and the remark carrying `mark`, and a
+ * street post with a comment (public, so they carry no mark).
+ */
 async function withObjects(
   world: World,
   user: UserRow,
@@ -69,10 +72,15 @@ async function withObjects(
       },
     ],
   })
+  const posts = world.app.repos.streetPosts
+  const post = posts.addPost({ typeId: 5, userId: user.id, contents: '探针商圈', now: Date.now() }).id
+  posts.addComment(post, user.id, '探针评论', Date.now())
   const ids = (sql: string) => world.read.prepare(sql).pluck().all(user.id) as number[]
   const objects: Record<OwnedKind, number[]> = {
     order: ids('SELECT id FROM orders WHERE user_id = ? ORDER BY id'),
     address: ids('SELECT id FROM shipping_addresses WHERE user_id = ? ORDER BY id'),
+    post: ids('SELECT id FROM street_posts WHERE user_id = ? ORDER BY id'),
+    comment: ids('SELECT id FROM street_post_comments WHERE user_id = ? ORDER BY id'),
   }
   return { user, token, userId: user.id, objects }
 }

@@ -56,7 +56,7 @@ export type OperationDefinition<Body, Auth extends boolean, Headers = NoHeaders>
   DefinitionFields<Body, Auth, Headers>
 
 /** The kinds of objects that belong to one user, which only that user's token may name. */
-export type OwnedKind = 'order' | 'address'
+export type OwnedKind = 'order' | 'address' | 'post' | 'comment'
 
 export interface Operation {
   name: string

@@ -128,6 +128,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
       name: 'DelStreetPat',
       auth: true,
       actor: true,
+      names: { StreetPatId: 'post' },
       body: postActionBody,
       handle({ body, account }) {
         const id = readId(body.StreetPatId)
@@ -173,6 +174,7 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'DelReviewContent',
       auth: true,
+      names: { ReviewId: 'comment' },
       body: deleteCommentBody,
       handle({ body, account }) {
         const id = readId(body.ReviewId)
