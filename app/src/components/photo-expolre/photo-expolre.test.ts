@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // A real parser: the detail shows authors' HTML through the sanitiser, which depends on one.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { aPost } from '@/components/street-post/fixtures'
 import { envelope, ok, type Answer } from '@/platform/memory'
@@ -40,6 +40,9 @@ async function open(
     },
   })
   mounted = screen
+  await flushPromises()
+  // The sanitiser loads with the first markup shown.
+  await vi.dynamicImportSettled()
   await flushPromises()
   const { wrapper } = screen
   const tap = async (name: string) => {
