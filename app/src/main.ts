@@ -44,14 +44,7 @@ function showBootError(message: string) {
   root.replaceChildren(box)
 }
 
-// The first screen's code comes while the settings do, instead of after them.
-function loadFirstScreen() {
-  const view = router.resolve(router.options.history.location).matched.at(-1)?.components?.default
-  if (typeof view === 'function') void Promise.resolve((view as () => unknown)()).catch(() => {})
-}
-
 async function boot() {
-  loadFirstScreen()
   const loaded = await loadSettings(platform.transport, location.href)
   if (!loaded.ok) {
     showBootError(loaded.message)

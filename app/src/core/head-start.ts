@@ -11,6 +11,7 @@ import {
   GetListBanner,
   GetListProducts,
   GetProduct,
+  GetRecommendStreePat,
   GetShoppingCart,
   GetTypeProductList,
   type Endpoint,
@@ -74,6 +75,11 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
     pictures: { answer: 2, at: ['Data'], field: 'ThumbnailUrl160', count: 4 },
   },
   cart: { requests: [{ endpoint: GetShoppingCart }] },
+  // The feed's first group; the first single-image article's cover is the largest picture.
+  streetPosts: {
+    requests: [{ endpoint: GetRecommendStreePat, fields: { PageIndex: 1, PageSize: 2 } }],
+    pictures: { answer: 0, at: ['Data', 'SingleArticle', 0, 'IconUrl'], count: 1 },
+  },
   search: { requests: [{ endpoint: GetHotKey }] },
 }
 

@@ -37,6 +37,9 @@ async function open(
   const release = async (entry: string) => {
     await tap('发布')
     await tap(entry)
+    // The sheet loads with its first opening.
+    await vi.dynamicImportSettled()
+    await flushPromises()
   }
   const opened = () => platform.nav.navigations.map(n => splitUrl(n.url))
   return { ...screen, tap, release, opened }
