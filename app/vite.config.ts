@@ -56,9 +56,10 @@ function inlineEntryCss(): Plugin {
             if (!asset || asset.type !== 'asset' || /url\(/.test(String(asset.source))) return link
             const css = String(asset.source)
             // A chunk that imports a further chunk lists these styles among what that one needs; they are on
-            // the page already, so their file stays, empty.
+            // the page already, so their file stays, empty, and a disabled link (never fetched) names it, so
+            // that preload finds it on the page and asks for nothing.
             asset.source = '/* inline in index.html */'
-            return `<style>${css}</style>`
+            return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`
           },
         )
       },

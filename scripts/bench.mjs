@@ -6,7 +6,7 @@
 // cold load, and the SKU tap; then runs the service benchmarks. Prints; asserts nothing.
 // BENCH_RUNS (5) sets the cold loads per route, BENCH_PAGES (all) names the routes.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
@@ -79,19 +79,24 @@ if (existsSync(WEB_PERF)) {
       { name: 'cart (signed in)', route: '/#/pages/cart/cart', initScript: signedIn },
     ]
     const wanted = process.env.BENCH_PAGES?.split(',')
+    // The messaging client loads after the first paint; the bench says whether a cold load reached it.
+    const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8'))
+    const watched = Object.entries(manifest)
+      .filter(([key]) => /xmpp/.test(key))
+      .map(([, chunk]) => chunk.file)
     console.log(
       `\nCold loads with the service answering (web-perf, ${RUNS} runs each, 375×812, 4× CPU, Slow-4G); median (lowest–highest):`,
     )
     const results = []
     for (const page of pages) {
       if (wanted && !wanted.some(name => page.name.startsWith(name))) continue
-      const result = measureRoute({ dist: DIST, backend: backend.url, runs: RUNS, ...page })
+      const result = measureRoute({ dist: DIST, backend: backend.url, runs: RUNS, watched, ...page })
       results.push({ name: page.name, result })
     }
     printPages(results)
     for (const { name, result } of results)
       console.log(
-        `  messaging client loaded, ${name}: ${result.messaging.length ? result.messaging.map(r => `${r.path} at ${r.startMs} ms`).join(', ') : 'no'}`,
+        `  messaging client loaded, ${name}: ${result.watched.length ? result.watched.map(r => `${r.path} at ${r.startMs} ms`).join(', ') : 'no'}`,
       )
     for (const { name, result } of results)
       if (result.lcpElement)

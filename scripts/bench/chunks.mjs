@@ -50,9 +50,12 @@ export function printChunks(dist) {
     if (!chunk.isDynamicEntry) continue
     const own = figures([...closure(key)].filter(k => !inEntry.has(k)))
     const name = key.replace(/^.*node_modules\//, '')
+    // The goal is the screens' (their views and the widgets they load apart); code a screen loads on
+    // demand (a payment, a voice encoder) is listed without one.
+    const judged = key.endsWith('.vue')
     const ok = own.js.gzip <= ROUTE_CHUNK_GOAL_KIB * 1024
-    if (!ok) over.push(name)
-    console.log(line(ok ? '✓' : '✗', name, own))
+    if (judged && !ok) over.push(name)
+    console.log(line(judged ? (ok ? '✓' : '✗') : ' ', name, own))
   }
-  console.log(over.length ? `  over the goal: ${over.join(', ')}` : '  every route within the goal')
+  console.log(over.length ? `  over the goal: ${over.join(', ')}` : '  every screen within the goal')
 }

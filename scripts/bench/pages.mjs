@@ -15,8 +15,8 @@ const FIGURES = [
   { key: 'jsKiB', label: 'JS gzip', unit: 'KiB', pick: run => Math.round((run.bytes.js.gzip / 1024) * 10) / 10 },
 ]
 
-/** One route: `runs` cold loads; answers every figure's median and spread. */
-export function measureRoute({ dist, route, backend, runs, initScript }) {
+/** One route: `runs` cold loads; answers every figure's median and spread, and whether `watched` files loaded. */
+export function measureRoute({ dist, route, backend, runs, initScript, watched = [] }) {
   const args = [WEB_PERF, dist, route, '--runs', String(runs), '--backend', backend, '--resources']
   if (initScript) args.push('--init-script', initScript)
   const res = spawnSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 256 << 20 })
@@ -36,8 +36,8 @@ export function measureRoute({ dist, route, backend, runs, initScript }) {
     ),
     lcpElement: (report.median ?? report).lcpElement ?? (all[0] && all[0].lcpElement),
     failed: [...new Set(failed)],
-    /** The messaging client's chunk, if the first run loaded it. */
-    messaging: (all[0]?.resources ?? []).filter(r => /\/xmpp-[^/]*\.js$/.test(r.path)),
+    /** The watched files the first run loaded. */
+    watched: (all[0]?.resources ?? []).filter(r => watched.some(file => r.path.endsWith(`/${file}`))),
   }
 }
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/test/mount-screen'
 import { createMemoryPlatform, envelope, ok, type Answer } from '@/platform/memory'
 import { tapTitleButton } from '@/components/shell/title-bar'
@@ -23,8 +23,10 @@ async function open(query: Record<string, string>, answers: Record<string, Answe
   const { wrapper } = screen
   const field = (placeholder: string) => wrapper.find(`[placeholder="${placeholder}"]`)
   const regionField = () => wrapper.findAll('.van-field').find(f => f.text().includes('所在地区'))!
+  // The picker comes in a chunk of its own, which the first opening may wait for.
   const openPicker = async () => {
     await regionField().trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.van-picker').exists()).toBe(true))
     await flushPromises()
   }
   const turn = async (name: string) => {

@@ -74,6 +74,8 @@ describe('the refund application', () => {
       expect(text).toContain(shown)
     expect(screen.wrapper.find('input').attributes('placeholder')).toBe('选填')
     await screen.wrapper.find('button[aria-haspopup="dialog"]').trigger('click')
+    // The picker comes in a chunk of its own.
+    await vi.waitFor(() => expect(screen.wrapper.findComponent(Picker).exists()).toBe(true))
     screen.wrapper
       .findComponent(Picker)
       .vm.$emit('confirm', { selectedIndexes: [1], selectedValues: [1], selectedOptions: [] })
