@@ -72,6 +72,9 @@ async function boot() {
   context.intake.attach()
   void lifecycle.launch()
   await router.isReady()
+  // The first screen mounts in a task of its own: with the settings and the router before it in
+  // one task, the page would not answer a tap for that long.
+  await new Promise(resolve => setTimeout(resolve, 0))
   app.mount('#app')
   void lifecycle.foreground()
   // After the first screen, so precaching the other routes never competes with it.
