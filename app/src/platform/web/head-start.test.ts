@@ -163,6 +163,7 @@ describe('taking what was sent ahead', () => {
   const aRecord = (): HeadStartRecord => ({
     startedAt: 1000,
     sent: [{ ...request, authorization: 'bearer t', response: Promise.resolve(new Response('{}')) }],
+    asked: [],
   })
 
   it('hands the answer to the request that is the same to the byte, once', () => {
@@ -180,6 +181,24 @@ describe('taking what was sent ahead', () => {
     const record = aRecord()
     expect(takeSentAhead(record, { ...request, ...change }, 2000)).toBeUndefined()
     expect(record.sent).toHaveLength(1)
+  })
+
+  it('are not sent when the app has asked for the same already', async () => {
+    const page = aPage('#/category?id=7', {
+      'https://shop.test/app/config.json': { serviceBase: './api/' },
+      'https://shop.test/app/api/GetChildCategories': { Code: '200', Data: [{ TypeId: 31 }] },
+    })
+    headStart(aPlan(), page.win)
+    // The app, faster than the page, asks for the second step itself.
+    const second = {
+      method: 'POST',
+      url: 'https://shop.test/app/api/GetChildCategories',
+      headers: { Authorization: 'bearer ', 'Content-Type': 'application/json' },
+      body: '{"Id":31}',
+    }
+    expect(takeSentAhead(page.record(), second)).toBeUndefined()
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(page.requests.filter(r => r.init.method === 'POST').map(r => r.init.body)).toEqual(['{"Id":"7"}'])
   })
 
   it('drops everything once the first screen has had its time', () => {

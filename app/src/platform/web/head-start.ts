@@ -42,6 +42,8 @@ export interface SentAhead {
 export interface HeadStartRecord {
   startedAt: number
   sent: SentAhead[]
+  /** Requests the app made itself before the page could send them ahead; the page then leaves them. */
+  asked: Omit<SentAhead, 'response'>[]
 }
 
 export const HEAD_START_KEY = '__zvHeadStart'
@@ -51,13 +53,16 @@ export const HEAD_START_MS = 10_000
 type HeadStartWindow = Window & { [HEAD_START_KEY]?: HeadStartRecord }
 
 export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): void {
-  const record: HeadStartRecord = { startedAt: Date.now(), sent: [] }
+  const record: HeadStartRecord = { startedAt: Date.now(), sent: [], asked: [] }
   win[HEAD_START_KEY] = record
   const doc = win.document
 
   const send = (method: string, url: string, headers: Record<string, string>, body?: string) => {
+    const request = { method, url, authorization: headers.Authorization, body }
+    // The app got there first: it has its answer on the way already.
+    if (record.asked.some(asked => sameRequest(asked, request))) return undefined
     const response = win.fetch(url, { method, headers, body })
-    record.sent.push({ method, url, authorization: headers.Authorization, body, response })
+    record.sent.push({ ...request, response })
     return response
   }
   const link = (attributes: Record<string, string>) => {
@@ -65,8 +70,9 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
     doc.head.appendChild(element)
   }
-  const json = (response: Promise<Response>) =>
-    response.then(res => (res.status === 200 ? res.clone().json() : undefined)).catch(() => undefined)
+  const json = (response: Promise<Response> | undefined) =>
+    response?.then(res => (res.status === 200 ? res.clone().json() : undefined)).catch(() => undefined) ??
+    Promise.resolve(undefined)
 
   const config = send('GET', new URL(plan.config, win.location.href).href, {})
 
@@ -127,21 +133,24 @@ export function takeSentAhead(
   request: { method: string; url: string; headers: Record<string, string>; body?: string },
   now = Date.now(),
 ): Promise<Response> | undefined {
-  if (!record || record.sent.length === 0) return undefined
+  if (!record) return undefined
   if (now - record.startedAt > HEAD_START_MS) {
     record.sent = []
+    record.asked = []
     return undefined
   }
   const authorization = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1]
-  const at = record.sent.findIndex(
-    sent =>
-      sent.method === request.method &&
-      sent.url === request.url &&
-      sent.authorization === authorization &&
-      (sent.body ?? '') === (request.body ?? ''),
+  const asked = { method: request.method, url: request.url, authorization, body: request.body }
+  const at = record.sent.findIndex(sent => sameRequest(sent, asked))
+  if (at >= 0) return record.sent.splice(at, 1)[0].response
+  record.asked.push(asked)
+  return undefined
+}
+
+function sameRequest(a: Omit<SentAhead, 'response'>, b: Omit<SentAhead, 'response'>): boolean {
+  return (
+    a.method === b.method && a.url === b.url && a.authorization === b.authorization && (a.body ?? '') === (b.body ?? '')
   )
-  if (at < 0) return undefined
-  return record.sent.splice(at, 1)[0].response
 }
 
 /** A planned request as the app's client sends it; undefined while a value it needs is missing. */

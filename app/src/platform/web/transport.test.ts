@@ -108,6 +108,7 @@ describe('answers sent ahead by the page', () => {
           response: Promise.resolve(new Response('{"Code":"200","Data":"ahead"}')),
         },
       ],
+      asked: [],
     }
     const transport = createWebTransport({ fetch, headStart: () => record })
     expect(await transport.request(request)).toMatchObject({ ok: true, text: '{"Code":"200","Data":"ahead"}' })
@@ -122,6 +123,7 @@ describe('answers sent ahead by the page', () => {
     const record = {
       startedAt: Date.now(),
       sent: [{ method: 'POST', url: request.url, body: request.body, response: new Promise<Response>(() => {}) }],
+      asked: [],
     }
     const pending = createWebTransport({ fetch: fakeFetch().fetch, headStart: () => record }).request(request)
     await vi.advanceTimersByTimeAsync(5000)
