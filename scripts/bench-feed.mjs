@@ -18,6 +18,8 @@ const LOADED_POSTS = 200
 const CPU_SLOWDOWN = 4
 // The list asks for more this far from its end.
 const LOAD_MORE_OFFSET = 400
+// The tool's own paths plus the demo clips, whose covers the feed shows.
+const BACKEND_PATHS = '/api/,/uploads/,/pay/,/demo-pictures/,/im/,/demo-media/'
 
 const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`
 const verdict = ok => (ok ? 'within budget' : 'OVER BUDGET')
@@ -122,12 +124,16 @@ const given = process.env.BENCH_FEED_ADDRESS
 const service = given ? { address: given, stop: () => {} } : await startService()
 try {
   if (existsSync(WEB_PERF) && !given) {
-    const out = spawnSync(process.execPath, [WEB_PERF, DIST, ROUTE, '--runs', '5', '--backend', service.address], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      maxBuffer: 64 << 20,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
+    const out = spawnSync(
+      process.execPath,
+      [WEB_PERF, DIST, ROUTE, '--runs', '5', '--backend', service.address, '--backend-paths', BACKEND_PATHS],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        maxBuffer: 64 << 20,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    )
     if (out.status === 0) {
       const report = JSON.parse(out.stdout)
       const { timings } = report.median ?? report
