@@ -18,6 +18,8 @@ export interface ScreenNav {
   /** Closes every screen and opens this one. */
   reLaunch<Q extends string = never>(screen: Screen<Q> | TabScreen, query?: ScreenQuery<NoInfer<Q>>): Promise<NavResult>
   back(delta?: number): Promise<NavResult>
+  /** The screen's address for a link another device opens. */
+  link<Q extends string>(screen: Screen<Q>, query?: ScreenQuery<NoInfer<Q>>): string
 }
 
 export function createScreenNav(nav: Nav): ScreenNav {
@@ -28,6 +30,7 @@ export function createScreenNav(nav: Nav): ScreenNav {
     switchTab: screen => nav.switchTab(screen.path),
     reLaunch: (screen, query) => nav.reLaunch(address(screen, query)),
     back: delta => nav.navigateBack(delta),
+    link: (screen, query) => nav.linkTo(address(screen, query)),
   }
 }
 

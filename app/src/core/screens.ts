@@ -285,7 +285,7 @@ export const SCREEN = named({
     path: '/components/management-Order/management-Order',
     title: '订单管理',
   }),
-  finance: screen<'id'>({
+  finance: screen<'id' | 'type'>({
     path: '/components/management-Finance/management-Finance',
     title: '财务管理',
     buttons: ['提现记录'],
@@ -312,10 +312,27 @@ export const SCREEN = named({
     title: '系统消息',
     view: () => import('@/components/user-news/Trading-Logistics-list.vue'),
   }),
-  invitation: screen({ path: '/components/r-share/r-share', label: '邀请好友' }),
-  sharePoster: screen({ path: '/components/r-share/haibao', title: ' ', label: '分享海报' }),
-  invitedFriends: screen({ path: '/components/r-share/list', title: '好友列表' }),
-  income: screen({ path: '/components/r-share/Income', title: '专属权利' }),
+  invitation: screen({
+    path: '/components/r-share/r-share',
+    label: '邀请好友',
+    view: () => import('@/components/r-share/r-share.vue'),
+  }),
+  sharePoster: screen<'RecomCode'>({
+    path: '/components/r-share/haibao',
+    title: ' ',
+    label: '分享海报',
+    view: () => import('@/components/r-share/haibao.vue'),
+  }),
+  invitedFriends: screen({
+    path: '/components/r-share/list',
+    title: '好友列表',
+    view: () => import('@/components/r-share/list.vue'),
+  }),
+  income: screen({
+    path: '/components/r-share/Income',
+    title: '专属权利',
+    view: () => import('@/components/r-share/Income.vue'),
+  }),
 })
 
 export const SCREENS: readonly ScreenEntry[] = Object.values(SCREEN)

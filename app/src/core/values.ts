@@ -17,10 +17,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** "¥12.50" for 12.5 or "12.5": exactly two decimals; a value that is not a number is shown as it came. */
-export function formatPrice(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '¥0.00'
+/** "12.50" for 12.5 or "12.5", "0.00" for nothing: exactly two decimals; a value that is not a number is shown as it came. */
+export function formatAmount(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '0.00'
   const amount = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(amount)) return `¥${String(value)}`
-  return `¥${amount.toFixed(2)}`
+  if (!Number.isFinite(amount)) return String(value)
+  return amount.toFixed(2)
+}
+
+/** "¥12.50": the amount after the yuan sign. */
+export function formatPrice(value: unknown): string {
+  return `¥${formatAmount(value)}`
 }

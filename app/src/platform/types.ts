@@ -136,6 +136,8 @@ export interface Nav {
   setTitle(title: string): void
   /** Names the opening of the screen now shown at `fullPath`, so each opening can be kept apart. */
   openingKey(fullPath: string): string
+  /** The address at which another device opens this route of the app, for links that are shared. */
+  linkTo(url: string): string
 }
 
 export interface TabBadge {
@@ -490,6 +492,56 @@ export interface Payment {
   requestPayment(provider: PaymentProviderId, orderInfo: unknown): Promise<PaymentResult>
 }
 
+/** Where a link is shared: a WeChat chat, WeChat Moments, or Weibo. */
+export type ShareTarget = 'wechat-session' | 'wechat-timeline' | 'weibo'
+
+/** A web page shared as a link card. */
+export interface ShareLink {
+  target: ShareTarget
+  url: string
+  title: string
+  summary: string
+  /** The card's picture, an address. */
+  thumbnail: string
+}
+
+/**
+ * `shared`: the host's share went out; `copied`: the host cannot share, so the link went to the
+ * clipboard for the user to paste; `cancelled`: the user closed the share sheet.
+ */
+export type ShareResult = { ok: true; via: 'shared' | 'copied' } | { ok: false; reason: 'cancelled' | 'failed' }
+
+export interface Share {
+  shareLink(link: ShareLink): Promise<ShareResult>
+  /** Keeps a picture where the user keeps photos: the album on a phone; a download, or the share sheet, in a browser. */
+  savePicture(picture: Blob, fileName: string): Promise<boolean>
+}
+
+/** A picture ready to be drawn, with its size in pixels. */
+export interface DrawablePicture {
+  readonly width: number
+  readonly height: number
+}
+
+/** A 2D surface in logical pixels, text placed by the left end of its baseline. */
+export interface DrawingSurface {
+  fillRect(x: number, y: number, width: number, height: number, colour: string): void
+  line(fromX: number, fromY: number, toX: number, toY: number, colour: string): void
+  picture(picture: DrawablePicture, x: number, y: number, width: number, height: number): void
+  text(text: string, x: number, y: number, size: number, colour: string): void
+  /** What is drawn, as a PNG file; null when it cannot be exported. */
+  export(): Promise<Blob | null>
+}
+
+export interface Drawing {
+  /** A picture at an address, or a file; null when it cannot be read. */
+  loadPicture(source: string | Blob): Promise<DrawablePicture | null>
+  /** Draws on a canvas of the screen, sized width × height logical px; null when the host has no canvas. */
+  onCanvas(canvas: HTMLCanvasElement, width: number, height: number): DrawingSurface | null
+  /** Draws off screen, width × height px. */
+  offscreen(width: number, height: number): DrawingSurface | null
+}
+
 export interface Platform {
   storage: KeyValueStore
   credentials: CredentialStore
@@ -504,4 +556,6 @@ export interface Platform {
   media: Media
   payment: Payment
   audio: AudioDevices
+  share: Share
+  drawing: Drawing
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh, ShareSheet } from 'vant'
 import { envelope, networkFailure, ok, type Answer } from '@/platform/memory'
+import type { ShareResult } from '@/platform/types'
 import { splitUrl } from '@/platform/url'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import HomeGoodShop from './home-good-shop.vue'
@@ -10,7 +11,9 @@ import { aNewArrivalGroup, aShop, aShopProduct } from './fixtures'
 const PATH = '/components/home-good-shop/home-good-shop'
 let mounted: MountedScreen | undefined
 
-async function open(options: { storage?: Record<string, unknown>; answers?: Record<string, Answer> } = {}) {
+async function open(
+  options: { storage?: Record<string, unknown>; answers?: Record<string, Answer>; shareResults?: ShareResult[] } = {},
+) {
   const answers: Record<string, Answer> = {
     GetStores: ok(aShop()),
     GetStoresProduct: ok([aShopProduct(7), aShopProduct(8, { ThumbnailUrl160: undefined })]),
@@ -21,7 +24,7 @@ async function open(options: { storage?: Record<string, unknown>; answers?: Reco
   const screen = await mountScreen(HomeGoodShop, {
     path: PATH,
     query: { id: '31' },
-    platformOptions: { answers, storage: options.storage ?? { UserId: '87' } },
+    platformOptions: { answers, storage: options.storage ?? { UserId: '87' }, shareResults: options.shareResults },
   })
   mounted = screen
   await flushPromises()
@@ -134,8 +137,14 @@ describe('the shop front', () => {
     expect(platform.nav.navigations.at(-1)?.kind).toBe('navigateBack')
   })
 
-  it('answers every share entry with 暂未开通 and closes the sheet', async () => {
-    const { wrapper, platform, tap } = await open()
+  it('shares the shop to the chosen target and closes the sheet; a copied link says so', async () => {
+    const { wrapper, platform, tap } = await open({
+      shareResults: [
+        { ok: true, via: 'shared' },
+        { ok: true, via: 'copied' },
+        { ok: false, reason: 'cancelled' },
+      ],
+    })
     for (const name of ['微信好友', '微信朋友圈', '新浪微博']) {
       await tap('更多')
       await tap('店铺分享')
@@ -145,10 +154,16 @@ describe('the shop front', () => {
       const option = sheet.findAll('.van-share-sheet__option').find(o => o.text() === name)!
       await option.trigger('click')
       await flushPromises()
-      expect(platform.ui.toasts.at(-1)).toEqual({ title: '暂未开通', icon: 'none', duration: 2000 })
       expect(sheet.props('show')).toBe(false)
     }
-    expect(platform.ui.toasts).toHaveLength(3)
+    expect(platform.share.links.map(link => link.target)).toEqual(['wechat-session', 'wechat-timeline', 'weibo'])
+    expect(platform.share.links[0]).toMatchObject({
+      url: 'https://app.test/#/components/home-good-shop/home-good-shop?id=31',
+      title: '【Zorvane】华东自动化',
+    })
+    expect(platform.share.links[0].thumbnail).toMatch(/^https:\/\/app\.test\/.*zrvlogopb.*\.png$/)
+    // Only the copy is told; a share that went out or was cancelled shows nothing.
+    expect(platform.ui.toasts).toEqual([{ title: '链接已复制，快去粘贴给好友吧', icon: 'none', duration: 2000 }])
     expect(platform.transport.calls.map(c => c.endpoint)).toEqual(['GetStores'])
   })
 

@@ -12,7 +12,8 @@ export interface MerchantTool {
   /** The route's key: "management-" + id names its folder and its screen. */
   id: string
   label: string
-  screen: Screen<'id'>
+  // Every tool reads `id`; finance also reads `type`, which the invitation page sends.
+  screen: Screen<'id'> | Screen<'id' | 'type'>
   icon: string
 }
 

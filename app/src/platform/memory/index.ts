@@ -2,6 +2,7 @@
 // capability records what it was asked, so a test can assert on it.
 import type { Platform } from '@/platform/types'
 import { createMemoryAudio, type MemoryAudio, type MemoryAudioOptions } from './audio'
+import { createMemoryDrawing, type MemoryDrawing, type MemoryDrawingOptions } from './drawing'
 import { createMemoryMedia, type MemoryMedia, type MemoryMediaOptions } from './media'
 import { createMemoryNav, type MemoryNav, type MemoryNavOptions } from './nav'
 import { createMemoryPayment, type MemoryPayment, type MemoryPaymentOptions } from './payment'
@@ -16,6 +17,7 @@ import {
   type MemoryRuntimeOptions,
 } from './runtime'
 import { createMemoryScroll, type MemoryScroll } from './scroll'
+import { createMemoryShare, type MemoryShare, type MemoryShareOptions } from './share'
 import { createMemoryCredentials, createMemoryStorage, type MemoryCredentials, type MemoryStorage } from './storage'
 import { createMemoryTransport, type MemoryTransport, type MemoryTransportOptions } from './transport'
 import { createMemoryUi, type MemoryUi, type MemoryUiOptions } from './ui'
@@ -29,7 +31,9 @@ export interface MemoryPlatformOptions
     MemoryMediaOptions,
     MemoryPaymentOptions,
     MemoryMessagingOptions,
-    MemoryAudioOptions {
+    MemoryAudioOptions,
+    MemoryShareOptions,
+    MemoryDrawingOptions {
   /** Initial local storage. */
   storage?: Record<string, unknown>
   /** Characters of JSON local storage keeps before it refuses writes. */
@@ -52,6 +56,8 @@ export interface MemoryPlatform extends Platform {
   media: MemoryMedia
   payment: MemoryPayment
   audio: MemoryAudio
+  share: MemoryShare
+  drawing: MemoryDrawing
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -69,6 +75,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     media: createMemoryMedia(options),
     payment: createMemoryPayment(options),
     audio: createMemoryAudio(options),
+    share: createMemoryShare(options),
+    drawing: createMemoryDrawing(options),
   }
 }
 
@@ -79,3 +87,5 @@ export type { RecordedModal, UiEvent } from './ui'
 export type { RecordedPayment } from './payment'
 export type { MemoryMessaging } from './messaging'
 export type { MemoryAudio } from './audio'
+export type { DrawStep, MemoryDrawing, MemorySurface } from './drawing'
+export type { MemoryShare } from './share'

@@ -72,6 +72,7 @@ export function createMemoryNav(options: MemoryNavOptions = {}): MemoryNav {
     setTitle: title => void titles.push(title),
     // Each depth of the stack is its own opening.
     openingKey: fullPath => `${stack.length}:${fullPath}`,
+    linkTo: url => `https://app.test/#${normalise(url)}`,
   }
 }
 

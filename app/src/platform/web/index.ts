@@ -2,6 +2,7 @@ import { START_LOCATION, type Router } from 'vue-router'
 import type { AudioDevices, AudioPlayState, Payment, Platform } from '../types'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
+import { createWebDrawing } from './drawing'
 import { HEAD_START_KEY, type HeadStartRecord } from './head-start'
 import { createWebMedia } from './media'
 import { createWebMessaging, type WebMessagingClient } from './messaging'
@@ -10,6 +11,7 @@ import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
 import type { AppWorker } from './service-worker'
 import { createWebScroll } from './scroll'
+import { createWebShare } from './share'
 import { createWebStorage, type Warn } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
@@ -52,6 +54,8 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: 
     media: createWebMedia({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }) }),
     payment: createLazyPayment(),
     audio: createLazyAudio(title => ui.toast({ title, icon: 'none', duration: 2000 }), warn),
+    share: createWebShare({ warn }),
+    drawing: createWebDrawing(),
   }
 }
 

@@ -92,6 +92,11 @@ export function createWebNav(router: Router, { tabRoutes, onTitle }: WebNavOptio
       onTitle?.(title)
     },
     openingKey: currentOpening,
+    linkTo: url => {
+      const page = new URL(document.baseURI)
+      page.hash = router.resolve(url).href.replace(/^#/, '')
+      return page.href
+    },
   }
 }
 
