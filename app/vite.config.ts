@@ -149,6 +149,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8787',
       '/uploads': 'http://127.0.0.1:8787',
       '/pay': 'http://127.0.0.1:8787',
+      '/login.html': 'http://127.0.0.1:8787',
       '/demo-pictures': 'http://127.0.0.1:8787',
       '/im': { target: 'ws://127.0.0.1:8787', ws: true },
     },

@@ -25,6 +25,7 @@ import { registerOperations } from './routes/operation.ts'
 import { registerMerchantPictures } from './routes/merchants.ts'
 import { registerPayments } from './routes/payments.ts'
 import { registerProductPictures } from './routes/product-pictures.ts'
+import { registerShareRegisterPage } from './routes/share-register.ts'
 import { registerStreetPostPictures } from './routes/street-post-pictures.ts'
 import { registerTestOutbox } from './routes/test-outbox.ts'
 import type { Mode } from './settings.ts'
@@ -164,6 +165,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     appKey: options.im?.appKey ?? DEFAULT_IM_APP_KEY,
   })
   registerMerchantPictures(app, repos)
+  registerShareRegisterPage(app)
   if (options.paySandbox ?? mode !== 'production') {
     registerPayments(app, { repos, now, notices, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   }

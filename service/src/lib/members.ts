@@ -27,10 +27,20 @@ export interface MemberRecord {
 export type PublicMemberRecord = Pick<MemberRecord, 'UserId' | 'nickName' | 'logoUrl' | 'GradeName'>
 
 const CHINA_OFFSET_MS = 8 * 60 * 60_000
+const DAY_MS = 24 * 60 * 60_000
 
 /** The calendar day in China of a moment, "YYYY-MM-DD": the daily check-in resets at local midnight. */
 export function chinaDay(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** The China-time midnights that begin the day, the week (from Monday) and the month of a moment. */
+export function chinaPeriodStarts(ms: number): { day: number; week: number; month: number } {
+  const local = new Date(ms + CHINA_OFFSET_MS)
+  const [year, month, date] = [local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()]
+  const day = Date.UTC(year, month, date) - CHINA_OFFSET_MS
+  const sinceMonday = (local.getUTCDay() + 6) % 7
+  return { day, week: day - sinceMonday * DAY_MS, month: Date.UTC(year, month, 1) - CHINA_OFFSET_MS }
 }
 
 export function chinaTime(ms: number): string {

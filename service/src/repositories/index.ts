@@ -11,6 +11,7 @@ import { createOrderLifeRepository } from './order-life.ts'
 import { createOrdersRepository } from './orders.ts'
 import { createPaymentsRepository } from './payments.ts'
 import { createProductsRepository } from './products.ts'
+import { createReferralsRepository } from './referrals.ts'
 import { createRegionsRepository } from './regions.ts'
 import { createSignInAttemptsRepository } from './sign-in-attempts.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
@@ -46,6 +47,7 @@ export function createRepositories(db: Db) {
     chatFiles: createChatFilesRepository(db),
     merchants,
     storeApplications: createStoreApplicationsRepository(db),
+    referrals: createReferralsRepository(db),
   }
 }
 

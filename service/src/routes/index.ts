@@ -12,6 +12,7 @@ import type { Operation } from './operation.ts'
 import { orderLifeOperations } from './order-life.ts'
 import { orderOperations } from './orders.ts'
 import { productOperations } from './products.ts'
+import { referralOperations } from './referral.ts'
 import { regionOperations } from './regions.ts'
 import { storeOperations } from './stores.ts'
 import { streetPostOperations } from './street-posts.ts'
@@ -36,5 +37,6 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...contactOperations(deps),
     ...noticeOperations(deps),
     ...merchantOperations(deps),
+    ...referralOperations(deps),
   ]
 }
