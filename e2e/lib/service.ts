@@ -29,22 +29,28 @@ export async function call<T = unknown>(
   return (await res.json()) as Envelope<T>
 }
 
-/** A fresh buyer, registered through the service with the code it texted. */
-export async function registerBuyer(baseUrl: string) {
-  const phoneNumber = `13${randomInt(5, 10)}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  const userName = `zv${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-  const password = 'Zorvane-2024'
-  expect((await call(baseUrl, 'LoginSMS', { Phone: phoneNumber, PrefixType: 2 })).Code).toBe('200')
+/** The newest code the service texted to a phone for one purpose (2: registration). */
+export async function textedCode(baseUrl: string, phoneNumber: string, purpose: number): Promise<string> {
   let code = ''
   await expect
     .poll(async () => {
       const answer = (await (await fetch(`${baseUrl}__test/outbox?phone=${phoneNumber}`)).json()) as {
         messages: { code: string; purpose: number }[]
       }
-      code = answer.messages.find(m => m.purpose === 2)?.code ?? ''
+      code = answer.messages.find(m => m.purpose === purpose)?.code ?? ''
       return code
     })
     .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** A fresh buyer, registered through the service with the code it texted. */
+export async function registerBuyer(baseUrl: string) {
+  const phoneNumber = `13${randomInt(5, 10)}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+  const userName = `zv${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const password = 'Zorvane-2024'
+  expect((await call(baseUrl, 'LoginSMS', { Phone: phoneNumber, PrefixType: 2 })).Code).toBe('200')
+  const code = await textedCode(baseUrl, phoneNumber, 2)
   const registered = await call(baseUrl, 'PhoneRegister', {
     Phone: phoneNumber,
     SmsPassword: code,

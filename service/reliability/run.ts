@@ -95,7 +95,8 @@ async function main() {
   const mark = `VICTIM${Date.now().toString(36).toUpperCase()}`
   const victim = await withObjects(world, victimRow, mark, '13912340000')
   const attacker = await withObjects(world, await world.account('跨用户探针'), 'ATTACKER', '13712340000')
-  const crossUser = await runCrossUser(world, attacker, victim, [mark, '13912340000'])
+  // The invitation code is the victim's own too: only their own answers carry it.
+  const crossUser = await runCrossUser(world, attacker, victim, [mark, '13912340000', victimRow.recom_code])
   breaches.push(...crossUser.breaches)
   const badInputs = await runBadInputs(world, attacker.user, attacker.objects)
   breaches.push(...badInputs.breaches)

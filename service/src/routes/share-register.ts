@@ -61,10 +61,11 @@ main{position:relative;padding:0 16px 24px;margin-top:-48px}
 .submit:disabled{opacity:.6}
 .terms{margin-top:14px;text-align:center;font-size:12px;color:#999}
 .terms a{color:#fe5722;text-decoration:none}
-.done{text-align:center;padding:30px 4px 8px}
+.done{text-align:center;padding:30px 20px 24px}
 .done svg{width:68px;height:68px}
 .done h2{margin-top:12px;font-size:20px}
 .done p{margin-top:6px;font-size:14px;color:#666}
+.done .hint{margin-top:12px;font-size:13px;color:#999}
 .open{display:flex;align-items:center;justify-content:center;height:46px;margin-top:24px;border-radius:23px;background:#fe5722;color:#fff;font-size:16px;font-weight:600;text-decoration:none;box-shadow:0 4px 12px rgba(254,87,34,.3)}
 .perks{display:flex;justify-content:space-around;margin-top:22px;padding:0 4px;color:#888;font-size:12px;text-align:center}
 .perks i{display:block;width:36px;height:36px;margin:0 auto 6px;border-radius:50%;background:#fff1eb;color:#fe5722;font-size:15px;font-weight:600;line-height:36px;font-style:normal}
@@ -92,7 +93,7 @@ ${TICK}
 <h2>注册成功</h2>
 <p id="welcome">欢迎加入 Zorvane</p>
 <a class="open" id="open" href="./#/pages/user/login">打开 Zorvane</a>
-<p>用刚注册的手机号和密码登录，即可开始买卖工业品</p>
+<p class="hint">用刚注册的手机号和密码登录，即可开始买卖工业品</p>
 </section>
 <div class="perks"><div><i>买</i>买卖工业品</div><div><i>查</i>查元器件库存</div><div><i>圈</i>发展企业商圈</div></div>
 </main>
