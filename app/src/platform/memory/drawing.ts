@@ -20,8 +20,8 @@ export interface MemorySurface {
 export interface MemoryDrawingOptions {
   /** Pixel sizes of the pictures at these addresses; any other address cannot be read. */
   pictures?: Record<string, PictureSize>
-  /** Exports fail (answer null). */
-  exportFails?: boolean
+  /** Exports of a canvas on screen fail (answer null); off-screen ones still work. */
+  screenExportFails?: boolean
 }
 
 export interface MemoryDrawing extends Drawing {
@@ -59,7 +59,7 @@ export function createMemoryDrawing(options: MemoryDrawingOptions = {}): MemoryD
       text: (text, x, y, size, colour) => step({ op: 'text', text, x, y, size, colour }),
       async export() {
         record.exports += 1
-        if (options.exportFails) return null
+        if (onScreen && options.screenExportFails) return null
         const file = new Blob([record.name], { type: 'image/png' })
         exported.set(file, record)
         return file
