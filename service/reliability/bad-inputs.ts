@@ -113,12 +113,10 @@ export async function runBadInputs(
   prober: UserRow,
   objects: Record<OwnedKind, number[]>,
 ): Promise<BadInputFigures> {
-  const own = {
-    order: objects.order[0],
-    address: objects.address[0],
-    post: objects.post[0],
-    comment: objects.comment[0],
-  }
+  const own = Object.fromEntries(Object.entries(objects).map(([kind, ids]) => [kind, ids[0]])) as Record<
+    OwnedKind,
+    number
+  >
   let token = world.token(prober)
   world.settle()
   const figures: BadInputFigures = {

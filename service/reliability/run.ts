@@ -75,12 +75,15 @@ async function withObjects(
   const posts = world.app.repos.streetPosts
   const post = posts.addPost({ typeId: 5, userId: user.id, contents: '探针商圈', now: Date.now() }).id
   posts.addComment(post, user.id, '探针评论', Date.now())
+  const lot = world.read.prepare('SELECT id FROM components ORDER BY id LIMIT 1').pluck().get() as number
+  await act(world, token, 'AddPartWatch', { ComponentId: lot })
   const ids = (sql: string) => world.read.prepare(sql).pluck().all(user.id) as number[]
   const objects: Record<OwnedKind, number[]> = {
     order: ids('SELECT id FROM orders WHERE user_id = ? ORDER BY id'),
     address: ids('SELECT id FROM shipping_addresses WHERE user_id = ? ORDER BY id'),
     post: ids('SELECT id FROM street_posts WHERE user_id = ? ORDER BY id'),
     comment: ids('SELECT id FROM street_post_comments WHERE user_id = ? ORDER BY id'),
+    partWatch: ids('SELECT id FROM part_watches WHERE user_id = ? ORDER BY id'),
   }
   return { user, token, userId: user.id, objects }
 }

@@ -8,10 +8,12 @@ import { createAvatarStore } from './lib/avatars.ts'
 import { createChatFileStore } from './lib/chat-files.ts'
 import { createImTokens } from './lib/im-tokens.ts'
 import { createNotices } from './lib/notices.ts'
+import { createPartWatch, type PartWatch } from './lib/part-watch.ts'
 import { createPasswords } from './lib/passwords.ts'
 import { createReviewPictureStore } from './lib/review-pictures.ts'
 import { createKeys } from './lib/secrets.ts'
 import { createSessions } from './lib/sessions.ts'
+import { inTurn } from './lib/turns.ts'
 import { registerBodyParsers } from './plugins/body-parsers.ts'
 import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts'
 import { registerAppFiles, registerDemoMedia, registerUploads } from './plugins/static-files.ts'
@@ -135,6 +137,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     limits: options.im?.limits,
   })
   const storeReview = options.storeReview ?? (mode === 'production' ? 'operator' : 'auto')
+  const partWatch = createPartWatch(repos, notices)
   const deps: RouteDeps = {
     repos,
     sessions,
@@ -147,13 +150,16 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     notices,
     chat,
     storeReview,
+    partWatch,
   }
   app.decorate('repos', repos)
   app.decorate('deps', deps)
   app.decorate('outbox', outbox)
 
   // Routes.
-  registerOperations(app, sessions, allOperations(deps))
+  // Whatever changed the watched parts' lots reaches their watchers around the next operation.
+  const tellWatchers = () => tellPartWatchers(app, partWatch, now)
+  registerOperations(app, sessions, allOperations(deps), tellWatchers)
   registerCataloguePictures(app, repos.catalogue)
   registerProductPictures(app, repos)
   registerStreetPostPictures(app, repos)
@@ -170,7 +176,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     registerPayments(app, { repos, now, notices, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   }
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
-  if (options.orderSweepMs) sweepOrders(app, repos, now, options.orderSweepMs)
+  if (options.orderSweepMs) sweepOrders(app, repos, now, options.orderSweepMs, tellWatchers)
 
   app.decorate(
     'demoAccounts',
@@ -185,7 +191,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 }
 
 /** Closes due unpaid orders now and then, so their stock comes back even while nobody asks. */
-function sweepOrders(app: FastifyInstance, repos: Repositories, now: () => number, everyMs: number) {
+function sweepOrders(
+  app: FastifyInstance,
+  repos: Repositories,
+  now: () => number,
+  everyMs: number,
+  afterwards: () => Promise<void>,
+) {
   const timer = setInterval(() => {
     try {
       const closed = repos.orderLife.closeDue(now())
@@ -193,7 +205,19 @@ function sweepOrders(app: FastifyInstance, repos: Repositories, now: () => numbe
     } catch (error) {
       app.log.error({ err: error }, 'closing due orders failed')
     }
+    void afterwards()
   }, everyMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
+}
+
+/** A failure to tell watchers is logged and never fails the request; the parts stay noted for the next try. */
+async function tellPartWatchers(app: FastifyInstance, partWatch: PartWatch, now: () => number) {
+  if (!partWatch.hasNews()) return
+  try {
+    const told = await inTurn(() => partWatch.tellWatchers(now()))
+    if (told > 0) app.log.info({ told }, 'told watchers of parts whose lots changed')
+  } catch (error) {
+    app.log.error({ err: error }, 'telling part watchers failed')
+  }
 }

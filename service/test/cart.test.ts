@@ -35,6 +35,7 @@ describe('GetShoppingCart', () => {
       SupplierId: market.shopB,
       ShopName: '苏州电气',
       ProductId: market.switches.id,
+      ComponentId: null,
       ThumbnailUrl100: `/demo-pictures/product-${market.switches.id}.svg`,
       ProductName: '施耐德 按钮开关 XB2',
       SkuContent: '颜色：蓝；尺码：S',

@@ -400,6 +400,7 @@ describe('component lookup', () => {
         ComponentManufacturer: 'ST',
         ComponentBatchNumber: '2024+',
         ComponentEncapsulation: 'LQFP-48',
+        SalePrice: 0,
         Shoptype: '普通商家',
         ShopName: '华强芯城',
         SupplierId: supplierId,
@@ -441,7 +442,9 @@ describe('component lookup', () => {
           ComponentDescription: '32位单片机',
           IsJust: 1,
           IsMaterial: 1,
+          SalePrice: 0,
           FixedTelephone: '0755-83256688',
+          IsWatched: false,
         },
         ShopInfo: {
           ShopName: '华强芯城',

@@ -137,6 +137,7 @@ describe('the message lists', () => {
         Contents: expect.stringContaining('25.00元'),
         OrderId: orderId,
         ProductId: market.bearing.id,
+        ComponentId: null,
         CreateTime: expect.any(String),
       },
     ])

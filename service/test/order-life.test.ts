@@ -121,6 +121,7 @@ describe('GetOrdersList', () => {
         OrderItems: [
           {
             ProductId: world.market.bearing.id,
+            ComponentId: null,
             ThumbnailUrl160: `/demo-pictures/product-${world.market.bearing.id}.svg`,
             ProductName: 'SKF 深沟球轴承 6205-2RS',
             SKUContent: '',

@@ -46,6 +46,7 @@ describe('CreatOrder', () => {
     ])
     expect(groups[0][0]).toEqual({
       ProductId: market.switches.id,
+      ComponentId: null,
       ProductName: '施耐德 按钮开关 XB2',
       ThumbnailUrl160: `/demo-pictures/product-${market.switches.id}.svg`,
       BuyAmount: 3,

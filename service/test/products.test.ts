@@ -224,8 +224,8 @@ describe('AddToCartBySkus', () => {
     )
 
     expect(app.repos.products.cartLines(me.user.id)).toEqual([
-      { sku_id: skuIds['蓝/S'], product_id: id, amount: 5 },
-      { sku_id: `${plain}_0`, product_id: plain, amount: 1 },
+      { sku_id: skuIds['蓝/S'], product_id: id, amount: 5, created_at: START },
+      { sku_id: `${plain}_0`, product_id: plain, amount: 1, created_at: START },
     ])
     expect(app.repos.products.cartLines(other.user.id)).toEqual([])
     expect(app.repos.products.skuContent(skuIds['蓝/S'])).toBe('颜色：蓝；尺码：S')

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { partKey } from '../repositories/part-numbers.ts'
 
 export type Db = Database.Database
 
@@ -13,6 +14,8 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // The lots' part-number key is kept by triggers that call this.
+  db.function('part_key', { deterministic: true }, (model: unknown) => partKey(String(model ?? '')))
   migrate(db, migrationsDir)
   return db
 }

@@ -4,6 +4,7 @@ import { loadChatDemo } from '../demo/chat.ts'
 import { loadMerchantsDemo } from '../demo/merchants.ts'
 import { loadOrdersDemo } from '../demo/orders.ts'
 import { loadProductsDemo } from '../demo/products.ts'
+import { loadSoldOutDemo } from '../demo/sold-out.ts'
 import { loadStreetPostsDemo } from '../demo/street-posts.ts'
 import type { Accounts } from '../lib/accounts.ts'
 import type { Notices } from '../lib/notices.ts'
@@ -85,5 +86,6 @@ export async function loadDemoData(
     deps,
     DEMO_SHOPS.map((_shop, index) => (index === 0 ? DEMO_MERCHANT_PHONE : String(DEMO_SELLER_PHONE_BASE + index))),
   )
+  loadSoldOutDemo(repos, merchantId, now())
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

@@ -1256,7 +1256,24 @@ export const DEMO_PARTS: DemoPart[] = [
   part('SRR1260-100M', 'Bourns', 'SMD', '功率电感 10uH'),
   part('ABM8-16.000MHZ-B2-T', 'Abracon', 'SMD-3225', '16MHz无源晶振'),
   part('X322508MSB4SI', 'YXC', 'SMD-3225', '8MHz无源晶振'),
+  // The same part numbers from second makers, so a bill of materials meets a choice.
+  part('2N7002', 'Nexperia', 'SOT-23', 'N沟道小信号MOSFET 60V'),
+  part('AMS1117-3.3', 'UMW', 'SOT-223', '1A低压差线性稳压器 3.3V'),
+  part('NE555DR', 'ST', 'SOIC-8', '单路定时器'),
 ]
+
+/** Parts the demo merchant lists but has run out of, for buyers to watch. */
+export const SOLD_OUT_PARTS: DemoPart[] = [part('TPS63020DSJR', 'TI', 'VSON-14', '升降压DC-DC转换器 4A开关')]
+
+/** A typical price of one piece, in fen, by what the part is: a resistor costs fen, a module yuan. */
+export function demoPriceFen(part: DemoPart): number {
+  let hash = 0
+  for (const char of part.model) hash = (hash * 31 + char.charCodeAt(0)) >>> 0
+  const module = /模组|SoC|驱动|控制器|传感器|单片机|微控制器/.test(part.about)
+  const passive = /贴片电容|贴片电阻|二极管|三极管|晶振/.test(part.about)
+  const [low, high] = module ? [600, 4800] : passive ? [2, 40] : [30, 900]
+  return low + (hash % (high - low))
+}
 
 export const BATCHES = ['2024+', '2023+', '22+', '2348', '2412', '21+', '2331', '25+']
 

@@ -7,6 +7,7 @@ import {
   CATEGORY_TREE,
   COMPONENT_NOTES,
   DEMO_PARTS,
+  demoPriceFen,
   DEMO_SHOPS,
   HOT_KEYWORDS,
   LEAFLET,
@@ -89,9 +90,12 @@ export async function loadCatalogueDemo(deps: CatalogueDemoDeps, merchantUserId:
 
     const componentSellers = sellerIds.filter((_, index) => DEMO_SHOPS[index].components)
     for (const part of DEMO_PARTS) {
-      for (const supplierId of componentSellers) {
+      const basePriceFen = demoPriceFen(part)
+      for (const [shopIndex, supplierId] of componentSellers.entries()) {
         const lots = 7 + Math.floor(random() * 7)
         for (let lot = 0; lot < lots; lot += 1) {
+          // Each shop and lot a little dearer or cheaper, drawn without the seeded sequence so the lots stay as they were.
+          const salePriceFen = Math.max(1, Math.round(basePriceFen * (0.9 + ((shopIndex * 7 + lot * 3) % 10) / 25)))
           const isJust = random() < 0.9
           catalogue.addComponent({
             supplierId,
@@ -103,6 +107,7 @@ export async function loadCatalogueDemo(deps: CatalogueDemoDeps, merchantUserId:
             isJust,
             isMaterial: random() < 0.8,
             description: `${part.about}，${pick(isJust ? COMPONENT_NOTES : COMPONENT_NOTES.slice(1), random)}`,
+            salePriceFen,
             now: loadedAt - Math.floor(random() * 30 * DAY_MS),
           })
         }

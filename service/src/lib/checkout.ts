@@ -9,6 +9,7 @@ import { orderNumber } from './order-numbers.ts'
 import { pictureOf } from './pictures.ts'
 import { NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, unitOf } from './products.ts'
 import { readId, readQuantity } from './read.ts'
+import { LOT_UNIT, NO_COMPONENT, NOT_PRICED, lotContent, lotOfSkuId, lotPicture } from './component-lots.ts'
 
 export interface PricedLine extends NewOrderItem {
   supplierId: number
@@ -64,10 +65,12 @@ export const keyOtherPayment = (waiting: PaymentTypeId) =>
 class Refusal extends Error {}
 
 export function createCheckout(repos: Repositories) {
-  const { products, catalogue, orders, payments, addresses, regions, cart } = repos
+  const { products, catalogue, orders, payments, addresses, regions, cart, componentLots } = repos
 
-  /** One SKU at one amount, priced now; the message for the buyer when it cannot be bought. */
+  /** One SKU or component lot at one amount, priced now; the message for the buyer when it cannot be bought. */
   function price(skuId: string, amount: number): PricedLine | string {
+    const componentId = lotOfSkuId(skuId)
+    if (componentId !== undefined) return priceLot(skuId, componentId, amount)
     const productId = readId(skuId.split('_')[0])
     const row = productId === undefined ? undefined : products.detail(productId)
     if (!row) return productId === undefined ? NO_SKU : NO_PRODUCT
@@ -93,6 +96,32 @@ export function createCheckout(repos: Repositories) {
       unit,
       stock: sku.stock,
       freightFen: row.freight_fen ?? 0,
+    }
+  }
+
+  /** A component lot sells its quantity at its price, without a delivery charge of its own. */
+  function priceLot(skuId: string, componentId: number, amount: number): PricedLine | string {
+    const lot = componentLots.lot(componentId)
+    if (!lot) return NO_COMPONENT
+    if (lot.sale_price_fen === 0) return `${lot.model}${NOT_PRICED}`
+    if (lot.quantity === 0) return `${lot.model}：已售罄`
+    if (amount > lot.quantity) return `${lot.model}库存不足，仅剩${lot.quantity}${LOT_UNIT}`
+    return {
+      productId: null,
+      componentId,
+      skuId,
+      skuCode: '',
+      skuContent: lotContent(lot),
+      productName: lot.model,
+      thumbnailUrl: lotPicture(lot),
+      priceFen: lot.sale_price_fen,
+      amount,
+      productStock: false,
+      supplierId: lot.supplier_id,
+      shopName: lot.shop_name,
+      unit: LOT_UNIT,
+      stock: lot.quantity,
+      freightFen: 0,
     }
   }
 
@@ -201,11 +230,14 @@ export function createCheckout(repos: Repositories) {
             now,
           })
         }
-        if (input.fromCart)
+        if (input.fromCart) {
+          const skuIds = input.blocks.flatMap(block => block.lines.map(line => line.skuId))
           cart.remove(
             input.userId,
-            input.blocks.flatMap(block => block.lines.map(line => line.skuId)),
+            skuIds.filter(skuId => lotOfSkuId(skuId) === undefined),
+            skuIds.flatMap(skuId => lotOfSkuId(skuId) ?? []),
           )
+        }
         const created = orders.ofSubmission(submissionId)
         const payment = payments.open(input.userId, created, input.paymentTypeId, now)
         return { ok: true, orders: created, payment, repeated: false }
@@ -238,13 +270,18 @@ function fingerprintOf(input: Submission): string {
   return createHash('sha256').update(JSON.stringify(purchase)).digest('base64url')
 }
 
+/** A product's SKU id ("57_1", "58_0") or a component lot's ("C12"). */
+export function isSkuId(text: string): boolean {
+  return /^\d{1,15}(_\d{1,15})+$/.test(text) || lotOfSkuId(text) !== undefined
+}
+
 /** "<SKU id>:<amount>" as the purchase request lists it; the message for the buyer when it is not. */
 export function readSkuLine(value: unknown): { skuId: string; amount: number } | string {
   if (typeof value !== 'string') return BAD_SKU_LINE
   const at = value.lastIndexOf(':')
   if (at <= 0) return BAD_SKU_LINE
   const skuId = value.slice(0, at).trim()
-  if (!/^\d{1,15}(_\d{1,15})+$/.test(skuId)) return BAD_SKU_LINE
+  if (!isSkuId(skuId)) return BAD_SKU_LINE
   const amount = readQuantity(value.slice(at + 1))
   return typeof amount === 'string' ? amount : { skuId, amount }
 }

@@ -16,6 +16,8 @@ export interface SystemNotice {
   contents: string
   imgUrl?: string
   productId?: number | null
+  /** A component lot the notice is about; the list opens it. */
+  componentId?: number | null
   /** Written once per key: a second call with the same key changes nothing. */
   key?: string
   at?: number
@@ -84,6 +86,7 @@ export function createNotices(repo: NoticesRepository, now: () => number): Notic
         imgUrl: notice.imgUrl ?? '',
         orderId: null,
         productId: notice.productId ?? null,
+        componentId: notice.componentId ?? null,
         dedupeKey: notice.key ?? null,
         now: notice.at ?? now(),
       })
@@ -100,6 +103,7 @@ export function createNotices(repo: NoticesRepository, now: () => number): Notic
           imgUrl: facts.product_id === null ? '' : pictureOf('product', facts.product_id, facts.thumbnail_url),
           orderId,
           productId: facts.product_id,
+          componentId: null,
           dedupeKey: ONCE.includes(event)
             ? `order:${orderId}:${event}:${role}${event === 'reviewed' ? `:${facts.product_id}` : ''}`
             : null,

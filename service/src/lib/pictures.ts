@@ -9,6 +9,7 @@ export type PictureKind =
   | 'banner'
   | 'shop'
   | 'certificate'
+  | 'component'
   | 'gallery'
   | 'review'
   | 'reviewer'

@@ -43,3 +43,19 @@ export function readText(value: unknown): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** A switch as the app sends it: true, 1, "true" or "1" for on; an untouched one sends the empty text, which is off. Undefined for anything else. */
+export function readFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 1 || value === 'true' || value === '1') return true
+  if (
+    value === false ||
+    value === 0 ||
+    value === 'false' ||
+    value === '0' ||
+    value === '' ||
+    value === null ||
+    value === undefined
+  )
+    return false
+  return undefined
+}

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
-import { createComponentSearch } from './component-search.ts'
+import { createComponentSearch, type LotFilter } from './component-search.ts'
 import { MAX_SEARCH_TERMS, productMatches, searchArguments, searchShape } from './search-words.ts'
 
 export interface Page {
@@ -70,6 +70,7 @@ export interface ComponentRow {
   is_just: number
   is_material: number
   description: string
+  sale_price_fen: number
   shop_name: string
   grade_name: string
 }
@@ -121,6 +122,7 @@ export interface NewComponent {
   isJust?: boolean
   isMaterial?: boolean
   description?: string
+  salePriceFen?: number
   now: number
 }
 
@@ -137,7 +139,7 @@ const SHOP_COLUMNS = `
   s.is_just, s.invoice_text, CASE WHEN u.is_seller = 1 THEN coalesce(g.name, '') ELSE '' END AS grade_name`
 const COMPONENT_COLUMNS = `
   c.id, c.supplier_id, c.model, c.manufacturer, c.batch_number, c.encapsulation, c.quantity, c.is_just, c.is_material, c.description,
-  s.shop_name, CASE WHEN u.is_seller = 1 THEN coalesce(g.name, '') ELSE '' END AS grade_name`
+  c.sale_price_fen, s.shop_name, CASE WHEN u.is_seller = 1 THEN coalesce(g.name, '') ELSE '' END AS grade_name`
 const COMPONENT_JOINS = `
   JOIN shops s ON s.supplier_id = c.supplier_id
   JOIN users u ON u.id = s.supplier_id
@@ -242,8 +244,8 @@ export function createCatalogueRepository(db: Db) {
     INSERT INTO products (supplier_id, category_id, name, model, image_url, sale_price_fen, stock, sales_fen, on_shelf, created_at, updated_at)
     VALUES (@supplierId, @categoryId, @name, @model, @imageUrl, @salePriceFen, @stock, @salesFen, @onShelf, @now, @now)`)
   const insertComponent = db.prepare(`
-    INSERT INTO components (supplier_id, model, manufacturer, batch_number, encapsulation, quantity, is_just, is_material, description, created_at, updated_at)
-    VALUES (@supplierId, @model, @manufacturer, @batchNumber, @encapsulation, @quantity, @isJust, @isMaterial, @description, @now, @now)`)
+    INSERT INTO components (supplier_id, model, part_key, manufacturer, batch_number, encapsulation, quantity, is_just, is_material, description, sale_price_fen, created_at, updated_at)
+    VALUES (@supplierId, @model, part_key(@model), @manufacturer, @batchNumber, @encapsulation, @quantity, @isJust, @isMaterial, @description, @salePriceFen, @now, @now)`)
   const insertFlashSale = db.prepare(`
     INSERT INTO flash_sales (product_id, total_count, max_count, ends_at, sort_order) VALUES (@productId, @totalCount, @maxCount, @endsAt, @sortOrder)`)
   const insertBanner = db.prepare(
@@ -295,11 +297,15 @@ export function createCatalogueRepository(db: Db) {
       const used = terms.slice(0, MAX_SEARCH_TERMS)
       return productSearch(used).all(...searchArguments(used), page.limit, page.offset) as ProductRow[]
     },
-    searchComponents(terms: string[], page: Page): ComponentRow[] {
-      if (terms.length === 0) return allComponents.all(page) as ComponentRow[]
-      const ids = componentSearch.ids(terms.slice(0, MAX_SEARCH_TERMS), page)
+    searchComponents(terms: string[], page: Page, filter: LotFilter = {}): ComponentRow[] {
+      const filtered = filter.manufacturer !== undefined || filter.encapsulation !== undefined || filter.inStock
+      if (terms.length === 0 && !filtered) return allComponents.all(page) as ComponentRow[]
+      const ids = componentSearch.ids(terms.slice(0, MAX_SEARCH_TERMS), page, filter)
       return ids.length ? (componentsByIds.all(JSON.stringify(ids)) as ComponentRow[]) : []
     },
+    /** The manufacturers and packages that the words find most. */
+    componentFilterValues: (terms: string[], inStock: boolean) =>
+      componentSearch.filterValues(terms.slice(0, MAX_SEARCH_TERMS), inStock),
 
     hasCategories: () => hasCategories.get() === 1,
     addCategory: (row: {
@@ -344,6 +350,7 @@ export function createCatalogueRepository(db: Db) {
           encapsulation: '',
           quantity: 0,
           description: '',
+          salePriceFen: 0,
           ...row,
           isJust: row.isJust ? 1 : 0,
           isMaterial: row.isMaterial ? 1 : 0,

@@ -3,12 +3,14 @@ import { createAddressesRepository } from './addresses.ts'
 import { createCartRepository } from './cart.ts'
 import { createCatalogueRepository } from './catalogue.ts'
 import { createChatFilesRepository } from './chat-files.ts'
+import { createComponentLotsRepository } from './component-lots.ts'
 import { createContactsRepository } from './contacts.ts'
 import { createImRepository } from './im.ts'
 import { createNoticesRepository } from './notices.ts'
 import { createMerchantsRepository } from './merchants.ts'
 import { createOrderLifeRepository } from './order-life.ts'
 import { createOrdersRepository } from './orders.ts'
+import { createPartWatchesRepository } from './part-watches.ts'
 import { createPaymentsRepository } from './payments.ts'
 import { createProductsRepository } from './products.ts'
 import { createReferralsRepository } from './referrals.ts'
@@ -48,6 +50,8 @@ export function createRepositories(db: Db) {
     merchants,
     storeApplications: createStoreApplicationsRepository(db),
     referrals: createReferralsRepository(db),
+    componentLots: createComponentLotsRepository(db),
+    partWatches: createPartWatchesRepository(db),
   }
 }
 

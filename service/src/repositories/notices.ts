@@ -8,6 +8,7 @@ export interface NoticeRow {
   contents: string
   order_id: number | null
   product_id: number | null
+  component_id: number | null
   created_at: number
 }
 
@@ -20,6 +21,7 @@ export interface NewNotice {
   contents: string
   orderId: number | null
   productId: number | null
+  componentId: number | null
   /** A notice with a key is written once, however often it is asked for. */
   dedupeKey: string | null
   now: number
@@ -41,10 +43,10 @@ export interface OrderFactsRow {
 
 export function createNoticesRepository(db: Db) {
   const add = db.prepare(`
-    INSERT OR IGNORE INTO user_notices (user_id, type, title, img_url, contents, order_id, product_id, dedupe_key, created_at)
-    VALUES (@userId, @type, @title, @imgUrl, @contents, @orderId, @productId, @dedupeKey, @now)`)
+    INSERT OR IGNORE INTO user_notices (user_id, type, title, img_url, contents, order_id, product_id, component_id, dedupe_key, created_at)
+    VALUES (@userId, @type, @title, @imgUrl, @contents, @orderId, @productId, @componentId, @dedupeKey, @now)`)
   const page = db.prepare(`
-    SELECT id, title, img_url, contents, order_id, product_id, created_at FROM user_notices
+    SELECT id, title, img_url, contents, order_id, product_id, component_id, created_at FROM user_notices
     WHERE type = @type AND (user_id = @userId OR user_id IS NULL)
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
   const orderFacts = db.prepare(`

@@ -60,10 +60,15 @@ export interface OrderItemRow {
   price_fen: number
   amount: number
   product_stock: number
+  /** Bought from a component lot, whose quantity gave the pieces. */
+  component_id: number | null
 }
 
 export interface NewOrderItem {
-  productId: number
+  /** Null for a component lot. */
+  productId: number | null
+  /** The component lot the pieces come from, when it is one. */
+  componentId?: number
   skuId: string
   skuCode: string
   skuContent: string
@@ -109,8 +114,8 @@ export function createOrdersRepository(db: Db) {
       @totalQuantity, @remark, @shippingId, @shipToName, @cellPhone, @fullRegionPath, @fullAddress, @now, @now)`)
   const numberTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck()
   const insertItem = db.prepare(`
-    INSERT INTO order_items (order_id, product_id, sku_id, sku_code, sku_content, product_name, thumbnail_url, price_fen, amount, product_stock)
-    VALUES (@orderId, @productId, @skuId, @skuCode, @skuContent, @productName, @thumbnailUrl, @priceFen, @amount, @productStock)`)
+    INSERT INTO order_items (order_id, product_id, sku_id, sku_code, sku_content, product_name, thumbnail_url, price_fen, amount, product_stock, component_id)
+    VALUES (@orderId, @productId, @skuId, @skuCode, @skuContent, @productName, @thumbnailUrl, @priceFen, @amount, @productStock, @componentId)`)
   const ofSubmission = db.prepare('SELECT * FROM orders WHERE submission_id = ? ORDER BY id')
   const mine = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
   const ofUser = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id')
@@ -125,6 +130,12 @@ export function createOrdersRepository(db: Db) {
   const returnSkuStock = db.prepare('UPDATE skus SET stock = stock + @amount WHERE sku_id = @skuId')
   const returnProductStock = db.prepare(
     'UPDATE products SET stock = stock + @amount, updated_at = @now WHERE id = @productId',
+  )
+  const takeLotStock = db.prepare(
+    'UPDATE components SET quantity = quantity - @amount, updated_at = @now WHERE id = @componentId AND quantity >= @amount',
+  )
+  const returnLotStock = db.prepare(
+    'UPDATE components SET quantity = quantity + @amount, updated_at = @now WHERE id = @componentId',
   )
 
   const close = db.prepare(
@@ -143,9 +154,11 @@ export function createOrdersRepository(db: Db) {
 
     /** Takes the pieces from stock; false, with nothing taken, when too few are left. Call inside a transaction with the order's insert. */
     reserve: (item: NewOrderItem, now: number) =>
-      (item.productStock
-        ? takeProductStock.run({ productId: item.productId, amount: item.amount, now })
-        : takeSkuStock.run(item)
+      (item.componentId !== undefined
+        ? takeLotStock.run({ componentId: item.componentId, amount: item.amount, now })
+        : item.productStock
+          ? takeProductStock.run({ productId: item.productId, amount: item.amount, now })
+          : takeSkuStock.run(item)
       ).changes === 1,
 
     numberTaken: (orderNo: string) => numberTaken.get(orderNo) !== undefined,
@@ -155,7 +168,13 @@ export function createOrdersRepository(db: Db) {
       const totalFen = order.items.reduce((sum, item) => sum + item.priceFen * item.amount, order.freightFen)
       const totalQuantity = order.items.reduce((sum, item) => sum + item.amount, 0)
       const orderId = Number(insertOrder.run({ ...order, totalFen, totalQuantity }).lastInsertRowid)
-      for (const item of order.items) insertItem.run({ ...item, orderId, productStock: item.productStock ? 1 : 0 })
+      for (const item of order.items)
+        insertItem.run({
+          ...item,
+          orderId,
+          productStock: item.productStock ? 1 : 0,
+          componentId: item.componentId ?? null,
+        })
       return orderId
     },
 
@@ -174,7 +193,10 @@ export function createOrdersRepository(db: Db) {
         if (!order) return 'missing'
         if (close.run({ id: orderId, now }).changes === 0) return 'not-unpaid'
         for (const item of items.all(orderId) as OrderItemRow[]) {
-          if (item.product_stock === 1) {
+          if (item.component_id !== null) returnLotStock.run({ componentId: item.component_id, amount: item.amount, now })
+          // a lot deleted since has nothing to take its pieces back
+          else if (item.sku_id.startsWith('C')) continue
+          else if (item.product_stock === 1) {
             if (item.product_id !== null)
               returnProductStock.run({ productId: item.product_id, amount: item.amount, now })
           } else returnSkuStock.run({ skuId: item.sku_id, amount: item.amount })

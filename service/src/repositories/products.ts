@@ -165,7 +165,7 @@ export function createProductsRepository(db: Db) {
     )
     .pluck()
   const cartLines = db.prepare(
-    'SELECT sku_id, product_id, amount FROM cart_lines WHERE user_id = ? ORDER BY created_at, sku_id',
+    'SELECT sku_id, product_id, amount, created_at FROM cart_lines WHERE user_id = ? ORDER BY created_at, sku_id',
   )
 
   const reviewFrom = 'FROM product_reviews r JOIN users u ON u.id = r.user_id WHERE r.product_id = @productId AND '
@@ -279,7 +279,8 @@ export function createProductsRepository(db: Db) {
     /** Adds to the user's line of the SKU, or starts one; answers the line's new amount. */
     addToCart: (line: { userId: number; skuId: string; productId: number; amount: number; now: number }) =>
       upsertCartLine.get(line) as number,
-    cartLines: (userId: number) => cartLines.all(userId) as { sku_id: string; product_id: number; amount: number }[],
+    cartLines: (userId: number) =>
+      cartLines.all(userId) as { sku_id: string; product_id: number; amount: number; created_at: number }[],
 
     reviews: (productId: number, filter: ReviewFilter, page: Page) =>
       reviewPages.get(filter)!.page.all({ productId, ...page }) as ReviewRow[],

@@ -3,7 +3,7 @@ import type { AddressFields, AddressRow } from '../repositories/addresses.ts'
 import type { RegionsRepository } from '../repositories/regions.ts'
 import { addAddressBody, shippingIdBody, updateAddressBody } from '../schemas/addresses.ts'
 import type { BodyOf } from '../schemas/common.ts'
-import { readId, readText } from '../lib/read.ts'
+import { readFlag, readId, readText } from '../lib/read.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -139,20 +139,4 @@ function readAddress(regions: RegionsRepository, body: BodyOf<typeof addAddressB
   const isDefault = readFlag(body.IsDefault)
   if (isDefault === undefined) return BAD_DEFAULT
   return { shipToName, cellPhone, telPhone, zipcode, regionId: chain[3].id, address, isDefault }
-}
-
-/** An untouched switch sends the empty text, which is "not default". */
-function readFlag(value: unknown): boolean | undefined {
-  if (value === true || value === 1 || value === 'true' || value === '1') return true
-  if (
-    value === false ||
-    value === 0 ||
-    value === 'false' ||
-    value === '0' ||
-    value === '' ||
-    value === null ||
-    value === undefined
-  )
-    return false
-  return undefined
 }

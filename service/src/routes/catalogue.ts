@@ -1,19 +1,28 @@
 import type { FastifyInstance } from 'fastify'
+import { BAD_COMPONENT_ID, NO_COMPONENT } from '../lib/component-lots.ts'
 import { yuan } from '../lib/money.ts'
 import { pictureOf, PICTURES_PATH, sendPicture } from '../lib/pictures.ts'
-import { readId } from '../lib/read.ts'
+import { readFlag, readId, readText } from '../lib/read.ts'
 import { readSearchTerms } from '../lib/search.ts'
 import { drawBanner, drawCategory, drawCertificate, drawLeaflet, drawProduct, drawShopLogo } from '../pictures/draw.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import type { CatalogueRepository, ComponentRow, FlashSaleRow, Page, ProductRow } from '../repositories/catalogue.ts'
-import { categoryBody, componentBody, searchBody } from '../schemas/catalogue.ts'
+import type { LotFilter } from '../repositories/component-search.ts'
+import { partKey } from '../repositories/part-numbers.ts'
+import {
+  categoryBody,
+  componentBody,
+  componentFiltersBody,
+  componentSearchBody,
+  searchBody,
+} from '../schemas/catalogue.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
 export const BAD_CATEGORY_ID = '分类编号格式不正确'
 export const NO_CATEGORY = '分类不存在'
-export const BAD_COMPONENT_ID = '元器件编号格式不正确'
-export const NO_COMPONENT = '元器件不存在'
+export { BAD_COMPONENT_ID, NO_COMPONENT }
+export const BAD_IN_STOCK = '有货筛选取值无效'
 
 const FLASH_PREVIEW = 2
 const NEW_PREVIEW = 2
@@ -188,7 +197,40 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
     }),
 
     searchOperation('GetSubProducts', catalogue.searchProducts, searchResult),
-    searchOperation('GetComPonentProducts', catalogue.searchComponents, componentResult),
+
+    // The chips under the results narrow by manufacturer, package and stock.
+    operation({
+      name: 'GetComPonentProducts',
+      auth: false,
+      body: componentSearchBody,
+      paged: true,
+      handle({ body, page }) {
+        const terms = readSearchTerms(body.KeyWord)
+        if (typeof terms === 'string') return refuse(terms)
+        const filter = readLotFilter(body)
+        if (filter === undefined) return refuse(BAD_IN_STOCK)
+        return ok(catalogue.searchComponents(terms, page, filter).map(componentResult))
+      },
+    }),
+
+    // The values the chips offer for the words: the manufacturers and packages found most.
+    operation({
+      name: 'GetComponentFilters',
+      auth: false,
+      body: componentFiltersBody,
+      handle({ body }) {
+        const terms = readSearchTerms(body.KeyWord)
+        if (typeof terms === 'string') return refuse(terms)
+        const inStock = readFlag(body.InStock)
+        if (inStock === undefined) return refuse(BAD_IN_STOCK)
+        const values = catalogue.componentFilterValues(terms, inStock)
+        const record = ({ name, count }: { name: string; count: number }) => ({ Name: name, Count: count })
+        return ok({
+          Manufacturers: values.manufacturers.map(record),
+          Encapsulations: values.encapsulations.map(record),
+        })
+      },
+    }),
 
     operation({
       name: 'GetCounDownProduct',
@@ -217,7 +259,7 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
       name: 'GetComponentsId',
       auth: false,
       body: componentBody,
-      handle({ body }) {
+      handle({ body, account }) {
         const id = readId(body.ComponentsId)
         if (id === undefined) return refuse(BAD_COMPONENT_ID)
         const component = catalogue.componentById(id)
@@ -234,7 +276,10 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
             ComponentDescription: component.description,
             IsJust: component.is_just,
             IsMaterial: component.is_material,
+            SalePrice: yuan(component.sale_price_fen),
             FixedTelephone: shop.fixed_telephone,
+            // Whether the signed-in caller watches the part number, whichever of its lots this is.
+            IsWatched: account ? repos.partWatches.find(account.user.id, partKey(component.model)) !== undefined : false,
           },
           ShopInfo: {
             ShopName: shop.shop_name,
@@ -281,15 +326,33 @@ function componentResult(row: ComponentRow) {
     ComponentManufacturer: row.manufacturer,
     ComponentBatchNumber: row.batch_number,
     ComponentEncapsulation: row.encapsulation,
+    SalePrice: yuan(row.sale_price_fen),
     Shoptype: row.grade_name,
     ShopName: row.shop_name,
     SupplierId: row.supplier_id,
   }
 }
 
-type PictureKind = 'product' | 'category' | 'banner' | 'shop' | 'certificate'
+/** The chips' filters, an empty text being none; undefined when "in stock" is neither on nor off. */
+function readLotFilter(body: {
+  Manufacturer?: string
+  Encapsulation?: string
+  InStock?: string | number
+}): LotFilter | undefined {
+  const manufacturer = readText(body.Manufacturer)
+  const encapsulation = readText(body.Encapsulation)
+  const inStock = readFlag(body.InStock)
+  if (inStock === undefined) return undefined
+  return {
+    ...(manufacturer ? { manufacturer } : {}),
+    ...(encapsulation ? { encapsulation } : {}),
+    ...(inStock ? { inStock } : {}),
+  }
+}
 
-const PICTURE_FILE = /^(product|category|banner|shop|certificate)-(\d{1,12})\.svg$/
+type PictureKind = 'product' | 'category' | 'banner' | 'shop' | 'certificate' | 'component'
+
+const PICTURE_FILE = /^(product|category|banner|shop|certificate|component)-(\d{1,12})\.svg$/
 
 /** Serves the generated pictures; each is drawn from its record when asked for. */
 export function registerCataloguePictures(app: FastifyInstance, catalogue: CatalogueRepository) {
@@ -315,6 +378,13 @@ export function registerCataloguePictures(app: FastifyInstance, catalogue: Catal
       case 'certificate': {
         const row = catalogue.certificateById(id)
         return row && drawCertificate({ title: row.title, shopName: row.shop_name })
+      }
+      case 'component': {
+        const row = catalogue.componentById(id)
+        return (
+          row &&
+          drawProduct({ theme: 'chip', name: [row.manufacturer, row.encapsulation].join(' '), model: row.model })
+        )
       }
     }
   }

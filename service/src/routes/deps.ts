@@ -1,6 +1,7 @@
 import type { Accounts } from '../lib/accounts.ts'
 import type { AvatarStore } from '../lib/avatars.ts'
 import type { Notices } from '../lib/notices.ts'
+import type { PartWatch } from '../lib/part-watch.ts'
 import type { Passwords } from '../lib/passwords.ts'
 import type { ReviewPictureStore } from '../lib/review-pictures.ts'
 import type { Sessions } from '../lib/sessions.ts'
@@ -21,6 +22,8 @@ export interface RouteDeps {
   /** Null when the service runs without an uploads folder. */
   reviewPictures: ReviewPictureStore | null
   notices: Notices
+  /** Watched part numbers: starting and ending a watch. */
+  partWatch: PartWatch
   /** The messaging server, told when a contact list changes or a user's credential does. */
   chat: Pick<Router, 'contactAdded' | 'endSessionsOf'>
   /** 'auto' approves a store application as it arrives; 'operator' leaves it for `npm run stores`. */

@@ -1,5 +1,6 @@
 import { accountOperations } from './accounts.ts'
 import { addressOperations } from './addresses.ts'
+import { bomOperations } from './bom.ts'
 import { cartOperations } from './cart.ts'
 import { catalogueOperations } from './catalogue.ts'
 import { contactOperations } from './contacts.ts'
@@ -11,6 +12,7 @@ import { merchantOperations } from './merchants.ts'
 import type { Operation } from './operation.ts'
 import { orderLifeOperations } from './order-life.ts'
 import { orderOperations } from './orders.ts'
+import { partWatchOperations } from './part-watch.ts'
 import { productOperations } from './products.ts'
 import { referralOperations } from './referral.ts'
 import { regionOperations } from './regions.ts'
@@ -38,5 +40,7 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...noticeOperations(deps),
     ...merchantOperations(deps),
     ...referralOperations(deps),
+    ...bomOperations(deps),
+    ...partWatchOperations(deps),
   ]
 }

@@ -26,6 +26,7 @@ export function noticeOperations({ repos }: RouteDeps) {
             Contents: row.contents,
             OrderId: row.order_id,
             ProductId: row.product_id,
+            ComponentId: row.component_id,
             CreateTime: chinaTime(row.created_at),
           })),
         )

@@ -56,7 +56,7 @@ export type OperationDefinition<Body, Auth extends boolean, Headers = NoHeaders>
   DefinitionFields<Body, Auth, Headers>
 
 /** The kinds of objects that belong to one user, which only that user's token may name. */
-export type OwnedKind = 'order' | 'address' | 'post' | 'comment'
+export type OwnedKind = 'order' | 'address' | 'post' | 'comment' | 'partWatch'
 
 export interface Operation {
   name: string
@@ -67,8 +67,14 @@ export interface Operation {
   /** The schemas as registered, paging fields included. */
   body?: ObjectSchema
   headers?: ObjectSchema
-  register(app: FastifyInstance, sessions: Sessions): void
+  register(app: FastifyInstance, sessions: Sessions, settle?: Settle): void
 }
+
+/**
+ * Work left over by whatever changed the data, such as telling users of it: run before each
+ * operation, so it reads a settled state, and after it, so its own changes are told at once.
+ */
+export type Settle = () => Promise<void>
 
 export const NOT_YOURS = '无权操作其他用户的账号'
 export const SIGN_IN_FIRST = '请先登录'
@@ -92,7 +98,7 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
     names: definition.names ?? {},
     body: method === 'POST' ? body : undefined,
     headers: definition.headers,
-    register(app, sessions) {
+    register(app, sessions, settle) {
       app.route({
         method,
         url: `/api/${definition.name}`,
@@ -120,19 +126,30 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
             ) as Headers,
             request,
           }
-          if (!definition.paged) return inTurn(() => definition.handle(context))
-          const page = readPage(body as PageBody)
-          if (typeof page === 'string') return refuse(page)
-          return inTurn(() => definition.handle({ ...context, page }))
+          await settle?.()
+          let answer: Envelope
+          if (!definition.paged) answer = await inTurn(() => definition.handle(context))
+          else {
+            const page = readPage(body as PageBody)
+            if (typeof page === 'string') return refuse(page)
+            answer = await inTurn(() => definition.handle({ ...context, page }))
+          }
+          await settle?.()
+          return answer
         },
       })
     },
   }
 }
 
-export function registerOperations(app: FastifyInstance, sessions: Sessions, operations: Operation[]) {
+export function registerOperations(
+  app: FastifyInstance,
+  sessions: Sessions,
+  operations: Operation[],
+  settle?: Settle,
+) {
   app.decorateRequest('account', null)
-  for (const op of operations) op.register(app, sessions)
+  for (const op of operations) op.register(app, sessions, settle)
 }
 
 /** `UserId` left out or empty means "me". */

@@ -93,6 +93,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
   function items(order: LifeOrderRow) {
     return life.items(order.id).map(item => ({
       ProductId: item.product_id,
+      ComponentId: item.component_id,
       ThumbnailUrl160: item.thumbnail_url,
       ProductName: item.product_name,
       SKUContent: item.sku_content,

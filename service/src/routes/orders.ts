@@ -4,6 +4,7 @@ import {
   MAX_LINES,
   NO_ADDRESS_CHOSEN,
   NOTHING_TO_BUY,
+  isSkuId,
   readSkuLine,
   TOO_MANY_LINES,
   type SubmitBlock,
@@ -51,6 +52,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
           LsitProductInfo: groups.map(group =>
             group.lines.map(line => ({
               ProductId: line.productId,
+              ComponentId: line.componentId ?? null,
               ProductName: line.productName,
               ThumbnailUrl160: line.thumbnailUrl,
               BuyAmount: line.amount,
@@ -133,7 +135,7 @@ function readBlocks(values: unknown[]): SubmitBlock[] | string {
       count += 1
       if (count > MAX_LINES) return TOO_MANY_LINES
       const skuId = readText(item.SkuId)
-      if (!/^\d{1,15}(_\d{1,15})+$/.test(skuId)) return BAD_SKU_LINE
+      if (!isSkuId(skuId)) return BAD_SKU_LINE
       const amount = readQuantity(item.BuyAmount)
       if (typeof amount === 'string') return amount
       const given = item.ProductId !== undefined && item.ProductId !== null && item.ProductId !== ''

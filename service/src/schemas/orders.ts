@@ -11,6 +11,9 @@ export const quantityBody = body({ SkuId: textOrNumber('商品规格', 200), Qua
   'Quantity',
 ])
 
+/** Component lots for the cart, each `{ ComponentId, Quantity }`; the handler checks them one by one. */
+export const lotsToCartBody = body({ Lines: list('元器件') }, ['Lines'])
+
 export const deleteCartBody = body({ ProductSku: list('商品规格') }, ['ProductSku'])
 
 export const purchaseBody = body({ From: text('购买来源', 20), ProductSku: list('商品规格') }, ['ProductSku'])
