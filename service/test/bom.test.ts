@@ -41,7 +41,12 @@ describe('MatchBomLines', () => {
     const close = aLot(app, shop, { model: 'LM2596S50', manufacturer: 'TI', encapsulation: 'TO-263-5' })
 
     const { Data } = await matchLines(app, [line('LM2596S-5.0'), line('lm2596s-5.0'), line('LM2596S 5.0')])
-    expect(Data.Lines[0]).toMatchObject({ State: 'matched', MatchedBy: 'exact', ComponentId: exact, Candidates: [exact] })
+    expect(Data.Lines[0]).toMatchObject({
+      State: 'matched',
+      MatchedBy: 'exact',
+      ComponentId: exact,
+      Candidates: [exact],
+    })
     expect(Data.Lines[1]).toMatchObject({ State: 'matched', MatchedBy: 'exact', ComponentId: exact })
     // two part numbers share the key: the buyer picks
     expect(Data.Lines[2]).toMatchObject({ State: 'several', MatchedBy: 'normalised', ComponentId: null })

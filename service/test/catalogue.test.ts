@@ -411,6 +411,45 @@ describe('component lookup', () => {
     expect(byMaker.map((row: { ComponentModel: string }) => row.ComponentModel)).toEqual(['LM358DR'])
   })
 
+  it('narrows the lots by the chips: manufacturer, package and in stock, and offers their values', async () => {
+    const { app } = await service()
+    const supplierId = await seedShop(app, { shopName: '华强芯城' })
+    const st = aComponent(app, supplierId, { model: 'STM32F103C8T6' })
+    const gd = aComponent(app, supplierId, { model: 'GD32F103C8T6', manufacturer: 'GigaDevice' })
+    const none = aComponent(app, supplierId, { model: 'STM32F103C8T6', quantity: 0 })
+    const tssop = aComponent(app, supplierId, { model: 'STM32F103C8T6', encapsulation: 'TSSOP-20', isMaterial: false })
+    const ids = async (filters: object) =>
+      (await post(app, 'GetComPonentProducts', { KeyWord: 'f103', PageIndex: 1, PageSize: 10, ...filters })).Data.map(
+        (row: { ComponentId: number }) => row.ComponentId,
+      )
+
+    expect(await ids({})).toEqual([st, gd, none, tssop])
+    expect(await ids({ Manufacturer: 'ST' })).toEqual([st, none, tssop])
+    expect(await ids({ Manufacturer: 'ST', Encapsulation: 'LQFP-48' })).toEqual([st, none])
+    expect(await ids({ InStock: '1' })).toEqual([st, gd])
+    expect(await ids({ InStock: true, Manufacturer: '', Encapsulation: '' })).toEqual([st, gd])
+    expect(await ids({ Encapsulation: 'TSSOP-20', InStock: 1 })).toEqual([])
+    expect(await post(app, 'GetComPonentProducts', { KeyWord: 'f103', InStock: 'yes' })).toMatchObject({
+      Code: '202',
+      Message: '有货筛选取值无效',
+    })
+
+    expect((await post(app, 'GetComponentFilters', { KeyWord: 'f103' })).Data).toEqual({
+      Manufacturers: [
+        { Name: 'ST', Count: 3 },
+        { Name: 'GigaDevice', Count: 1 },
+      ],
+      Encapsulations: [
+        { Name: 'LQFP-48', Count: 3 },
+        { Name: 'TSSOP-20', Count: 1 },
+      ],
+    })
+    expect((await post(app, 'GetComponentFilters', { KeyWord: 'f103', InStock: 1 })).Data.Manufacturers).toEqual([
+      { Name: 'GigaDevice', Count: 1 },
+      { Name: 'ST', Count: 1 },
+    ])
+  })
+
   it('shows a lot with its seller, qualifications and the entity check pictures', async () => {
     const { app } = await service()
     const supplierId = await seedShop(app, {

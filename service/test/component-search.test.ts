@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { mulberry32, pick } from '../src/demo/random.ts'
 import { createRepositories, type Repositories } from '../src/repositories/index.ts'
-import { SEARCH_WINDOW } from '../src/repositories/component-search.ts'
+import { SEARCH_WINDOW, type LotFilter } from '../src/repositories/component-search.ts'
 import { ftsPhrase, isShort, searchTerms } from '../src/repositories/search-words.ts'
 import { START } from './helpers.ts'
 
@@ -46,6 +46,7 @@ function seedMarket(lots = LOTS): Market {
         supplierId: pick(sellers, random),
         model,
         manufacturer: pick(MAKERS, random),
+        encapsulation: pick(['SOT-23', 'SOIC-8', 'SOT-23', ''], random),
         // Few distinct amounts, so that order often falls to the id.
         quantity: pick([0, 500, 1000, 3000], random),
         isMaterial: random() < 0.7,
@@ -57,7 +58,7 @@ function seedMarket(lots = LOTS): Market {
 }
 
 /** Every match joined, then sorted: what the lookup must keep answering. */
-function plainLookup(db: Db, terms: string[], limit: number, offset: number): number[] {
+function plainLookup(db: Db, terms: string[], limit: number, offset: number, filter: LotFilter = {}): number[] {
   const ids = terms
     .map(term =>
       isShort(term)
@@ -69,14 +70,24 @@ function plainLookup(db: Db, terms: string[], limit: number, offset: number): nu
     .prepare(
       `SELECT c.id FROM components c JOIN shops s ON s.supplier_id = c.supplier_id JOIN users u ON u.id = s.supplier_id
        LEFT JOIN merchant_grades g ON g.id = u.grade_id
-       WHERE c.id IN (${ids}) ORDER BY c.is_material DESC, c.quantity DESC, c.id LIMIT ? OFFSET ?`,
+       WHERE ${terms.length ? `c.id IN (${ids})` : '1'}
+         AND (? IS NULL OR c.manufacturer = ?) AND (? IS NULL OR c.encapsulation = ?)
+         AND (? = 0 OR (c.is_material = 1 AND c.quantity > 0))
+       ORDER BY c.is_material DESC, c.quantity DESC, c.id LIMIT ? OFFSET ?`,
     )
     .pluck()
-    .all(...terms.map(term => (isShort(term) ? term : ftsPhrase(term))), limit, offset) as number[]
+    .all(
+      ...terms.map(term => (isShort(term) ? term : ftsPhrase(term))),
+      ...[filter.manufacturer ?? null, filter.manufacturer ?? null],
+      ...[filter.encapsulation ?? null, filter.encapsulation ?? null],
+      filter.inStock ? 1 : 0,
+      limit,
+      offset,
+    ) as number[]
 }
 
-const lookup = (market: Market, keyword: string, limit = 10, offset = 0) =>
-  market.repos.catalogue.searchComponents(searchTerms(keyword), { limit, offset }).map(row => row.id)
+const lookup = (market: Market, keyword: string, limit = 10, offset = 0, filter: LotFilter = {}) =>
+  market.repos.catalogue.searchComponents(searchTerms(keyword), { limit, offset }, filter).map(row => row.id)
 
 describe('component lookup over many lots', () => {
   let market: Market
@@ -113,6 +124,46 @@ describe('component lookup over many lots', () => {
       expect(lookup(market, keyword, limit, offset), `${limit} from ${offset}`).toEqual(
         plainLookup(market.db, terms, limit, offset),
       )
+  })
+
+  it.each([
+    { keyword: 'ST', filter: { manufacturer: 'TI' } },
+    { keyword: 'STM', filter: { inStock: true } },
+    { keyword: 'lm', filter: { manufacturer: 'Murata', inStock: true } },
+    { keyword: '', filter: { manufacturer: 'AOS' } },
+    { keyword: '', filter: { inStock: true } },
+    { keyword: 'HC3', filter: { encapsulation: 'SOT-23' } },
+    { keyword: 't', filter: { encapsulation: 'SOT-23', manufacturer: 'ST', inStock: true } },
+    { keyword: 'ST', filter: { manufacturer: 'NOBODY' } },
+  ])('narrows "$keyword" by $filter as filtering every match does', ({ keyword, filter }) => {
+    const terms = searchTerms(keyword)
+    for (const [limit, offset] of [
+      [10, 0],
+      [10, 30],
+      [50, SEARCH_WINDOW],
+    ])
+      expect(lookup(market, keyword, limit, offset, filter), `${limit} from ${offset}`).toEqual(
+        plainLookup(market.db, terms, limit, offset, filter),
+      )
+  })
+
+  it('offers the manufacturers and packages the words find most', () => {
+    const values = market.repos.catalogue.componentFilterValues(['hc3'], false)
+    const matches = plainLookup(market.db, ['hc3'], 100_000, 0)
+    const counted = new Map<string, number>()
+    for (const id of matches) {
+      const maker = market.repos.componentLots.lot(id)!.manufacturer
+      counted.set(maker, (counted.get(maker) ?? 0) + 1)
+    }
+    const expected = [...counted]
+      .map(([name, count]) => ({ name, count }))
+      .sort((a, b) => b.count - a.count || a.name.localeCompare(b.name))
+    expect(values.manufacturers).toEqual(expected)
+    expect(values.encapsulations.map(value => value.name)).toEqual(['SOT-23', 'SOIC-8'])
+    const inStock = market.repos.catalogue.componentFilterValues(['hc3'], true)
+    expect(inStock.manufacturers.reduce((sum, value) => sum + value.count, 0)).toBe(
+      plainLookup(market.db, ['hc3'], 100_000, 0, { inStock: true }).length,
+    )
   })
 
   it('agrees with sorting every match on random pieces of part numbers', () => {

@@ -27,9 +27,7 @@ export function createCartRepository(db: Db) {
       c.quantity, c.sale_price_fen, s.shop_name
     FROM cart_component_lines l JOIN components c ON c.id = l.component_id JOIN shops s ON s.supplier_id = c.supplier_id
     WHERE l.user_id = ? ORDER BY l.created_at, l.component_id`)
-  const lotAmount = db
-    .prepare('SELECT amount FROM cart_component_lines WHERE user_id = ? AND component_id = ?')
-    .pluck()
+  const lotAmount = db.prepare('SELECT amount FROM cart_component_lines WHERE user_id = ? AND component_id = ?').pluck()
   const addLot = db.prepare(`
     INSERT INTO cart_component_lines (user_id, component_id, amount, created_at, updated_at) VALUES (@userId, @componentId, @amount, @now, @now)
     ON CONFLICT (user_id, component_id) DO UPDATE SET amount = amount + excluded.amount, updated_at = excluded.updated_at`)
@@ -53,8 +51,7 @@ export function createCartRepository(db: Db) {
 
     /** The user's lines of component lots, oldest first. */
     lotLines: (userId: number) => lotLines.all(userId) as CartLotRow[],
-    lotAmount: (userId: number, componentId: number) =>
-      (lotAmount.get(userId, componentId) as number | undefined) ?? 0,
+    lotAmount: (userId: number, componentId: number) => (lotAmount.get(userId, componentId) as number | undefined) ?? 0,
     /** Adds to the user's line of the lot, or starts one. */
     addLot: (line: { userId: number; componentId: number; amount: number; now: number }) => void addLot.run(line),
     /** Answers false when the user has no line of the lot. */

@@ -193,7 +193,8 @@ export function createOrdersRepository(db: Db) {
         if (!order) return 'missing'
         if (close.run({ id: orderId, now }).changes === 0) return 'not-unpaid'
         for (const item of items.all(orderId) as OrderItemRow[]) {
-          if (item.component_id !== null) returnLotStock.run({ componentId: item.component_id, amount: item.amount, now })
+          if (item.component_id !== null)
+            returnLotStock.run({ componentId: item.component_id, amount: item.amount, now })
           // a lot deleted since has nothing to take its pieces back
           else if (item.sku_id.startsWith('C')) continue
           else if (item.product_stock === 1) {

@@ -26,7 +26,7 @@ const PACKAGING_SUFFIXES: RegExp[] = [
 export function partKey(model: string): string {
   const plain = model.normalize('NFKC').toUpperCase().trim()
   let stripped = plain
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false
     for (const suffix of PACKAGING_SUFFIXES) {
       const next = stripped.replace(suffix, '')

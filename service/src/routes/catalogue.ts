@@ -279,7 +279,9 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
             SalePrice: yuan(component.sale_price_fen),
             FixedTelephone: shop.fixed_telephone,
             // Whether the signed-in caller watches the part number, whichever of its lots this is.
-            IsWatched: account ? repos.partWatches.find(account.user.id, partKey(component.model)) !== undefined : false,
+            IsWatched: account
+              ? repos.partWatches.find(account.user.id, partKey(component.model)) !== undefined
+              : false,
           },
           ShopInfo: {
             ShopName: shop.shop_name,
@@ -382,8 +384,7 @@ export function registerCataloguePictures(app: FastifyInstance, catalogue: Catal
       case 'component': {
         const row = catalogue.componentById(id)
         return (
-          row &&
-          drawProduct({ theme: 'chip', name: [row.manufacturer, row.encapsulation].join(' '), model: row.model })
+          row && drawProduct({ theme: 'chip', name: [row.manufacturer, row.encapsulation].join(' '), model: row.model })
         )
       }
     }

@@ -142,12 +142,7 @@ export function operation<Body = Record<string, never>, Auth extends boolean = b
   }
 }
 
-export function registerOperations(
-  app: FastifyInstance,
-  sessions: Sessions,
-  operations: Operation[],
-  settle?: Settle,
-) {
+export function registerOperations(app: FastifyInstance, sessions: Sessions, operations: Operation[], settle?: Settle) {
   app.decorateRequest('account', null)
   for (const op of operations) op.register(app, sessions, settle)
 }
