@@ -10,13 +10,9 @@ export interface WebDrawingOptions {
 const LOAD_TIMEOUT_MS = 8000
 const FONT = `-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', sans-serif`
 
-class WebPicture implements DrawablePicture {
-  constructor(
-    readonly image: HTMLImageElement,
-    readonly width: number,
-    readonly height: number,
-  ) {}
-}
+// The image behind each picture this host loaded (plain records: a class would bring the build's
+// class-field helpers into the app's first script); a picture from elsewhere draws nothing.
+const images = new WeakMap<DrawablePicture, HTMLImageElement>()
 
 export function createWebDrawing(options: WebDrawingOptions = {}): Drawing {
   const timeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS
@@ -57,7 +53,8 @@ function surfaceOf(canvas: HTMLCanvasElement, ratio: number): DrawingSurface | n
       context.stroke()
     },
     picture(picture, x, y, width, height) {
-      if (picture instanceof WebPicture) context.drawImage(picture.image, x, y, width, height)
+      const image = images.get(picture)
+      if (image) context.drawImage(image, x, y, width, height)
     },
     text(text, x, y, size, colour) {
       context.fillStyle = colour
@@ -88,8 +85,12 @@ function loadPicture(source: string | Blob, timeoutMs: number): Promise<Drawable
       resolve(picture)
     }
     const timer = setTimeout(() => done(null), timeoutMs)
-    image.onload = () =>
-      done(image.naturalWidth > 0 ? new WebPicture(image, image.naturalWidth, image.naturalHeight) : null)
+    image.onload = () => {
+      if (image.naturalWidth === 0) return done(null)
+      const picture = { width: image.naturalWidth, height: image.naturalHeight }
+      images.set(picture, image)
+      done(picture)
+    }
     image.onerror = () => done(null)
     image.src = url
   })

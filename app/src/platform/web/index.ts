@@ -1,5 +1,5 @@
 import { START_LOCATION, type Router } from 'vue-router'
-import type { AudioDevices, AudioPlayState, Payment, Platform } from '../types'
+import type { AudioDevices, AudioPlayState, Payment, Platform, Share } from '../types'
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
 import { createWebDrawing } from './drawing'
@@ -11,7 +11,6 @@ import { createWebPhone } from './phone'
 import { createWebRuntime } from './runtime'
 import type { AppWorker } from './service-worker'
 import { createWebScroll } from './scroll'
-import { createWebShare } from './share'
 import { createWebStorage, type Warn } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
@@ -54,7 +53,7 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: 
     media: createWebMedia({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }) }),
     payment: createLazyPayment(),
     audio: createLazyAudio(title => ui.toast({ title, icon: 'none', duration: 2000 }), warn),
-    share: createWebShare({ warn }),
+    share: createLazyShare(warn),
     drawing: createWebDrawing(),
   }
 }
@@ -69,6 +68,24 @@ function createLazyPayment(): Payment {
       payment().then(
         p => p.requestPayment(provider, orderInfo),
         () => ({ ok: false, message: '支付组件加载失败，请检查网络后重试' }),
+      ),
+  }
+}
+
+// Sharing loads with the first share, off the first screen's path.
+function createLazyShare(warn?: Warn): Share {
+  let loaded: Promise<Share> | undefined
+  const share = () => (loaded ??= import('./share').then(m => m.createWebShare({ warn })))
+  return {
+    shareLink: link =>
+      share().then(
+        s => s.shareLink(link),
+        () => ({ ok: false, reason: 'failed' }) as const,
+      ),
+    savePicture: (picture, fileName) =>
+      share().then(
+        s => s.savePicture(picture, fileName),
+        () => false,
       ),
   }
 }
