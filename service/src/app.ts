@@ -10,6 +10,7 @@ import { createImTokens } from './lib/im-tokens.ts'
 import { createNotices } from './lib/notices.ts'
 import { createPartWatch, type PartWatch } from './lib/part-watch.ts'
 import { createPasswords } from './lib/passwords.ts'
+import { createPictureFolder } from './lib/picture-folder.ts'
 import { createReviewPictureStore } from './lib/review-pictures.ts'
 import { createKeys } from './lib/secrets.ts'
 import { createSessions } from './lib/sessions.ts'
@@ -19,7 +20,7 @@ import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts'
 import { registerAppFiles, registerDemoMedia, registerUploads } from './plugins/static-files.ts'
 import { createRepositories, type Repositories } from './repositories/index.ts'
 import { loadRegions } from './repositories/regions.ts'
-import type { RouteDeps, StoreReview } from './routes/deps.ts'
+import type { PostReview, RouteDeps, StoreReview } from './routes/deps.ts'
 import { registerCataloguePictures } from './routes/catalogue.ts'
 import { registerImFiles } from './routes/im-files.ts'
 import { allOperations } from './routes/index.ts'
@@ -62,6 +63,8 @@ export interface BuildOptions {
   orderSweepMs?: number
   /** How store applications are reviewed; 'auto' outside production unless told otherwise. */
   storeReview?: StoreReview
+  /** How new street posts are reviewed; 'auto' outside production unless told otherwise. */
+  postReview?: PostReview
   logger?: FastifyServerOptions['logger']
   /** Where the development outbox prints each text message; the log when left out. */
   printText?: (line: string) => void
@@ -129,6 +132,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   })
   const avatars = options.uploadsDir ? createAvatarStore(options.uploadsDir) : null
   const reviewPictures = options.uploadsDir ? createReviewPictureStore(options.uploadsDir) : null
+  const postPictures = options.uploadsDir ? createPictureFolder(options.uploadsDir, 'posts') : null
   const chat = await registerXmpp(app, {
     domain: options.im?.domain ?? DEFAULT_IM_DOMAIN,
     repos,
@@ -147,10 +151,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     now,
     avatars,
     reviewPictures,
+    postPictures,
     notices,
     chat,
     storeReview,
     partWatch,
+    postReview: options.postReview ?? (mode === 'production' ? 'manual' : 'auto'),
   }
   app.decorate('repos', repos)
   app.decorate('deps', deps)

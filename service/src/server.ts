@@ -51,6 +51,7 @@ const app = await build({
   paySandbox: settings.paySandbox,
   orderSweepMs: 30_000,
   storeReview: settings.storeReview,
+  postReview: settings.postReview,
   demo: withDemo
     ? { buyerPassword: settings.demoBuyerPassword, merchantPassword: settings.demoMerchantPassword }
     : undefined,

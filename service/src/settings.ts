@@ -25,6 +25,8 @@ export interface Settings {
   imAppKey: string
   /** 'auto' approves store applications as they arrive; 'operator' leaves them for `npm run stores`. */
   storeReview: 'auto' | 'operator'
+  /** 'auto' shows a new street post once it passes the automatic checks; 'manual' leaves it for `npm run posts`. */
+  postReview: 'auto' | 'manual'
 }
 
 export type SettingsResult =
@@ -115,6 +117,10 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   if (storeReview !== 'auto' && storeReview !== 'operator')
     problems.push(`ZORVANE_STORE_REVIEW must be auto or operator, got "${storeReview}"`)
 
+  const postReview = pick('ZORVANE_POST_REVIEW', mode === 'production' ? 'manual' : 'auto') as Settings['postReview']
+  if (postReview !== 'auto' && postReview !== 'manual')
+    problems.push(`ZORVANE_POST_REVIEW must be auto or manual, got "${postReview}"`)
+
   if (problems.length > 0) return { ok: false, message: problems.join('\n') }
   return {
     ok: true,
@@ -137,6 +143,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       imDomain,
       imAppKey,
       storeReview,
+      postReview,
     },
   }
 }

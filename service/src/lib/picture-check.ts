@@ -68,7 +68,7 @@ export function base64Length(maxBytes: number): number {
  * A picture sent inside a body as a base64 data text (or bare base64), decoded and checked; else
  * what is wrong with it, to follow the picture's name.
  */
-export function readPictureData(item: unknown, maxBytes: number): { bytes: Buffer; kind: ImageKind } | string {
+export function readPictureData(item: unknown, maxBytes: number): ({ bytes: Buffer } & PictureFacts) | string {
   if (typeof item !== 'string') return '格式不正确'
   const prefix = DATA_PREFIX.exec(item)
   if (!prefix && item.startsWith('data:')) return '不是base64编码的图片'
@@ -82,7 +82,7 @@ export function readPictureData(item: unknown, maxBytes: number): { bytes: Buffe
   if (bytes.length > maxBytes) return tooBig
   const check = checkPicture(bytes)
   if (!check.ok) return PICTURE_PROBLEMS[check.problem]
-  return { bytes, kind: check.picture.kind }
+  return { bytes, ...check.picture }
 }
 
 function refused(problem: PictureProblem): PictureCheck {

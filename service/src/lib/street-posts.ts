@@ -1,7 +1,15 @@
 // The street post record, the post group and the comment record as the app reads them, and the
 // readers and messages that the street-post operations share.
-import type { CommentRow, MediaRow, PostRow, PostTypeId, StreetPostsRepository } from '../repositories/street-posts.ts'
+import type {
+  CommentRow,
+  MediaRow,
+  PostRow,
+  PostStatus,
+  PostTypeId,
+  StreetPostsRepository,
+} from '../repositories/street-posts.ts'
 import { chinaTime } from './members.ts'
+import { htmlText } from './post-html.ts'
 import { pictureOf } from './pictures.ts'
 import { readWholeNumber } from './read.ts'
 
@@ -51,6 +59,8 @@ export interface StreetPostRecord {
   IsFollow: boolean
   IsCollection: boolean
   AddTime: string
+  /** Where its review stands; only its author ever sees one that is not approved. */
+  AuditState: PostStatus
 }
 
 export interface CommentRecord {
@@ -104,7 +114,31 @@ function postRecord(row: PostRow, media: MediaRow[]): StreetPostRecord {
     IsFollow: row.is_follow === 1,
     IsCollection: row.is_collection === 1,
     AddTime: chinaTime(row.created_at),
+    AuditState: row.status,
   }
+}
+
+/** Kinds whose contents are HTML. */
+export const HTML_KINDS: readonly PostTypeId[] = [1, 2, 3]
+// Business-circle posts and small videos carry a fixed title, which would find every one of them.
+const OWN_TITLE_KINDS: readonly PostTypeId[] = [1, 2, 3, 4, 7]
+
+/** What a search finds a post by: its own title and the words of its text, folded as search words are. */
+export function searchTextOf(post: { typeId: PostTypeId; title: string; contents: string }): string {
+  const words = HTML_KINDS.includes(post.typeId) ? htmlText(post.contents) : post.contents
+  const title = OWN_TITLE_KINDS.includes(post.typeId) ? post.title : ''
+  return `${title} ${words}`.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim()
+}
+
+const INDEX_BATCH = 200
+
+/** Works out the search text of posts written without one (the demo's, older rows), so a search finds them. */
+export function indexNewPosts(posts: StreetPostsRepository): void {
+  for (let rows = posts.unindexed(INDEX_BATCH); rows.length > 0; rows = posts.unindexed(INDEX_BATCH))
+    posts.inTransaction(() => {
+      for (const row of rows)
+        posts.setSearchText(row.id, searchTextOf({ typeId: row.type_id, title: row.title, contents: row.contents }))
+    })
 }
 
 export function commentRecord(row: CommentRow): CommentRecord {

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import type { Page } from './catalogue.ts'
+import { ftsPhrase, isShort, searchShape } from './search-words.ts'
 
 export type PostTypeId = 1 | 2 | 3 | 4 | 5 | 6 | 7
 export type PostStatus = 'pending' | 'approved' | 'rejected'
@@ -65,14 +66,37 @@ export interface NewPost {
   showCount?: number
   theme?: string
   media?: NewMedia[]
+  /** The words a search finds it by; left out, they are worked out before the next search. */
+  searchText?: string
   now: number
 }
 
 export interface PostQuery {
-  /** Who asks: their marks are answered, and their own posts show whatever their review state. */
+  /** Who asks: their marks are answered, and their own list shows their posts whatever their review state. */
   viewerId: number
   typeId?: PostTypeId
   authorId?: number
+}
+
+/** A post as its review sees it. */
+export interface ReviewRow {
+  id: number
+  type_id: PostTypeId
+  user_id: number
+  title: string
+  contents: string
+  status: PostStatus
+  created_at: number
+  nick_name: string
+  pictures: number
+}
+
+/** What a post's search text is made from. */
+export interface UnindexedRow {
+  id: number
+  type_id: PostTypeId
+  title: string
+  contents: string
 }
 
 // Counts come from the rows of each kind; `@viewer` 0 matches nobody.
@@ -85,12 +109,15 @@ const POST_COLUMNS = `
   EXISTS (SELECT 1 FROM street_post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_support,
   EXISTS (SELECT 1 FROM user_follows f WHERE f.followed_id = p.user_id AND f.user_id = @viewer) AS is_follow,
   EXISTS (SELECT 1 FROM street_post_collections k WHERE k.post_id = p.id AND k.user_id = @viewer) AS is_collection`
+// A post waiting for review (or refused) is its author's alone: they open it, and their own list shows it.
 const VISIBLE = `(p.status = 'approved' OR p.user_id = @viewer)`
+const LISTED = `(p.status = 'approved' OR (p.user_id = @viewer AND p.user_id = @authorId))`
+const POSTS_PAGE = 'ORDER BY p.created_at DESC, p.id DESC'
 
 export function createStreetPostsRepository(db: Db) {
   const insertPost = db.prepare(`
-    INSERT INTO street_posts (type_id, user_id, title, contents, status, show_count, theme, created_at, updated_at)
-    VALUES (@typeId, @userId, @title, @contents, @status, @showCount, @theme, @now, @now)`)
+    INSERT INTO street_posts (type_id, user_id, title, contents, status, show_count, theme, search_text, created_at, updated_at)
+    VALUES (@typeId, @userId, @title, @contents, @status, @showCount, @theme, @searchText, @now, @now)`)
   const insertMedia = db.prepare(`
     INSERT INTO street_post_media (post_id, role, url, caption, width, height, sort_order)
     VALUES (@postId, @role, @url, @caption, @width, @height, @sortOrder)`)
@@ -99,8 +126,38 @@ export function createStreetPostsRepository(db: Db) {
     WHERE p.id = @id AND ${VISIBLE}`)
   const page = db.prepare(`
     SELECT ${POST_COLUMNS} FROM street_posts p JOIN users u ON u.id = p.user_id
-    WHERE ${VISIBLE} AND (@typeId IS NULL OR p.type_id = @typeId) AND (@authorId IS NULL OR p.user_id = @authorId)
-    ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    WHERE ${LISTED} AND (@typeId IS NULL OR p.type_id = @typeId) AND (@authorId IS NULL OR p.user_id = @authorId)
+    ${POSTS_PAGE} LIMIT @limit OFFSET @offset`)
+  // One statement per shape of search, built from fixed pieces; every word is an argument.
+  const searches = new Map<string, Statement<unknown[]>>()
+  const searchOf = (terms: string[]) => {
+    const shape = searchShape(terms)
+    let statement = searches.get(shape)
+    if (!statement) {
+      const matches = terms.map(term =>
+        isShort(term)
+          ? 'instr(p.search_text, ?) > 0'
+          : 'p.id IN (SELECT rowid FROM street_posts_fts WHERE street_posts_fts MATCH ?)',
+      )
+      statement = db.prepare<unknown[]>(`
+        SELECT ${POST_COLUMNS} FROM street_posts p JOIN users u ON u.id = p.user_id
+        WHERE p.status = 'approved' AND (? IS NULL OR p.type_id = ?) AND ${matches.join(' AND ')}
+        ${POSTS_PAGE} LIMIT ? OFFSET ?`)
+      searches.set(shape, statement)
+    }
+    return statement
+  }
+  const unindexed = db.prepare(
+    'SELECT id, type_id, title, contents FROM street_posts WHERE search_text IS NULL LIMIT ?',
+  )
+  const setSearchText = db.prepare('UPDATE street_posts SET search_text = ? WHERE id = ?')
+  const REVIEW_COLUMNS = `p.id, p.type_id, p.user_id, p.title, p.contents, p.status, p.created_at, u.nick_name,
+    (SELECT count(*) FROM street_post_media m WHERE m.post_id = p.id AND m.role <> 'video') AS pictures`
+  const reviewById = db.prepare(`
+    SELECT ${REVIEW_COLUMNS} FROM street_posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`)
+  const reviewQueue = db.prepare(`
+    SELECT ${REVIEW_COLUMNS} FROM street_posts p JOIN users u ON u.id = p.user_id
+    WHERE p.status = ? ORDER BY p.created_at, p.id LIMIT ?`)
   const media = db.prepare(`
     SELECT * FROM street_post_media WHERE post_id IN (SELECT value FROM json_each(?))
     ORDER BY post_id, role, sort_order, id`)
@@ -109,7 +166,8 @@ export function createStreetPostsRepository(db: Db) {
   const authorOf = db.prepare('SELECT user_id FROM street_posts WHERE id = ?').pluck()
   const countRead = db.prepare('UPDATE street_posts SET show_count = show_count + 1 WHERE id = ?')
   const setStatus = db.prepare('UPDATE street_posts SET status = ?, updated_at = ? WHERE id = ?')
-  const setContents = db.prepare('UPDATE street_posts SET contents = ? WHERE id = ?')
+  // New contents are searched by new words, worked out before the next search.
+  const setContents = db.prepare('UPDATE street_posts SET contents = ?, search_text = NULL WHERE id = ?')
   const deletePost = db.prepare('DELETE FROM street_posts WHERE id = ?')
 
   const like = db.prepare('INSERT OR IGNORE INTO street_post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)')
@@ -157,6 +215,7 @@ export function createStreetPostsRepository(db: Db) {
         status: post.status ?? 'approved',
         showCount: post.showCount ?? 0,
         theme: post.theme ?? '',
+        searchText: post.searchText ?? null,
         now: post.now,
       }).lastInsertRowid,
     )
@@ -190,6 +249,22 @@ export function createStreetPostsRepository(db: Db) {
         limit,
         offset,
       }) as PostRow[],
+    /** Approved posts that every word finds, newest first; the words as `searchTerms` gives them. */
+    search: (terms: string[], query: Omit<PostQuery, 'authorId'>, { limit, offset }: Page) =>
+      searchOf(terms).all(
+        query.typeId ?? null,
+        query.typeId ?? null,
+        ...terms.map(term => (isShort(term) ? term : ftsPhrase(term))),
+        limit,
+        offset,
+        { viewer: query.viewerId },
+      ) as PostRow[],
+    /** Posts whose search text is still to be worked out. */
+    unindexed: (limit: number) => unindexed.all(limit) as UnindexedRow[],
+    setSearchText: (postId: number, text: string) => void setSearchText.run(text, postId),
+    reviewRow: (postId: number) => reviewById.get(postId) as ReviewRow | undefined,
+    /** Posts in one review state, oldest first. */
+    reviewQueue: (status: PostStatus, limit: number) => reviewQueue.all(status, limit) as ReviewRow[],
     /** The media of the posts, in the order each role shows them. */
     mediaOf(postIds: number[]): MediaRow[] {
       return postIds.length ? (media.all(JSON.stringify(postIds)) as MediaRow[]) : []

@@ -3,6 +3,7 @@ import type { AvatarStore } from '../lib/avatars.ts'
 import type { Notices } from '../lib/notices.ts'
 import type { PartWatch } from '../lib/part-watch.ts'
 import type { Passwords } from '../lib/passwords.ts'
+import type { PictureFolder } from '../lib/picture-folder.ts'
 import type { ReviewPictureStore } from '../lib/review-pictures.ts'
 import type { Sessions } from '../lib/sessions.ts'
 import type { Repositories } from '../repositories/index.ts'
@@ -21,6 +22,8 @@ export interface RouteDeps {
   avatars: AvatarStore | null
   /** Null when the service runs without an uploads folder. */
   reviewPictures: ReviewPictureStore | null
+  /** Pictures of street posts; null when the service runs without an uploads folder. */
+  postPictures: PictureFolder | null
   notices: Notices
   /** Watched part numbers: starting and ending a watch. */
   partWatch: PartWatch
@@ -28,6 +31,9 @@ export interface RouteDeps {
   chat: Pick<Router, 'contactAdded' | 'endSessionsOf'>
   /** 'auto' approves a store application as it arrives; 'operator' leaves it for `npm run stores`. */
   storeReview: StoreReview
+  /** 'auto' shows a new post once it passes the automatic checks; 'manual' leaves it for `npm run posts`. */
+  postReview: PostReview
 }
 
 export type StoreReview = 'auto' | 'operator'
+export type PostReview = 'auto' | 'manual'

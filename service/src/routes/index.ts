@@ -17,6 +17,7 @@ import { productOperations } from './products.ts'
 import { referralOperations } from './referral.ts'
 import { regionOperations } from './regions.ts'
 import { storeOperations } from './stores.ts'
+import { postPublishingOperations } from './street-post-publishing.ts'
 import { streetPostOperations } from './street-posts.ts'
 import { versionOperations } from './version.ts'
 
@@ -36,6 +37,7 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...orderOperations(deps),
     ...orderLifeOperations(deps),
     ...streetPostOperations(deps),
+    ...postPublishingOperations(deps),
     ...contactOperations(deps),
     ...noticeOperations(deps),
     ...merchantOperations(deps),

@@ -1,4 +1,5 @@
 import { readId } from '../lib/read.ts'
+import { readSearchTerms } from '../lib/search.ts'
 import {
   BAD_COMMENT_ID,
   BAD_POST_ID,
@@ -13,6 +14,7 @@ import {
   NOT_YOUR_COMMENT,
   NOT_YOUR_POST,
   commentRecord,
+  indexNewPosts,
   postRecords,
   readPostType,
   type GroupMember,
@@ -82,7 +84,8 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    // One post by `StreetPatId` (counted as a read), or a page of one kind, of one author when `UserId` is given.
+    // One post by `StreetPatId` (counted as a read), or a page of one kind, of one author when `UserId` is
+    // given, or of the approved posts whose title or text holds every word of `searchText`.
     operation({
       name: 'GetAllStreetPat',
       auth: false,
@@ -99,6 +102,13 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
         }
         const typeId = isGiven(body.Id) ? readPostType(body.Id) : undefined
         if (isGiven(body.Id) && typeId === undefined) return refuse(BAD_POST_TYPE)
+        if (isGiven(body.searchText)) {
+          const terms = readSearchTerms(body.searchText)
+          if (typeof terms === 'string') return refuse(terms)
+          if (terms.length === 0) return ok([])
+          indexNewPosts(posts)
+          return ok(postRecords(posts, posts.search(terms, { viewerId, typeId }, page)))
+        }
         const authorId = isGiven(body.UserId) ? readId(body.UserId) : undefined
         if (isGiven(body.UserId) && authorId === undefined) return refuse(BAD_USER_ID)
         return ok(postRecords(posts, posts.list({ viewerId, typeId, authorId }, page)))

@@ -1,3 +1,4 @@
+import { MAX_CONTENTS_CHARS, MAX_UPLOAD_CHARS } from '../lib/post-publishing.ts'
 import { body, text, textOrNumber, userIdField, type FieldSchema } from './common.ts'
 
 const postIdField = textOrNumber('街拍编号', 20)
@@ -27,3 +28,20 @@ export const commentBody = body(
 export const commentsBody = body({ StreetPatId: postIdField }, ['StreetPatId'])
 
 export const deleteCommentBody = body({ ReviewId: textOrNumber('评论编号', 20) }, ['ReviewId'])
+
+// Data texts joined by "|": megabytes, bounded by the route's body limit, each problem worded by the handler.
+const pictureListField = (title: string): FieldSchema<string> => ({ type: 'string', title })
+
+// The publish form; a small video comes as a file upload instead, so no field is required here.
+export const publishBody = body({
+  TypeId: textOrNumber('类型', 2),
+  Title: text('标题', 100),
+  CoverList: pictureListField('封面'),
+  ImagesList: pictureListField('图片'),
+  Contents: text('内容', MAX_CONTENTS_CHARS),
+  IsShow: textOrNumber('是否显示', 10),
+  UserId: userIdField,
+  IsAndroid: { type: ['string', 'boolean'], title: '设备类型', maxLength: 10 } as FieldSchema<string | boolean>,
+})
+
+export const uploadPictureBody = body({ Base64: text('图片', MAX_UPLOAD_CHARS) }, ['Base64'])
