@@ -41,6 +41,8 @@ export type Fields = object
 export interface PostOptions {
   /** "Content-Type": "application/x-www-form-urlencoded" sends the body form-encoded. */
   headers?: Record<string, string>
+  /** For a body of megabytes on a phone network; the client's own limit otherwise. */
+  timeoutMs?: number
 }
 
 export interface Http {
@@ -97,6 +99,7 @@ export function createHttp(deps: HttpDeps): Http {
   const bearer = () => `bearer ${session.token()}`
 
   async function send(method: HttpMethod, endpoint: Endpoint, fields: Fields, options: PostOptions): Promise<Result> {
+    const limit = options.timeoutMs ?? timeoutMs
     let headers: Record<string, string>
     let body: string | undefined
     try {
@@ -116,8 +119,8 @@ export function createHttp(deps: HttpDeps): Http {
     }
     try {
       const answer = await withTimeout(
-        transport.request({ method, url: base + endpoint.url, headers, body, timeoutMs }),
-        timeoutMs,
+        transport.request({ method, url: base + endpoint.url, headers, body, timeoutMs: limit }),
+        limit,
       )
       return await classify(endpoint, answer)
     } catch (err) {

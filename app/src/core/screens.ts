@@ -225,12 +225,18 @@ export const SCREEN = named({
     path: '/components/photo-release_article/photo-release_article',
     title: '发布商圈',
     buttons: ['发布'],
+    view: () => import('@/components/photo-release_article/photo-release_article.vue'),
   }),
-  releaseSuccess: screen({ path: '/components/photo-release_success/photo-release_success', label: '发布成功' }),
+  releaseSuccess: screen<'typeid'>({
+    path: '/components/photo-release_success/photo-release_success',
+    label: '发布成功',
+    view: () => import('@/components/photo-release_success/photo-release_success.vue'),
+  }),
   headlineRelease: screen<'name'>({
     path: '/components/photo-release_news/photo-release_news',
     title: '写头条',
     buttons: ['发布'],
+    view: () => import('@/components/photo-release_news/photo-release_news.vue'),
   }),
   postDetail: screen<'id'>({
     path: '/components/photo-expolre/photo-expolre',
