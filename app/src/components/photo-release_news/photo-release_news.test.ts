@@ -2,7 +2,7 @@
 // The editor runs on ProseMirror, which needs a DOM that selects and measures.
 import type { Editor } from '@tiptap/core'
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { tapTitleButton } from '@/components/shell/title-bar'
 import { createMemoryPlatform, envelope, ok, type Answer } from '@/platform/memory'
 import type { ChosenImage } from '@/platform/types'
@@ -33,6 +33,8 @@ async function open(answers: Record<string, Answer> = {}) {
     answers: { AddVoides: ok({ StreetPatId: 5 }, '发布成功'), ...answers },
   })
   const screen = await mountScreen(Headline, { platform, path: PATH, query: { name: '写头条' } })
+  // The editor loads after the screen.
+  await vi.waitFor(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true))
   const button = (label: string) => screen.wrapper.find(`button[aria-label="${label}"]`)
   const body = () => screen.wrapper.find('.ProseMirror').element as HTMLElement & { editor: Editor }
   const tap = async (label: string) => {

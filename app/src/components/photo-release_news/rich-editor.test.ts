@@ -2,7 +2,8 @@
 // ProseMirror measures and selects through the DOM; jsdom implements enough of it.
 import type { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createRichEditor, encodeBody, type EditorFormats, type RichEditor } from './rich-editor'
+import { encodeBody, type EditorFormats } from './editor-contents'
+import { createRichEditor, type RichEditor } from './rich-editor'
 
 let editor: RichEditor | undefined
 

@@ -14,23 +14,7 @@ import Text from '@tiptap/extension-text'
 import TextAlign from '@tiptap/extension-text-align'
 import Underline from '@tiptap/extension-underline'
 import { Placeholder, UndoRedo } from '@tiptap/extensions'
-
-/** Which formats are on at the cursor. */
-export interface EditorFormats {
-  bold: boolean
-  italic: boolean
-  /** Underline. */
-  ins: boolean
-  header: boolean
-  center: boolean
-  right: boolean
-}
-
-/** What the editor hands out: its HTML ('' while it shows nothing) and its plain text. */
-export interface EditorContents {
-  html: string
-  text: string
-}
+import { DEFAULT_PLACEHOLDER, PICTURE_ALT, type EditorContents, type EditorFormats } from './editor-contents'
 
 export type Alignment = 'center' | 'right'
 
@@ -62,9 +46,6 @@ export interface RichEditorOptions {
   onUpdate?: () => void
   onBlur?: () => void
 }
-
-export const PICTURE_ALT = '图片'
-export const DEFAULT_PLACEHOLDER = '开始输入...'
 
 export function createRichEditor(options: RichEditorOptions): RichEditor {
   const editor = new Editor({
@@ -137,9 +118,4 @@ export function createRichEditor(options: RichEditorOptions): RichEditor {
     isFocused: () => editor.isFocused,
     destroy: () => editor.destroy(),
   }
-}
-
-/** The body as the publish form carries it: the HTML percent-encoded as a URI component. */
-export function encodeBody(html: string): string {
-  return encodeURIComponent(html)
 }
