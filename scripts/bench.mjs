@@ -3,8 +3,9 @@
 // lists every route chunk's bytes; starts a reference service with the demo data (a
 // signed-in buyer with cart lines, a product of 10,000 SKUs) and measures the cold loads
 // of the shopping routes with the shared web-perf tool, a frame series of the home's
-// cold load, and the SKU tap; then runs the service benchmarks. Prints; asserts nothing.
-// BENCH_RUNS (5) sets the cold loads per route, BENCH_PAGES (all) names the routes.
+// cold load, the SKU tap and the publishing of a nine-photo post; then runs the service
+// benchmarks. Prints; asserts nothing. BENCH_RUNS (5) sets the cold loads per route,
+// BENCH_PAGES (all) names the routes, BENCH_PUBLISH_RUNS (3) the nine-photo posts.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
@@ -14,6 +15,7 @@ import { WEB_PERF } from './bench/browser.mjs'
 import { printChunks } from './bench/chunks.mjs'
 import { filmstrip } from './bench/filmstrip.mjs'
 import { measureRoute, printPages } from './bench/pages.mjs'
+import { printEditorChunks, printPublishTiming } from './bench/publish.mjs'
 import { skuLogic, skuScreen } from './bench/sku.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -22,6 +24,7 @@ const SERVICE = path.join(ROOT, 'service')
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs')
 const FRAMES_DIR = path.join(ROOT, 'e2e/artifacts/perf')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const PUBLISH_RUNS = Number(process.env.BENCH_PUBLISH_RUNS ?? 3)
 const SKU_GOALS = { tapMs: 1, frameMs: 16 }
 
 function run(cmd, args, opts = {}) {
@@ -64,6 +67,7 @@ const ms = value => `${value} ms`
 console.log('building the app…')
 run('npm', ['run', 'build', '-w', 'app'])
 printChunks(DIST)
+printEditorChunks(DIST)
 
 if (existsSync(WEB_PERF)) {
   const backend = await startBackend()
@@ -124,6 +128,8 @@ if (existsSync(WEB_PERF)) {
     }
     console.table(rows)
     console.log(`  CPU slowdown as chromium applied it to a fixed loop: ${logic.effectiveSlowdown}×`)
+
+    await printPublishTiming({ baseUrl: backend.url, session: backend.session, runs: PUBLISH_RUNS })
   } finally {
     await backend.stop()
     rmSync(scratch, { recursive: true, force: true })
