@@ -105,3 +105,17 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     },
   }
 }
+
+/** Waits until the screen is still: the pictures in view loaded, no toast, no indicator, no animation. */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const inView = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.top < innerHeight && box.bottom > 0
+    }
+    const pictures = Array.from(document.querySelectorAll('img')).filter(inView)
+    const busy = Array.from(document.querySelectorAll('.van-toast, .van-list__loading')).filter(inView)
+    const moving = document.getAnimations().some(animation => animation.playState === 'running')
+    return pictures.every(img => img.complete) && busy.length === 0 && !moving
+  })
+}

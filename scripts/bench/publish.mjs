@@ -38,17 +38,20 @@ export function printEditorChunks(dist) {
     console.log('  (the headline route or its editor chunk is missing from the build)')
     return
   }
-  const editorFiles = new Set(own(editorKey).map(key => manifest[key].file))
+  // The editor's chunk carries TipTap and ProseMirror; what it imports beyond the screen is counted with it.
+  const screen = new Set(own(screenKey))
+  const editor = own(editorKey).filter(key => !screen.has(key))
+  const editorFile = manifest[editorKey].file
   const elsewhere = Object.keys(manifest).filter(
     key =>
       manifest[key].isDynamicEntry &&
       key !== editorKey &&
       key !== screenKey &&
-      own(key).some(k => editorFiles.has(manifest[k].file)),
+      own(key).some(k => manifest[k].file === editorFile),
   )
   console.log('\nThe headline editor (gzip): the route, then the editor it loads once the screen is up')
   console.log(`  写头条 route (screen, covers, toolbar)   ${kib(gzip(own(screenKey))).padStart(10)}`)
-  console.log(`  editor (TipTap, ProseMirror)            ${kib(gzip(own(editorKey))).padStart(10)}`)
+  console.log(`  editor (TipTap, ProseMirror)            ${kib(gzip(editor)).padStart(10)}`)
   console.log(`  other routes that load the editor: ${elsewhere.length ? elsewhere.join(', ') : 'none'}`)
 }
 

@@ -13,7 +13,7 @@ import Paragraph from '@tiptap/extension-paragraph'
 import Text from '@tiptap/extension-text'
 import TextAlign from '@tiptap/extension-text-align'
 import Underline from '@tiptap/extension-underline'
-import { Placeholder, UndoRedo } from '@tiptap/extensions'
+import { Placeholder, TrailingNode, UndoRedo } from '@tiptap/extensions'
 import { DEFAULT_PLACEHOLDER, PICTURE_ALT, type EditorContents, type EditorFormats } from './editor-contents'
 
 export type Alignment = 'center' | 'right'
@@ -64,6 +64,8 @@ export function createRichEditor(options: RichEditorOptions): RichEditor {
       Image.configure({ inline: false, allowBase64: false }),
       TextAlign.configure({ types: ['heading', 'paragraph'], alignments: ['left', 'center', 'right'] }),
       UndoRedo,
+      // Room to go on writing after a picture or a divider at the end.
+      TrailingNode,
       Placeholder.configure({ placeholder: options.placeholder || DEFAULT_PLACEHOLDER }),
     ],
     editorProps: {
@@ -92,7 +94,8 @@ export function createRichEditor(options: RichEditorOptions): RichEditor {
   return {
     formats,
     contents: () => ({
-      html: editor.isEmpty ? '' : editor.getHTML(),
+      // The empty paragraph kept after a last picture is the editor's own, not the writer's.
+      html: editor.isEmpty ? '' : editor.getHTML().replace(/(?:<p><\/p>)+$/, ''),
       text: editor.getText(),
     }),
     toggleBold: () => run(chain => chain.toggleBold()),
