@@ -1,7 +1,7 @@
 // A headline or a business-circle post as the publishing screens send it: the texts checked, the
 // headline's HTML decoded from its percent escapes and cleaned, and every picture decoded and
 // checked by its bytes before anything is kept.
-import type { PostTypeId } from '../repositories/street-posts.ts'
+import type { PostStatus, PostTypeId } from '../repositories/street-posts.ts'
 import { base64Length, readPictureData, type PictureFacts } from './picture-check.ts'
 import { cleanPostHtml, htmlShowsSomething } from './post-html.ts'
 import { searchTextOf } from './street-posts.ts'
@@ -39,6 +39,11 @@ export const TOO_MANY_COVERS = `封面最多${MAX_POST_COVERS}张`
 export const PICTURES_TOO_LARGE = `图片总大小不能超过${POST_PICTURES_MAX_BYTES / 1024 / 1024}MB`
 export const NO_COVERS_HERE = '商圈不能设置封面'
 export const NO_IMAGES_HERE = '头条的图片请插入正文'
+
+/** Where a new post of any kind starts: shown at once in the automatic review, held for the operator in the manual one. */
+export function newPostStatus({ postReview }: { postReview: 'auto' | 'manual' }): PostStatus {
+  return postReview === 'auto' ? 'approved' : 'pending'
+}
 
 export type PostPicture = PictureFacts & { bytes: Buffer }
 

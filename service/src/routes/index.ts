@@ -17,7 +17,7 @@ import { productOperations } from './products.ts'
 import { referralOperations } from './referral.ts'
 import { regionOperations } from './regions.ts'
 import { storeOperations } from './stores.ts'
-import { postPublishingOperations } from './street-post-publishing.ts'
+import { streetPostReleaseOperations } from './street-post-release.ts'
 import { streetPostOperations } from './street-posts.ts'
 import { versionOperations } from './version.ts'
 
@@ -37,7 +37,7 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...orderOperations(deps),
     ...orderLifeOperations(deps),
     ...streetPostOperations(deps),
-    ...postPublishingOperations(deps),
+    ...streetPostReleaseOperations(deps),
     ...contactOperations(deps),
     ...noticeOperations(deps),
     ...merchantOperations(deps),
