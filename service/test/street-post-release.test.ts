@@ -70,7 +70,7 @@ const list = (app: FastifyInstance, body: object, token?: string) =>
 const idsOf = (posts: { StreetPatId: number }[]) => posts.map(post => post.StreetPatId)
 
 describe('publishing a business-circle post', () => {
-  it('keeps the text and three pictures in order, stored under random names, and lists it at once', async () => {
+  it('keeps the text and three pictures in order, stored under random names, lists it at once and deletes them with it', async () => {
     const { app, author, stored } = await aWorld()
     const answer = await publish(
       app,
@@ -92,6 +92,11 @@ describe('publishing a business-circle post', () => {
     expect(stored().sort()).toEqual(urls.map(url => path.basename(url)).sort())
     const served = await app.inject({ method: 'GET', url: urls[1] })
     expect(served.rawPayload).toEqual(JPEG)
+
+    // Deleted, it takes its pictures along.
+    const deleted = await call(app, 'DelStreetPat', { StreetPatId: post.StreetPatId }, auth(author.token))
+    expect(deleted.json().Code).toBe('200')
+    expect(stored()).toEqual([])
   })
 
   it('takes a post without pictures, which shows one empty address', async () => {

@@ -45,7 +45,7 @@ export const DELETED = '删除成功'
 // The feed's group: every kind but the services, which only a search shows.
 const FEED_KINDS: PostTypeId[] = [1, 2, 3, 4, 5, 6]
 
-export function streetPostOperations({ repos, now }: RouteDeps) {
+export function streetPostOperations({ repos, now, postPictures }: RouteDeps) {
   const posts = repos.streetPosts
   const viewerOf = (account: { user: { id: number } } | null) => account?.user.id ?? 0
 
@@ -140,13 +140,16 @@ export function streetPostOperations({ repos, now }: RouteDeps) {
       actor: true,
       names: { StreetPatId: 'post' },
       body: postActionBody,
-      handle({ body, account }) {
+      async handle({ body, account }) {
         const id = readId(body.StreetPatId)
         if (id === undefined) return refuse(BAD_POST_ID)
         const authorId = posts.authorOf(id)
         if (authorId === undefined) return refuse(NO_POST)
         if (authorId !== account.user.id) return refuse(NOT_YOUR_POST)
+        // Its covers and pictures go with it; a picture in a headline's text may show in another's too.
+        const pictures = posts.mediaOf([id]).map(media => media.url)
         posts.deletePost(id)
+        await postPictures?.remove(pictures)
         return ok(null, DELETED)
       },
     }),
