@@ -32,3 +32,14 @@ export interface TitleSearch {
 }
 
 export const titleSearches = reactive(new Map<string, TitleSearch>())
+
+/**
+ * Subscribes the current screen to its title bar's search field: the handler gets the text typed
+ * when "搜索" or the keyboard's search key is pressed. The field starts empty on every opening.
+ */
+export function useTitleSearch(handler: (text: string) => void): void {
+  const path = useRoute().path
+  const search: TitleSearch = reactive({ text: '', submitted: 0 })
+  titleSearches.set(path, search)
+  useTitleButton(() => handler(search.text))
+}
