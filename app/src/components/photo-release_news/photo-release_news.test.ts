@@ -33,8 +33,8 @@ async function open(answers: Record<string, Answer> = {}) {
     answers: { AddVoides: ok({ StreetPatId: 5 }, '发布成功'), ...answers },
   })
   const screen = await mountScreen(Headline, { platform, path: PATH, query: { name: '写头条' } })
-  // The editor loads after the screen.
-  await vi.waitFor(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true))
+  // The editor loads after the screen; its first import takes a while on a busy machine.
+  await vi.waitFor(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true), { timeout: 10_000 })
   const button = (label: string) => screen.wrapper.find(`button[aria-label="${label}"]`)
   const body = () => screen.wrapper.find('.ProseMirror').element as HTMLElement & { editor: Editor }
   const tap = async (label: string) => {
