@@ -136,7 +136,7 @@ describe('recommend list', () => {
   })
 
   describe('search', () => {
-    it('searches all seven kinds, the first id as text, and the same text again asks nothing', async () => {
+    it('searches all seven kinds, the first id as text, and the same text again, a pull or a load-more asks nothing', async () => {
       const { list, bodies } = aList('search', { GetAllStreetPat: byKind() })
       list.search('伺服')
       await vi.runAllTimersAsync()
@@ -144,6 +144,8 @@ describe('recommend list', () => {
       list.refresh()
       list.loadMore()
       await vi.runAllTimersAsync()
+      // Until the user scrolls, so the list does not ask again at once.
+      expect(list.isPaused.value).toBe(true)
       expect(bodies('GetAllStreetPat')).toEqual(
         [
           ['1', 10],

@@ -166,6 +166,8 @@ export function useRecommend({ http, ui, mode, userId, timings = {}, paused }: R
 
   function loadMore() {
     later(mode === 'search' ? 0 : indicatorMs, () => (isLoading.value = false))
+    // A search asks for no further page: the list waits for the user to scroll, or it would ask again at once.
+    if (mode === 'search') isPaused.value = true
     page += 1
     work.News = []
     work.SingleArticle = []
