@@ -23,6 +23,7 @@ export function aPost(overrides: Partial<StreetPost> = {}): StreetPost {
     IsFollow: false,
     IsCollection: false,
     AddTime: '2024-03-10 11:00:00',
+    AuditState: 'approved',
     ...overrides,
   }
 }

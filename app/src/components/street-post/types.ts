@@ -34,10 +34,14 @@ export interface StreetPost {
   IsFollow: boolean
   IsCollection: boolean
   AddTime: string
+  /** Where its review stands; a post not yet approved shows only in its author's own list. */
+  AuditState: ReviewState
   /** Display size of a single picture, px; set by the lists that size it. */
   singleW?: number
   singleH?: number
 }
+
+export type ReviewState = 'approved' | 'pending' | 'rejected'
 
 export const GROUP_MEMBERS = [
   'News',
@@ -88,6 +92,7 @@ export function readPost(raw: unknown): StreetPost | null {
     IsFollow: flag(raw.IsFollow),
     IsCollection: flag(raw.IsCollection),
     AddTime: textOf(raw.AddTime),
+    AuditState: raw.AuditState === 'pending' || raw.AuditState === 'rejected' ? raw.AuditState : 'approved',
   }
 }
 
