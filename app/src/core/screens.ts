@@ -215,6 +215,7 @@ export const SCREEN = named({
     path: '/components/photo-search/photo-search',
     search: { placeholder: '请输入街拍名称进行搜索', button: '搜索' },
     label: '街拍搜索',
+    view: () => import('@/components/photo-search/photo-search.vue'),
   }),
   shopSearch: screen<'id'>({
     path: '/components/home-good-shop/good-search',
@@ -274,7 +275,11 @@ export const SCREEN = named({
     view: () => import('@/components/user-success/user-order-success.vue'),
   }),
   collections: screen({ path: '/components/user-collection/user-collection', title: '我的收藏' }),
-  myReleases: screen({ path: '/components/user-release/user-release', title: '我的发布' }),
+  myReleases: screen<'id'>({
+    path: '/components/user-release/user-release',
+    title: '我的发布',
+    view: () => import('@/components/user-release/user-release.vue'),
+  }),
   follows: screen({ path: '/components/user-follow/user-follow', title: '我的关注' }),
   myReviews: screen({
     path: '/components/user-evaluation/user-evaluation',
