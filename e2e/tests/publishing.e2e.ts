@@ -45,13 +45,20 @@ async function signedIn(phone: Phone) {
   return buyer
 }
 
+/** "我的发布", reached from the user centre as a user reaches it. */
+async function openMyReleases({ page, open }: Phone) {
+  await open('/pages/user/user')
+  await page.getByRole('button', { name: '我的发布' }).tap()
+  await expect.poll(() => hash(page)).toMatch(/^#\/components\/user-release\/user-release\?id=/)
+}
+
 describe('publishing', () => {
   let phone: Phone
   afterEach(async () => {
     await phone.close()
   })
 
-  it('publishes a business-circle post with three pictures and a headline with a heading, bold text and a picture', async () => {
+  it('publishes a business-circle post with three pictures, found in 商圈 and in 我的发布', async () => {
     phone = await openPhone()
     const { page } = phone
     await signedIn(phone)
@@ -68,8 +75,27 @@ describe('publishing', () => {
     await still(page)
     await phone.screenshot('release-success')
 
+    await page.getByRole('button', { name: '返回街拍' }).tap()
+    await page.getByRole('tab', { name: '商圈' }).tap()
+    const card = page.locator('.card').filter({ hasText: text })
+    await expect.poll(() => card.locator('.card__picture').count()).toBe(3)
+
+    await openMyReleases(phone)
+    const mine = page.locator('.recommend article').filter({ hasText: text })
+    await mine.waitFor()
+    await page.getByText('0人关注').waitFor()
+    await still(page)
+    await phone.screenshot('my-releases')
+  })
+
+  it('writes a headline with a heading, bold text and a picture, reads it, finds it and deletes it', async () => {
+    phone = await openPhone()
+    const { page } = phone
+    await signedIn(phone)
+
     await phone.open(HEADLINE)
-    const title = `调试笔记 ${Date.now()}`
+    const word = `伺服${Date.now().toString(36)}`
+    const title = `调试笔记 ${word}`
     await page.getByRole('textbox', { name: '标题' }).fill(title)
     await choosePictures(page, '添加图片', await photos(page, 1, 'cover'))
     const body = page.getByRole('textbox', { name: '正文' })
@@ -89,5 +115,33 @@ describe('publishing', () => {
     await page.getByRole('button', { name: '发布' }).tap()
     await page.getByText('头条已发布，等待后台审核').waitFor()
     expect(hash(page)).toContain('typeid=2')
+
+    // In the feed, and its detail with what was written.
+    await page.getByRole('button', { name: '返回街拍' }).tap()
+    await page.getByRole('button', { name: title }).first().tap()
+    await expect.poll(() => hash(page)).toMatch(/^#\/components\/photo-expolre\/photo-expolre\?id=/)
+    const rich = page.locator('.detail__rich')
+    await rich.locator('h2', { hasText: '伺服参数整定' }).waitFor()
+    await rich.locator('strong', { hasText: '先调速度环' }).waitFor()
+    await expect.poll(() => rich.locator('img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(800)
+    await still(page)
+    await phone.screenshot('headline-detail')
+
+    // Post search by a word of its title.
+    await phone.open('/components/photo-search/photo-search')
+    const field = page.getByRole('searchbox', { name: '请输入街拍名称进行搜索' })
+    await expect.poll(() => field.evaluate(input => input === document.activeElement)).toBe(true)
+    await field.fill(word)
+    await page.getByRole('button', { name: '搜索' }).tap()
+    await page.getByRole('button', { name: title }).first().waitFor()
+    await still(page)
+    await phone.screenshot('post-search')
+
+    // Deleted from 我的发布, and gone from it.
+    await openMyReleases(phone)
+    const mine = page.locator('.recommend article').filter({ hasText: title })
+    await mine.getByRole('button', { name: '删除' }).tap()
+    await page.getByText('删除成功').waitFor()
+    await expect.poll(() => mine.count()).toBe(0)
   })
 })

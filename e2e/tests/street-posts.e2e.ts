@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, type Phone } from '../lib/browser.ts'
+import { openPhone, still, type Phone } from '../lib/browser.ts'
 import { call, hash, registerBuyer, signInWithPassword } from '../lib/service.ts'
 
 interface Post {
@@ -22,20 +22,6 @@ async function firstOfEachKind(baseUrl: string): Promise<Record<number, Post>> {
     kinds[id] = id === 5 ? page.Data.find(post => post.Url.length > 1)! : page.Data[0]
   }
   return kinds
-}
-
-// Screenshots wait until the screen is still: the pictures in view loaded, no toast, no indicator, no animation.
-async function still(page: Page) {
-  await page.waitForFunction(() => {
-    const inView = (element: Element) => {
-      const box = element.getBoundingClientRect()
-      return box.width > 0 && box.top < innerHeight && box.bottom > 0
-    }
-    const pictures = Array.from(document.querySelectorAll('img')).filter(inView)
-    const busy = Array.from(document.querySelectorAll('.van-toast, .van-list__loading')).filter(inView)
-    const moving = document.getAnimations().some(animation => animation.playState === 'running')
-    return pictures.every(img => img.complete) && busy.length === 0 && !moving
-  })
 }
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
