@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
+import { readManifest } from './bench/manifest.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'app/dist')
@@ -25,15 +26,8 @@ const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`
 const verdict = ok => (ok ? 'within budget' : 'OVER BUDGET')
 
 function routeChunk() {
-  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8'))
-  const closure = (key, seen = new Set()) => {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const next of manifest[key]?.imports ?? []) closure(next, seen)
-    return seen
-  }
-  const entry = closure(Object.keys(manifest).find(key => manifest[key].isEntry))
-  const own = [...closure(ROUTE_VIEW)].filter(key => !entry.has(key))
+  const { manifest, own: ownOf } = readManifest(DIST)
+  const own = ownOf(ROUTE_VIEW)
   const files = new Set(own.flatMap(key => [manifest[key].file, ...(manifest[key].css ?? [])]))
   return [...files]
     .map(file => path.join(DIST, file))

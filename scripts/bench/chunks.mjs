@@ -3,13 +3,14 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
+import { readManifest } from './manifest.mjs'
 
 export const ROUTE_CHUNK_GOAL_KIB = 25
 
 const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`
 
 export function printChunks(dist) {
-  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'))
+  const { manifest, closure, inEntry } = readManifest(dist)
   const sizes = new Map()
   // The entry's styles are inlined into index.html, so their file is gone.
   const size = file => {
@@ -20,14 +21,6 @@ export function printChunks(dist) {
     }
     return sizes.get(file)
   }
-  const closure = (key, seen = new Set()) => {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const next of manifest[key]?.imports ?? []) closure(next, seen)
-    return seen
-  }
-  const entryKey = Object.keys(manifest).find(key => manifest[key].isEntry)
-  const inEntry = closure(entryKey)
   const sum = files =>
     [...new Set(files)].map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 })
   const figures = keys => ({

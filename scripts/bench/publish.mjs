@@ -9,6 +9,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './browser.mjs'
+import { readManifest } from './manifest.mjs'
 
 // The shared tool's "slow4g": Lighthouse's mobileSlow4G as DevTools applies it.
 const SLOW_4G = { latency: 150 * 3.75, downloadKbps: 1.6 * 1024 * 0.9, uploadKbps: 750 * 0.9 }
@@ -19,19 +20,11 @@ const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`
 
 /** The headline route's own chunks and the editor's, and which other routes reach the editor. */
 export function printEditorChunks(dist) {
-  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'))
-  const closure = (key, seen = new Set()) => {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const next of manifest[key]?.imports ?? []) closure(next, seen)
-    return seen
-  }
-  const entry = closure(Object.keys(manifest).find(key => manifest[key].isEntry))
+  const { manifest, own } = readManifest(dist)
   const gzip = keys =>
     [...new Set([...keys].map(key => manifest[key].file))]
       .map(file => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length)
       .reduce((a, b) => a + b, 0)
-  const own = key => [...closure(key)].filter(k => !entry.has(k))
   const screenKey = 'src/components/photo-release_news/photo-release_news.vue'
   const editorKey = 'src/components/photo-release_news/rich-editor.ts'
   if (!manifest[screenKey] || !manifest[editorKey]) {
