@@ -7,13 +7,14 @@
 // benchmarks. Prints; asserts nothing. BENCH_RUNS (5) sets the cold loads per route,
 // BENCH_PAGES (all) names the routes, BENCH_PUBLISH_RUNS (3) the nine-photo posts.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { WEB_PERF } from './bench/browser.mjs'
 import { printChunks } from './bench/chunks.mjs'
 import { filmstrip } from './bench/filmstrip.mjs'
+import { readManifest } from './bench/manifest.mjs'
 import { measureRoute, printPages } from './bench/pages.mjs'
 import { printEditorChunks, printPublishTiming } from './bench/publish.mjs'
 import { skuLogic, skuScreen } from './bench/sku.mjs'
@@ -84,7 +85,7 @@ if (existsSync(WEB_PERF)) {
     ]
     const wanted = process.env.BENCH_PAGES?.split(',')
     // The messaging client loads after the first paint; the bench says whether a cold load reached it.
-    const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8'))
+    const { manifest } = readManifest(DIST)
     const watched = Object.entries(manifest)
       .filter(([key]) => /xmpp/.test(key))
       .map(([, chunk]) => chunk.file)
