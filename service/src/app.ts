@@ -7,6 +7,7 @@ import { createAccounts } from './lib/accounts.ts'
 import { createAvatarStore } from './lib/avatars.ts'
 import { createChatFileStore } from './lib/chat-files.ts'
 import { createImTokens } from './lib/im-tokens.ts'
+import { createLedger } from './lib/ledger.ts'
 import { createNotices } from './lib/notices.ts'
 import { createPartWatch, type PartWatch } from './lib/part-watch.ts'
 import { createPasswords } from './lib/passwords.ts'
@@ -142,6 +143,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   })
   const storeReview = options.storeReview ?? (mode === 'production' ? 'operator' : 'auto')
   const partWatch = createPartWatch(repos, notices)
+  const paySandbox = options.paySandbox ?? mode !== 'production'
   const deps: RouteDeps = {
     repos,
     sessions,
@@ -157,6 +159,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     storeReview,
     partWatch,
     postReview: options.postReview ?? (mode === 'production' ? 'manual' : 'auto'),
+    paySandbox,
+    ledger: createLedger(repos.ledger, now),
   }
   app.decorate('repos', repos)
   app.decorate('deps', deps)
@@ -178,7 +182,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   })
   registerMerchantPictures(app, repos)
   registerShareRegisterPage(app)
-  if (options.paySandbox ?? mode !== 'production') {
+  if (paySandbox) {
     registerPayments(app, { repos, now, notices, key: options.paySandboxKey || randomBytes(32).toString('hex') })
   }
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)

@@ -160,7 +160,7 @@ describe('the message lists', () => {
     ])
   })
 
-  it('tells the buyer of the shipment, the receipt and each review, and the seller of the review', async () => {
+  it('tells the buyer of the shipment, the receipt and each review, and the seller of the receipt and the review', async () => {
     const { app } = await buildTest({ paySandboxKey: 'sandbox-test-key-0123456789abcdef' })
     const market = await aMarket(app)
     const res = await submit(
@@ -188,10 +188,9 @@ describe('the message lists', () => {
     expect(notices.map(row => row.Title)).toEqual(['评价成功', '已确认收货', '订单已发货', '订单支付成功'])
     expect(notices[2].Contents).toContain('顺丰速运')
     expect(notices[2].Contents).toContain('SF1234567890')
-    expect((await list(app, seller, '2')).Data.map((row: { Title: string }) => row.Title)).toEqual([
-      '收到新评价',
-      '新订单待发货',
-    ])
+    const sellerNotices = (await list(app, seller, '2')).Data as { Title: string; Contents: string }[]
+    expect(sellerNotices.map(row => row.Title)).toEqual(['收到新评价', '买家已确认收货', '新订单待发货'])
+    expect(sellerNotices[1].Contents).toContain('货款12.50元已计入销售余额')
   })
 })
 

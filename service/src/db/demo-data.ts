@@ -5,6 +5,7 @@ import { loadMerchantsDemo } from '../demo/merchants.ts'
 import { loadOrdersDemo } from '../demo/orders.ts'
 import { loadProductsDemo } from '../demo/products.ts'
 import { loadSoldOutDemo } from '../demo/sold-out.ts'
+import { loadStoreDemo } from '../demo/store.ts'
 import { loadStreetPostsDemo } from '../demo/street-posts.ts'
 import type { Accounts } from '../lib/accounts.ts'
 import type { Notices } from '../lib/notices.ts'
@@ -86,6 +87,7 @@ export async function loadDemoData(
     deps,
     DEMO_SHOPS.map((_shop, index) => (index === 0 ? DEMO_MERCHANT_PHONE : String(DEMO_SELLER_PHONE_BASE + index))),
   )
+  await loadStoreDemo(deps, merchantId)
   loadSoldOutDemo(repos, merchantId, now())
   return demo.map(({ phone, userName, password, role }) => ({ phone, userName, password, role }))
 }

@@ -3,6 +3,7 @@
 import { createCheckout } from '../lib/checkout.ts'
 import type { Notices } from '../lib/notices.ts'
 import { randomToken } from '../lib/secrets.ts'
+import { agreeRefund } from '../lib/shop-orders.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { OrderRow, PaymentTypeId } from '../repositories/orders.ts'
 import { singleSkuId } from '../repositories/products.ts'
@@ -13,9 +14,17 @@ export interface OrdersDemoDeps {
   now: () => number
 }
 
-type Stage = 'awaitingShipment' | 'awaitingReceipt' | 'toEvaluate' | 'finished' | 'refund' | 'cancelled'
+export type Stage =
+  | 'awaitingShipment'
+  | 'awaitingReceipt'
+  | 'toEvaluate'
+  | 'finished'
+  | 'refund'
+  | 'refundAfterReceipt'
+  | 'refunded'
+  | 'cancelled'
 
-interface DemoOrder {
+export interface DemoOrder {
   /** The idempotency key that marks the order as made. */
   key: string
   stage: Stage
@@ -144,14 +153,14 @@ function demoShops(repos: Repositories, merchantId: number | undefined): { skuId
   return shops
 }
 
-function sellableSku(repos: Repositories, productId: number): string | undefined {
+export function sellableSku(repos: Repositories, productId: number): string | undefined {
   const row = repos.products.detail(productId)
   if (!row || row.on_shelf !== 1) return undefined
   if (!repos.products.hasSkus(productId)) return row.stock >= 5 ? singleSkuId(productId) : undefined
   return repos.products.skus(productId).find(sku => sku.stock >= 5)?.sku_id
 }
 
-interface Placing {
+export interface Placing {
   userId: number
   key: string | null
   shippingId: number
@@ -160,7 +169,7 @@ interface Placing {
   lines: { skuId: string; supplierId: number }[]
 }
 
-function place(repos: Repositories, checkout: ReturnType<typeof createCheckout>, placing: Placing, at: number) {
+export function place(repos: Repositories, checkout: ReturnType<typeof createCheckout>, placing: Placing, at: number) {
   const result = checkout.submit(
     {
       userId: placing.userId,
@@ -183,7 +192,7 @@ function place(repos: Repositories, checkout: ReturnType<typeof createCheckout>,
 }
 
 /** Each step also writes its notice, dated when it happened. */
-function moveOn(
+export function moveOn(
   repos: Repositories,
   notices: Notices,
   buyerId: number,
@@ -201,10 +210,14 @@ function moveOn(
   const paidAt = placedAt + 3 * 60_000
   repos.payments.settle({ no: placed.paymentNo, amountFen: placed.amountFen, nonce: randomToken(16), now: paidAt })
   notices.order(orderId, 'paid', { at: paidAt })
-  if (demo.stage === 'refund') {
+  if (demo.stage === 'refund' || demo.stage === 'refunded') {
     const refundAt = paidAt + 6 * HOUR_MS
     life.applyRefund(buyerId, orderId, { reason: '缺货', remark: '等不及了，先退款' }, refundAt)
     notices.order(orderId, 'refund-applied', { at: refundAt })
+    if (demo.stage === 'refunded') {
+      agreeRefund(repos, placed.order.supplier_id, orderId, refundAt + 2 * HOUR_MS)
+      notices.order(orderId, 'refunded', { at: refundAt + 2 * HOUR_MS })
+    }
     return
   }
   if (demo.stage === 'awaitingShipment') return
@@ -230,6 +243,12 @@ function moveOn(
   life.confirmReceipt(buyerId, orderId, receivedAt)
   notices.order(orderId, 'received', { at: receivedAt })
   if (demo.stage === 'toEvaluate') return
+  if (demo.stage === 'refundAfterReceipt') {
+    const refundAt = receivedAt + 5 * HOUR_MS
+    life.applyRefund(buyerId, orderId, { reason: '拍错/多拍/不想要', remark: '型号买错了，未拆封' }, refundAt)
+    notices.order(orderId, 'refund-applied', { at: refundAt })
+    return
+  }
 
   for (const productId of life.unreviewed(orderId)) {
     life.addReview({

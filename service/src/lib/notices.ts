@@ -58,7 +58,8 @@ const BUYER: Record<OrderEvent, Wording> = {
   },
   'refund-refused': {
     title: '退款申请未通过',
-    contents: () => '商家未同意本次退款申请，如有疑问请联系商家。',
+    contents: facts =>
+      `商家未同意本次退款申请${facts.refusal ? `，原因：${facts.refusal}` : ''}。订单已恢复原状态，如有疑问请联系商家。`,
   },
   reviewed: { title: '评价成功', contents: facts => `感谢您对${facts.product_name}的评价！` },
 }
@@ -67,6 +68,10 @@ const SELLER: Partial<Record<OrderEvent, Wording>> = {
   paid: {
     title: '新订单待发货',
     contents: facts => `买家已付款${yuanText(facts.total_fen)}元，${goods(facts)}，请尽快发货。`,
+  },
+  received: {
+    title: '买家已确认收货',
+    contents: facts => `买家已确认收到${goods(facts)}，货款${yuanText(facts.total_fen)}元已计入销售余额。`,
   },
   'refund-applied': { title: '买家申请退款', contents: () => '买家对订单申请了退款，请及时处理。' },
   reviewed: { title: '收到新评价', contents: facts => `买家评价了${facts.product_name}。` },

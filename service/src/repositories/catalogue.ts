@@ -168,9 +168,10 @@ export function createCatalogueRepository(db: Db) {
   const hotProducts = db.prepare(`
     SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
     WHERE p.on_shelf = 1 ORDER BY p.sales_fen DESC, p.id LIMIT @limit OFFSET @offset`)
+  // Newest by listing: a merchant's refresh brings its products back to the top.
   const newestProducts = db.prepare(`
     SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
-    WHERE p.on_shelf = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    WHERE p.on_shelf = 1 ORDER BY p.listed_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
   const shopProducts = db.prepare(`
     SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
     WHERE p.supplier_id = @supplierId AND p.on_shelf = 1 ORDER BY p.sales_fen DESC, p.id LIMIT @limit`)

@@ -6,6 +6,7 @@ import { createChatFilesRepository } from './chat-files.ts'
 import { createComponentLotsRepository } from './component-lots.ts'
 import { createContactsRepository } from './contacts.ts'
 import { createImRepository } from './im.ts'
+import { createLedgerRepository } from './ledger.ts'
 import { createNoticesRepository } from './notices.ts'
 import { createMerchantsRepository } from './merchants.ts'
 import { createOrderLifeRepository } from './order-life.ts'
@@ -18,15 +19,18 @@ import { createRegionsRepository } from './regions.ts'
 import { createSignInAttemptsRepository } from './sign-in-attempts.ts'
 import { createSmsCodesRepository } from './sms-codes.ts'
 import { createStoreApplicationsRepository } from './store-applications.ts'
+import { createStoreGoodsRepository } from './store-goods.ts'
 import { createStoresRepository } from './stores.ts'
 import { createStreetPostsRepository } from './street-posts.ts'
 import { createTokensRepository } from './tokens.ts'
 import { createUsersRepository } from './users.ts'
 import { createVersionsRepository } from './versions.ts'
+import { createWithdrawalsRepository } from './withdrawals.ts'
 
 export function createRepositories(db: Db) {
   const orders = createOrdersRepository(db)
   const merchants = createMerchantsRepository(db)
+  const ledger = createLedgerRepository(db)
   return {
     users: createUsersRepository(db),
     tokens: createTokensRepository(db),
@@ -39,7 +43,7 @@ export function createRepositories(db: Db) {
     addresses: createAddressesRepository(db),
     cart: createCartRepository(db),
     orders,
-    orderLife: createOrderLifeRepository(db, orders),
+    orderLife: createOrderLifeRepository(db, orders, ledger),
     payments: createPaymentsRepository(db, merchants),
     signInAttempts: createSignInAttemptsRepository(db),
     streetPosts: createStreetPostsRepository(db),
@@ -49,6 +53,9 @@ export function createRepositories(db: Db) {
     chatFiles: createChatFilesRepository(db),
     merchants,
     storeApplications: createStoreApplicationsRepository(db),
+    ledger,
+    storeGoods: createStoreGoodsRepository(db),
+    withdrawals: createWithdrawalsRepository(db, ledger),
     referrals: createReferralsRepository(db),
     componentLots: createComponentLotsRepository(db),
     partWatches: createPartWatchesRepository(db),

@@ -39,6 +39,8 @@ export interface OrderFactsRow {
   thumbnail_url: string
   express_name: string | null
   ship_order_number: string | null
+  /** Why the seller refused the latest refund application, if it did. */
+  refusal: string | null
 }
 
 export function createNoticesRepository(db: Db) {
@@ -51,11 +53,12 @@ export function createNoticesRepository(db: Db) {
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
   const orderFacts = db.prepare(`
     SELECT o.id, o.user_id, o.supplier_id, o.total_fen, o.total_quantity,
-      i.product_id, i.product_name, i.thumbnail_url, s.express_name, s.ship_order_number
+      i.product_id, i.product_name, i.thumbnail_url, s.express_name, s.ship_order_number, r.refusal
     FROM orders o
     JOIN order_items i ON i.id = (
       SELECT MIN(id) FROM order_items WHERE order_id = o.id AND (@productId IS NULL OR product_id = @productId))
     LEFT JOIN order_shipments s ON s.order_id = o.id
+    LEFT JOIN order_refunds r ON r.order_id = o.id
     WHERE o.id = @orderId`)
 
   return {

@@ -1,21 +1,5 @@
 import type { Db } from '../db/database.ts'
-
-/** The order states the buyer's and the seller's screens act on. */
-export const ORDER_STATE = {
-  awaitingPayment: 1,
-  awaitingShipment: 2,
-  awaitingReceipt: 3,
-  closed: 4,
-  toEvaluate: 5,
-} as const
-
-export const ORDER_STATE_TEXT: Record<number, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '交易关闭',
-  5: '待评价',
-}
+import { fromStates, MOVES } from './order-model.ts'
 
 /** 1 Alipay, 2 WeChat Pay, as the app sends `PaymentTypeId`. */
 export type PaymentTypeId = 1 | 2
@@ -138,12 +122,24 @@ export function createOrdersRepository(db: Db) {
     'UPDATE components SET quantity = quantity + @amount, updated_at = @now WHERE id = @componentId',
   )
 
-  const close = db.prepare(
-    'UPDATE orders SET state = 4, closed_at = @now, updated_at = @now WHERE id = @id AND state = 1',
-  )
+  const close = db.prepare(`
+    UPDATE orders SET state = ${MOVES.cancel.to}, closed_at = @now, updated_at = @now
+    WHERE id = @id AND state IN (SELECT value FROM json_each('${fromStates('cancel')}'))`)
   const closePayments = db.prepare(`
     UPDATE payment_orders SET state = 'closed'
     WHERE state = 'open' AND no IN (SELECT payment_no FROM payment_order_orders WHERE order_id = ?)`)
+
+  /** Gives an order's pieces back to the stock they were taken from. Call inside the transaction that ends the order. */
+  function returnStock(orderId: number, now: number) {
+    for (const item of items.all(orderId) as OrderItemRow[]) {
+      if (item.component_id !== null) returnLotStock.run({ componentId: item.component_id, amount: item.amount, now })
+      // a lot deleted since has nothing to take its pieces back
+      else if (item.sku_id.startsWith('C')) continue
+      else if (item.product_stock === 1) {
+        if (item.product_id !== null) returnProductStock.run({ productId: item.product_id, amount: item.amount, now })
+      } else returnSkuStock.run({ skuId: item.sku_id, amount: item.amount })
+    }
+  }
 
   return {
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
@@ -192,19 +188,11 @@ export function createOrdersRepository(db: Db) {
         const order = mine.get(orderId, userId) as OrderRow | undefined
         if (!order) return 'missing'
         if (close.run({ id: orderId, now }).changes === 0) return 'not-unpaid'
-        for (const item of items.all(orderId) as OrderItemRow[]) {
-          if (item.component_id !== null)
-            returnLotStock.run({ componentId: item.component_id, amount: item.amount, now })
-          // a lot deleted since has nothing to take its pieces back
-          else if (item.sku_id.startsWith('C')) continue
-          else if (item.product_stock === 1) {
-            if (item.product_id !== null)
-              returnProductStock.run({ productId: item.product_id, amount: item.amount, now })
-          } else returnSkuStock.run({ skuId: item.sku_id, amount: item.amount })
-        }
+        returnStock(orderId, now)
         closePayments.run(orderId)
         return 'closed'
       })(),
+    returnStock,
   }
 }
 

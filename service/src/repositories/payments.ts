@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import type { MerchantsRepository, NewPurchase } from './merchants.ts'
+import { fromStates, MOVES } from './order-model.ts'
 import type { PaymentTypeId } from './orders.ts'
 
 export interface PaymentOrderRow {
@@ -11,6 +12,14 @@ export interface PaymentOrderRow {
   state: 'open' | 'paid' | 'closed'
   created_at: number
   paid_at: number | null
+}
+
+export interface PaymentRefundRow {
+  no: string
+  payment_no: string
+  order_id: number
+  amount_fen: number
+  created_at: number
 }
 
 export type SettleResult =
@@ -57,9 +66,17 @@ export function createPaymentsRepository(db: Db, merchants: MerchantsRepository)
     'INSERT OR IGNORE INTO payment_notifications (nonce, payment_no, received_at) VALUES (?, ?, ?)',
   )
   const markPaid = db.prepare("UPDATE payment_orders SET state = 'paid', paid_at = ? WHERE no = ? AND state = 'open'")
-  const payOrder = db.prepare(
-    'UPDATE orders SET state = 2, paid_at = @now, updated_at = @now WHERE id = @id AND state = 1',
+  const payOrder = db.prepare(`
+    UPDATE orders SET state = ${MOVES.pay.to}, paid_at = @now, updated_at = @now
+    WHERE id = @id AND state IN (SELECT value FROM json_each('${fromStates('pay')}'))`)
+  const paidFor = db.prepare(`
+    SELECT p.* FROM payment_orders p JOIN payment_order_orders l ON l.payment_no = p.no
+    WHERE l.order_id = ? AND p.state = 'paid'`)
+  const refunded = db.prepare('SELECT coalesce(sum(amount_fen), 0) FROM payment_refunds WHERE payment_no = ?').pluck()
+  const insertRefund = db.prepare(
+    'INSERT INTO payment_refunds (no, payment_no, order_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  const refundOf = db.prepare('SELECT * FROM payment_refunds WHERE order_id = ?')
 
   const row = (no: string) => find.get(no) as PaymentOrderRow | undefined
 
@@ -130,6 +147,20 @@ export function createPaymentsRepository(db: Db, merchants: MerchantsRepository)
     shopNames: (no: string) => shopNames.all(no) as string[],
     /** The buyer left the cashier: this payment order can no longer be paid. */
     close: (no: string) => close.run(no).changes > 0,
+
+    /**
+     * Pays one order's amount back to whoever paid the payment order that paid it. Never more than
+     * the payment order took, and once per order; undefined when there is nothing to refund from.
+     */
+    refund(orderId: number, amountFen: number, now: number): PaymentRefundRow | undefined {
+      const payment = paidFor.get(orderId) as PaymentOrderRow | undefined
+      if (!payment || refundOf.get(orderId)) return undefined
+      if ((refunded.get(payment.no) as number) + amountFen > payment.amount_fen) return undefined
+      const no = `ZR${randomBytes(16).toString('hex')}`
+      insertRefund.run(no, payment.no, orderId, amountFen, now)
+      return refundOf.get(orderId) as PaymentRefundRow
+    },
+    refundOf: (orderId: number) => refundOf.get(orderId) as PaymentRefundRow | undefined,
 
     /** Takes a verified notification: checks the amount and the nonce and marks the orders paid, all or nothing. */
     settle(notice: { no: string; amountFen: number; nonce: string; now: number }): SettleResult {

@@ -1,5 +1,6 @@
 import type { Accounts } from '../lib/accounts.ts'
 import type { AvatarStore } from '../lib/avatars.ts'
+import type { Ledger } from '../lib/ledger.ts'
 import type { Notices } from '../lib/notices.ts'
 import type { PartWatch } from '../lib/part-watch.ts'
 import type { Passwords } from '../lib/passwords.ts'
@@ -33,6 +34,9 @@ export interface RouteDeps {
   storeReview: StoreReview
   /** 'auto' shows a new post once it passes the automatic checks; 'manual' leaves it for `npm run posts`. */
   postReview: PostReview
+  /** The payment sandbox stands in for the provider: it pays refunds and withdrawals out at once. */
+  paySandbox: boolean
+  ledger: Ledger
 }
 
 export type StoreReview = 'auto' | 'operator'

@@ -5,6 +5,7 @@ import { cartOperations } from './cart.ts'
 import { catalogueOperations } from './catalogue.ts'
 import { contactOperations } from './contacts.ts'
 import type { RouteDeps } from './deps.ts'
+import { financeOperations } from './finance.ts'
 import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
 import { noticeOperations } from './notices.ts'
@@ -16,6 +17,8 @@ import { partWatchOperations } from './part-watch.ts'
 import { productOperations } from './products.ts'
 import { referralOperations } from './referral.ts'
 import { regionOperations } from './regions.ts'
+import { shopOrderOperations } from './shop-orders.ts'
+import { storeGoodsOperations } from './store-goods.ts'
 import { storeOperations } from './stores.ts'
 import { streetPostReleaseOperations } from './street-post-release.ts'
 import { streetPostOperations } from './street-posts.ts'
@@ -44,5 +47,8 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...referralOperations(deps),
     ...bomOperations(deps),
     ...partWatchOperations(deps),
+    ...storeGoodsOperations(deps),
+    ...shopOrderOperations(deps),
+    ...financeOperations(deps),
   ]
 }

@@ -55,8 +55,13 @@ type Handler<Body, Auth extends boolean, Headers> =
 export type OperationDefinition<Body, Auth extends boolean, Headers = NoHeaders> = Handler<Body, Auth, Headers> &
   DefinitionFields<Body, Auth, Headers>
 
-/** The kinds of objects that belong to one user, which only that user's token may name. */
-export type OwnedKind = 'order' | 'address' | 'post' | 'comment' | 'partWatch'
+/**
+ * The kinds of objects that belong to one user, which only that user's token may name: a buyer's
+ * orders, addresses, posts, comments and watched part numbers, and a merchant's store (by its id)
+ * with its products, stock lots and the orders placed in it.
+ */
+export type OwnedKind =
+  'order' | 'address' | 'post' | 'comment' | 'partWatch' | 'store' | 'product' | 'component' | 'shopOrder'
 
 export interface Operation {
   name: string

@@ -2,23 +2,17 @@
 // refunds, reminders, deletion and reviews. Each operation acts only on the signed-in user's
 // own orders, and only from the states that allow it; anything else changes nothing.
 import { ALREADY_PAID, ORDERS_CLOSED } from '../lib/checkout.ts'
-import { chinaTime } from '../lib/members.ts'
 import { yuan } from '../lib/money.ts'
 import type { OrderEvent } from '../lib/notices.ts'
+import { createOrderRecords } from '../lib/order-records.ts'
 import { paymentInfo } from '../lib/payments.ts'
 import { pictureOf } from '../lib/pictures.ts'
 import { BAD_PRODUCT_ID } from '../lib/products.ts'
 import { readId } from '../lib/read.ts'
 import { MAX_PICTURE_LIST_CHARS, readPictureList } from '../lib/review-pictures.ts'
 import { isRefusal, ok, refuse, type Envelope } from '../plugins/envelope.ts'
-import {
-  LIFE_STATE,
-  LISTED_STATES,
-  REFUNDABLE_STATES,
-  stateText,
-  type LifeOrderRow,
-} from '../repositories/order-life.ts'
-import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
+import type { LifeOrderRow } from '../repositories/order-life.ts'
+import { canMove, STATE, STATES, viewOf } from '../repositories/order-model.ts'
 import { orderIdBody, ordersListBody, refundBody, reviewBody, reviewListBody } from '../schemas/order-life.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
@@ -52,11 +46,13 @@ export const REVIEWED = '评价成功'
 export const REFUND_REASONS = ['拍错/多拍/不想要', '缺货', '未按约定时间发货']
 
 const REVIEW_BODY_LIMIT = Math.ceil(MAX_PICTURE_LIST_CHARS * 1.25) + 64 * 1024
-const SHIPPED_TEXT = { shipped: '已发货', moving: '运输中', signed: '已签收' }
+
+/** The statuses the buyer's list can be filtered by; 0 means all of them. */
+const LISTED_STATUSES = [0, ...new Set(STATES.map(state => viewOf('buyer', { state }).status))]
 
 export function orderLifeOperations({ repos, now, reviewPictures, notices }: RouteDeps) {
   const life = repos.orderLife
-  const regions = repos.regions
+  const { listRecord, detailRecord } = createOrderRecords(repos)
 
   /** Closes what is due, then finds the user's own order; the refusal when there is none. */
   function ownOrder(userId: number, value: unknown): LifeOrderRow | Envelope<null> {
@@ -90,94 +86,6 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
     })
   }
 
-  function items(order: LifeOrderRow) {
-    return life.items(order.id).map(item => ({
-      ProductId: item.product_id,
-      ComponentId: item.component_id,
-      ThumbnailUrl160: item.thumbnail_url,
-      ProductName: item.product_name,
-      SKUContent: item.sku_content,
-      ProductPrice: yuan(item.price_fen),
-      BuyAmount: item.amount,
-    }))
-  }
-
-  function listRecord(order: LifeOrderRow) {
-    return {
-      OrderId: order.id,
-      OrderNo: order.order_no,
-      ShopName: order.shop_name,
-      OrderStatus: order.state,
-      OrderStatusTxt: stateText(order),
-      OrderItems: items(order),
-      TotalQuantity: order.total_quantity,
-      OrderToal: yuan(order.total_fen),
-      IsReviews: order.is_reviewed === 1,
-      PaymentType: PAYMENT_TYPE_NAME[order.payment_type_id],
-      // Whole seconds: the app counts the 900 s to closing from here.
-      OrderTime: Math.floor(order.created_at / 1000),
-    }
-  }
-
-  function delivery(order: LifeOrderRow) {
-    const shipment = life.shipment(order.id)
-    if (!shipment) return null
-    const notes = life.notes(order.id)
-    const state =
-      order.received_at !== null ? SHIPPED_TEXT.signed : notes.length > 1 ? SHIPPED_TEXT.moving : SHIPPED_TEXT.shipped
-    return {
-      StateTxt: state,
-      ExpressName: shipment.express_name,
-      ShipOrderNumber: shipment.ship_order_number,
-      ExpressList: notes.map(note => ({ acceptstation: note.station, accepttime: chinaTime(note.accepted_at) })),
-    }
-  }
-
-  /** The copied address splits back into its regions and the street address the buyer typed. */
-  function address(order: LifeOrderRow) {
-    const streetId = readId(order.full_region_path.split(',').at(-1))
-    const names =
-      streetId === undefined
-        ? undefined
-        : regions
-            .pathOf(streetId)
-            ?.map(region => region.name)
-            .join(' ')
-    const prefix = names ? `${names} ` : ''
-    const split = prefix !== '' && order.full_address.startsWith(prefix)
-    return {
-      ShipToName: order.ship_to_name,
-      CellPhone: order.cell_phone,
-      FullAddress: split ? prefix : '',
-      Address: split ? order.full_address.slice(prefix.length) : order.full_address,
-    }
-  }
-
-  function detailRecord(order: LifeOrderRow) {
-    const list = listRecord(order)
-    return {
-      OrderId: order.id,
-      OrderNo: order.order_no,
-      OrderStatus: order.state,
-      OrderStatusTxt: list.OrderStatusTxt,
-      ExpressList: delivery(order),
-      ShippingAddress: address(order),
-      SupplierId: order.supplier_id,
-      ShopName: order.shop_name,
-      OrderItems: list.OrderItems.map(item => {
-        const sku = item.SKUContent === '' ? null : item.SKUContent
-        return { ...item, SkuContent: sku, SKUContent: sku }
-      }),
-      OrderToal: list.OrderToal,
-      Freight: yuan(order.freight_fen),
-      Remark: order.remark,
-      PaymentType: list.PaymentType,
-      OrderDate: chinaTime(order.created_at),
-      OrderTime: list.OrderTime,
-      IsReviews: list.IsReviews,
-    }
-  }
-
   return [
     // Two bodies: the tabs of My orders (`OrderState`, paged) and the after-sale list (`IsNewAllAfterSale`).
     operation({
@@ -190,10 +98,10 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
         const userId = account.user.id
         life.closeDue(now())
         if (body.IsNewAllAfterSale === true || body.IsNewAllAfterSale === 'true')
-          return ok(life.afterSales(userId, page).map(listRecord))
+          return ok(life.afterSales(userId, page).map(order => listRecord(order, 'buyer', true)))
         const state = readState(body.OrderState)
         if (state === undefined) return refuse(BAD_ORDER_STATE)
-        return ok(life.list(userId, state, page).map(listRecord))
+        return ok(life.list(userId, state, page).map(order => listRecord(order)))
       },
     }),
 
@@ -208,8 +116,10 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
         const id = readId(body.OrderId)
         if (id === undefined) return refuse(BAD_ORDER_ID)
         life.closeDue(now())
-        const order = life.mine(account.user.id, id) ?? life.ofShop(account.user.id, id)
-        return order ? ok(detailRecord(order)) : refuse(NO_ORDER)
+        const mine = life.mine(account.user.id, id)
+        if (mine) return ok(detailRecord(mine))
+        const sold = life.ofShop(account.user.id, id)
+        return sold ? ok(detailRecord(sold, 'sellerDetail')) : refuse(NO_ORDER)
       },
     }),
 
@@ -222,7 +132,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
         if (isRefusal(order)) return order
-        if (order.state !== LIFE_STATE.awaitingPayment) return refuse(NOT_CANCELLABLE)
+        if (!canMove('cancel', order.state)) return refuse(NOT_CANCELLABLE)
         const result = repos.orders.cancelUnpaid(account.user.id, order.id, now())
         return result === 'closed' ? ok(null, CANCELLED) : refuse(NOT_CANCELLABLE)
       },
@@ -238,14 +148,14 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
         if (isRefusal(order)) return order
-        if (order.state !== LIFE_STATE.awaitingPayment) {
+        if (!canMove('pay', order.state)) {
           return refuse(
-            order.paid_at !== null ? ALREADY_PAID : order.state === LIFE_STATE.closed ? ORDERS_CLOSED : NOT_PAYABLE,
+            order.paid_at !== null ? ALREADY_PAID : order.state === STATE.closed ? ORDERS_CLOSED : NOT_PAYABLE,
           )
         }
         const payment = repos.orders.inTransaction(() => {
           const current = life.mine(account.user.id, order.id)
-          return current?.state === LIFE_STATE.awaitingPayment
+          return current && canMove('pay', current.state)
             ? repos.payments.open(account.user.id, [current], current.payment_type_id, now())
             : null
         })
@@ -287,8 +197,8 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
       handle({ body, account }) {
         const order = ownOrder(account.user.id, body.OrderId)
         if (isRefusal(order)) return order
-        if (life.refund(order.id)) return refuse(REFUND_PENDING)
-        if (!REFUNDABLE_STATES.includes(order.state)) return refuse(NOT_REFUNDABLE)
+        if (order.state === STATE.refundAsked) return refuse(REFUND_PENDING)
+        if (!canMove('askRefund', order.state)) return refuse(NOT_REFUNDABLE)
         const reason = (body.RefundReason ?? '').trim()
         if (reason === '') return refuse(NO_REFUND_REASON)
         if (!REFUND_REASONS.includes(reason)) return refuse(BAD_REFUND_REASON)
@@ -382,7 +292,7 @@ function readState(value: unknown): number | undefined {
   const text = String(value).trim()
   if (!/^\d{1,3}$/.test(text)) return undefined
   const state = Number(text)
-  return (LISTED_STATES as readonly number[]).includes(state) ? state : undefined
+  return LISTED_STATUSES.includes(state) ? state : undefined
 }
 
 function readScore(value: unknown): number | undefined {

@@ -133,20 +133,33 @@ export function storeOperations({ repos, now }: RouteDeps) {
       },
     }),
 
-    // The shop's own search; without words it lists every product on sale.
+    // The shop's own search; without words it lists every product on sale. Its merchant, managing
+    // the store, also reads each product's cost price and stock.
     operation({
       name: 'GetSupplierProList',
       auth: false,
       body: shopSearchBody,
       paged: true,
-      handle({ body, page }) {
+      handle({ body, page, account }) {
         if (body.SaleStatus !== undefined && String(body.SaleStatus).trim() !== '1') return refuse(ON_SALE_ONLY)
         const terms = readSearchTerms(body.searchText)
         if (typeof terms === 'string') return refuse(terms)
         const shop = shopOf(body)
         if (isRefusal(shop)) return shop
         const found = stores.search(shop.supplier_id, terms, page)
-        return ok({ ProductList: found.rows.map(shopProduct), ToalCount: found.total })
+        const isOwner = account?.user.id === shop.supplier_id
+        const record = (row: ShopProductRow) => {
+          const own = isOwner ? repos.storeGoods.product(shop.supplier_id, row.id) : undefined
+          return own
+            ? {
+                ...shopProduct(row),
+                SalePrice: yuan(own.sale_price_fen),
+                CostPrice: yuan(own.cost_price_fen),
+                Stock: own.stock,
+              }
+            : shopProduct(row)
+        }
+        return ok({ ProductList: found.rows.map(record), ToalCount: found.total })
       },
     }),
   ]

@@ -18,13 +18,14 @@ export const deleteCartBody = body({ ProductSku: list('商品规格') }, ['Produ
 
 export const purchaseBody = body({ From: text('购买来源', 20), ProductSku: list('商品规格') }, ['ProductSku'])
 
-/** A key the app keeps for one checkout, so a repeated submission finds its orders instead of making more; empty is none. */
+/** A key the app keeps for one checkout or one opening of the withdrawal form, so a repeat finds what the first made instead of making more; empty is none. */
 const idempotencyKeyField: FieldSchema<string> = {
   type: 'string',
   title: '请求标识',
   pattern: '^([\\x21-\\x7e]{1,100})?$',
 }
-export const submitHeaders = body({ 'idempotency-key': idempotencyKeyField })
+export const idempotencyKeyHeaders = body({ 'idempotency-key': idempotencyKeyField })
+export const submitHeaders = idempotencyKeyHeaders
 
 export const submitBody = body(
   {
