@@ -105,6 +105,8 @@ export const merchantTable = {
   GetListLogistComp: ep('GetListLogistComp', true),
   OrderDeliverGoods: ep('OrderDeliverGoods', true),
   SupplierDeleteOrders: ep('SupplierDeleteOrders', true),
+  SupplierAgreeRefund: ep('SupplierAgreeRefund', true),
+  SupplierRefuseRefund: ep('SupplierRefuseRefund', true),
 } as const
 
 export const orderTable = {
@@ -245,6 +247,8 @@ export const GetSupplierOrdersList = merchantTable.GetSupplierOrdersList
 export const GetListLogistComp = merchantTable.GetListLogistComp
 export const OrderDeliverGoods = merchantTable.OrderDeliverGoods
 export const SupplierDeleteOrders = merchantTable.SupplierDeleteOrders
+export const SupplierAgreeRefund = merchantTable.SupplierAgreeRefund
+export const SupplierRefuseRefund = merchantTable.SupplierRefuseRefund
 
 export const CreatOrder = orderTable.CreatOrder
 export const SubmitOrder = orderTable.SubmitOrder

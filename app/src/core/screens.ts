@@ -291,22 +291,41 @@ export const SCREEN = named({
     title: '店铺介绍',
     view: () => import('@/components/store-Introduction/store-Introduction.vue'),
   }),
-  commodities: screen<'id'>({ path: '/components/management-commodity/management-commodity', label: '商品管理' }),
+  commodities: screen<'id'>({
+    path: '/components/management-commodity/management-commodity',
+    label: '商品管理',
+    view: () => import('@/components/management-commodity/management-commodity.vue'),
+  }),
   merchantOrders: screen<'id'>({
     path: '/components/management-Order/management-Order',
     title: '订单管理',
+    view: () => import('@/components/management-Order/management-Order.vue'),
   }),
   finance: screen<'id' | 'type'>({
     path: '/components/management-Finance/management-Finance',
     title: '财务管理',
     buttons: ['提现记录'],
+    view: () => import('@/components/management-Finance/management-Finance.vue'),
   }),
-  withdrawalRecords: screen({ path: '/components/management-Finance/record', title: '提现记录' }),
-  withdraw: screen({ path: '/components/management-Finance/withdraw', title: '提现' }),
-  stock: screen<'id'>({ path: '/components/management-Stock/management-Stock', label: '库存管理' }),
-  withdrawalDetail: screen({
+  withdrawalRecords: screen<'id'>({
+    path: '/components/management-Finance/record',
+    title: '提现记录',
+    view: () => import('@/components/management-Finance/record.vue'),
+  }),
+  withdraw: screen<'type'>({
+    path: '/components/management-Finance/withdraw',
+    title: '提现',
+    view: () => import('@/components/management-Finance/withdraw.vue'),
+  }),
+  stock: screen<'id'>({
+    path: '/components/management-Stock/management-Stock',
+    label: '库存管理',
+    view: () => import('@/components/management-Stock/management-Stock.vue'),
+  }),
+  withdrawalDetail: screen<'list'>({
     path: '/components/management-Finance/record-expolre',
     title: '提现详情',
+    view: () => import('@/components/management-Finance/record-expolre.vue'),
   }),
   traffic: screen<'id'>({
     path: '/components/management-flow/management-flow',

@@ -67,7 +67,11 @@ export function shopOrderOperations({ repos, now, notices, paySandbox }: RouteDe
         const filter = TABS[readText(body.OrderState) || '0']
         if (!filter) return refuse(BAD_SHOP_ORDER_STATE)
         life.closeDue(now())
-        return ok(life.shopList(store.supplier_id, filter, page).map(order => listRecord(order, 'sellerList')))
+        // No words on success: the list toasts whatever the answer says, and a page needs none.
+        return ok(
+          life.shopList(store.supplier_id, filter, page).map(order => listRecord(order, 'sellerList')),
+          '',
+        )
       },
     }),
 

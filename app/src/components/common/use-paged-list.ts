@@ -42,8 +42,8 @@ export interface PagedListOptions<Row> {
   holdMoreOnRefresh?: boolean
   /** Told when a later page lands empty, for the list's "all loaded" toast. */
   onEnd?(): void
-  /** Told of every answer that lands, with its whole `Data`, before its rows are shown. */
-  onAnswer?(data: unknown, page: number): void
+  /** Told of every answer that lands, with its whole `Data` and envelope, before its rows are shown. */
+  onAnswer?(data: unknown, page: number, answer: Envelope): void
 }
 
 export interface PagedList<Row> {
@@ -119,7 +119,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     isFailed.value = false
     hasAnswered.value = true
     const data = (res as Envelope).Data
-    options.onAnswer?.(data, pageIndex)
+    options.onAnswer?.(data, pageIndex, res as Envelope)
     const fresh = readRows(data)
     if (pageIndex === 1 || options.merge === 'replace') rows.value = fresh
     else if (fresh.length) rows.value = [...rows.value, ...fresh]

@@ -12,7 +12,7 @@ import { SCREEN } from '@/core/screens'
 import { SHIPPING_ID_KEY, readText } from '@/core/session'
 import type { Platform, PaymentProvider, PaymentProviderId } from '@/platform/types'
 import { readJsonArg } from '@/platform/url'
-import { newIdempotencyKey } from './idempotency'
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/components/common/idempotency'
 
 export interface PurchaseRequest {
   From: string
@@ -73,7 +73,6 @@ export const UNPAID_NOTICE = {
   confirmText: '查看订单',
   cancelText: '取消',
 }
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 const TOAST_MS = 2000
 const PREVIEW_TOAST_MS = 1000
 

@@ -156,28 +156,82 @@ describe('the order detail', () => {
   })
 
   it.each([
+    { status: 1, shop: [] },
     { status: 2, shop: ['联系买家', '发货'] },
     { status: 3, shop: ['查看物流'] },
     { status: 4, shop: ['删除订单'] },
     { status: 5, shop: ['联系买家'] },
     { status: 6, shop: null },
+    { status: 9, shop: ['删除订单'] },
     { status: 12, shop: ['拒绝退款', '同意退款'] },
     { status: 15, shop: ['删除订单'] },
     { status: 16, shop: ['删除订单'] },
-  ])('shop mode, state $status → $shop, only logistics enabled', async ({ status, shop }) => {
+  ])('shop mode, state $status → $shop, every one of them working', async ({ status, shop }) => {
     const { buttons } = await open(detailOf({ OrderStatus: status }), { id: 'SO1001', type: 'shop' })
-    expect(buttons()?.map(b => b.text) ?? null).toEqual(shop)
-    for (const button of buttons() ?? []) expect(button.enabled).toBe(button.text === '查看物流')
+    expect(buttons()?.map(b => b.text) ?? (shop?.length === 0 ? [] : null)).toEqual(shop)
+    expect(buttons()?.every(b => b.enabled) ?? true).toBe(true)
   })
 
-  it("opens the logistics in shop mode, and the seller's other buttons send nothing", async () => {
-    const shipped = await open(detailOf({ OrderStatus: 3 }), { id: 'SO1001', type: 'shop' })
-    await shipped.tap('查看物流')
-    expect(shipped.urls()).toEqual(['/components/user-set-order/order-Logistics?id=SO1001'])
-    const toShip = await open(detailOf({ OrderStatus: 2 }), { id: 'SO1001', type: 'shop' })
-    await toShip.tap('发货')
-    expect(toShip.platform.transport.calls).toHaveLength(1)
-    expect(toShip.urls()).toEqual([])
+  it('ships from shop mode as the merchant list does, and shows the order as shipped', async () => {
+    const { tap, platform, wrapper } = await open(
+      [detailOf({ OrderStatus: 2 }), detailOf({ OrderStatus: 3, OrderStatusTxt: '已发货' })],
+      { id: 'SO1001', type: 'shop' },
+      { answers: { GetListLogistComp: ok([{ Name: '顺丰速运' }]), OrderDeliverGoods: ok(null, '发货成功') } },
+    )
+    await tap('发货')
+    const overlay = () => document.querySelector('[role="dialog"][aria-label="发货"]')
+    expect(overlay()?.textContent).toContain('快递公司名称')
+    ;(overlay()!.querySelector('button') as HTMLButtonElement).click()
+    await flushPromises()
+    const picker = document.querySelector('.van-picker')!
+    ;(picker.querySelector('.van-picker__confirm') as HTMLButtonElement).click()
+    await flushPromises()
+    const number = overlay()!.querySelector('input') as HTMLInputElement
+    number.value = 'SF1234567890'
+    number.dispatchEvent(new Event('input'))
+    ;(
+      [...overlay()!.querySelectorAll('button')].find(b => b.textContent?.trim() === '确定') as HTMLButtonElement
+    ).click()
+    await flushPromises()
+    expect(platform.transport.callsTo('OrderDeliverGoods')[0].body).toEqual({
+      ShipOrderNumber: 'SF1234567890',
+      ExpressName: '顺丰速运',
+      OrderId: 'SO1001',
+    })
+    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '发货成功' })
+    expect(overlay()).toBeNull()
+    expect(wrapper.find('.detail__state h2').text()).toBe('已发货')
+    wrapper.unmount()
+  })
+
+  it.each([
+    { action: '删除订单', status: 16, endpoint: 'SupplierDeleteOrders', then: 'back' },
+    { action: '同意退款', status: 12, endpoint: 'SupplierAgreeRefund', then: 'reload' },
+  ])('"$action" in shop mode posts $endpoint, then goes $then', async ({ action, status, endpoint, then }) => {
+    const { tap, platform } = await open(
+      detailOf({ OrderStatus: status }),
+      { id: 'SO1001', type: 'shop' },
+      { answers: { [endpoint]: ok(null, '成功了') } },
+    )
+    await tap(action)
+    expect(platform.transport.callsTo(endpoint).map(call => call.body)).toEqual([{ OrderId: 'SO1001' }])
+    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '成功了', icon: 'none', duration: 2000 })
+    if (then === 'back') expect(platform.nav.navigations.at(-1)?.kind).toBe('navigateBack')
+    else expect(platform.transport.callsTo('GetOrderDetails')).toHaveLength(2)
+  })
+
+  it('"联系买家" opens the chat room with the buyer', async () => {
+    const { tap, urls } = await open(
+      detailOf({ OrderStatus: 5, BuyerId: '42', BuyerName: '张三', BuyerLogo: '/a.png' } as Partial<Detail>),
+      { id: 'SO1001', type: 'shop' },
+    )
+    await tap('联系买家')
+    const [url] = urls()
+    expect(url.startsWith('/components/chat-room/chat-room?username=')).toBe(true)
+    expect(JSON.parse(new URLSearchParams(url.split('?')[1]).get('username')!)).toEqual({
+      myName: '87',
+      your: { UserId: '87', UserName: '42', logUrl: '/a.png', nickName: '张三' },
+    })
   })
 
   it('cancels under "加载中..." with the service\'s message, without asking or reloading', async () => {

@@ -26,6 +26,13 @@ export type BuyerAction =
   '订单详情' | '取消订单' | '退款' | '删除订单' | '查看物流' | '评价' | '提醒发货' | '立即支付' | '确认收货'
 export type ShopAction = '联系买家' | '拒绝退款' | '查看物流' | '删除订单' | '同意退款' | '发货'
 
+/** The merchant's order list: its tabs and the `OrderState` each sends. */
+export const MERCHANT_ORDER_TABS: readonly OrderTab[] = [
+  { text: '全部', state: 0 },
+  { text: '待发货', state: 1 },
+  { text: '退款处理', state: 2 },
+]
+
 interface StateLike {
   OrderStatus: unknown
   IsReviews?: unknown
@@ -64,6 +71,20 @@ const SHOP_RULES: Rule<ShopAction>[] = [
   ['同意退款', s => s === 12],
   ['发货', s => s === 2],
 ]
+
+// The merchant's list numbers its states its own way: 10 awaiting shipment, 11 received.
+const MERCHANT_LIST_RULES: Rule<ShopAction>[] = [
+  ['联系买家', s => s === 10 || s === 11],
+  ['拒绝退款', s => s === 12],
+  ['删除订单', s => [4, 15, 16].includes(s)],
+  ['同意退款', s => s === 12],
+  ['发货', s => s === 10],
+]
+
+/** The buttons of an order card in the merchant's order list, in order. */
+export function merchantListActions(order: StateLike): ShopAction[] {
+  return pick(MERCHANT_LIST_RULES, order)
+}
 
 /** The buttons of an order card in My orders, in order. */
 export function listActions(order: StateLike): BuyerAction[] {

@@ -23,6 +23,20 @@ export interface OrderRecord {
   PaymentType: string
 }
 
+/** What the seller's records add: who bought, and the refund asked for. */
+export interface SellerFields {
+  BuyerId?: string | number
+  BuyerName?: string
+  BuyerLogo?: string
+  RefundReason?: string
+  RefundRemark?: string
+  /** Why the seller refused the last refund application; the buyer reads it too. */
+  RefundRefusal?: string
+}
+
+/** One entry of `GetSupplierOrdersList`. */
+export type ShopOrderRecord = OrderRecord & SellerFields
+
 export interface DeliveryNote {
   acceptstation: string
   accepttime: string
@@ -76,3 +90,5 @@ export interface OrderDetail {
   OrderTime?: number | null
   IsReviews: boolean
 }
+
+export type ShopOrderDetail = OrderDetail & SellerFields

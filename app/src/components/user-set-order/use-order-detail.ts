@@ -2,15 +2,17 @@
 import { computed, onUnmounted, shallowRef } from 'vue'
 import { createFirstLoad } from '@/components/common/first-load'
 import { useOnShow } from '@/components/common/use-on-show'
+import { useShopOrderActions } from '@/components/common/use-shop-order-actions'
 import { ORDER_CHANGED_EVENT, useBus } from '@/core/bus'
 import { listOf, textOf } from '@/core/values'
 import { GetOrderDetails } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
+import { useSession } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { detailActions, stateOf } from './order-rules'
-import type { DetailItem, OrderDetail, ShippingAddressRecord } from './types'
+import { detailActions, stateOf, type ShopAction } from './order-rules'
+import type { DetailItem, ShippingAddressRecord, ShopOrderDetail } from './types'
 import { useCloseCountdown, type CountdownTimings } from './use-close-countdown'
 import { useOrderActions, type OrderActionTimings } from './use-order-actions'
 import { usePayAgain } from './use-pay-again'
@@ -33,7 +35,7 @@ export function useOrderDetail(
   const mode = query.type === 'shop' ? 'shop' : 'buyer'
 
   const first = createFirstLoad()
-  const order = shallowRef<OrderDetail | null>(null)
+  const order = shallowRef<ShopOrderDetail | null>(null)
   const address = shallowRef<ShippingAddressRecord | null>(null)
   let latest = 0
   // Another screen moved an order (refund, review, payment): a kept-alive detail shows it fresh on return.
@@ -68,7 +70,7 @@ export function useOrderDetail(
     const asked = ++latest
     isStale = false
     if (withIndicator) ui.showLoading('加载中')
-    const res = await http.post<OrderDetail>(GetOrderDetails, { OrderId: orderId })
+    const res = await http.post<ShopOrderDetail>(GetOrderDetails, { OrderId: orderId })
     if (withIndicator) ui.hideLoading()
     if (asked !== latest) return
     first.settle(res)
@@ -85,6 +87,11 @@ export function useOrderDetail(
 
   const reload = () => void load(false)
 
+  // The seller's buttons do what the merchant order list does; a deleted order is gone from here too.
+  const shopActions = useShopOrderActions(http, platform, useSession(), {
+    changed: action => (action === '删除订单' ? void nav.back() : reload()),
+  })
+
   async function onCancel() {
     ui.showLoading('加载中...')
     const res = await orderActions.cancel(orderId)
@@ -95,6 +102,7 @@ export function useOrderDetail(
   async function onAction(action: string) {
     const record = order.value
     if (!record) return
+    if (mode === 'shop') return shopActions.run(action as ShopAction, record)
     const id = record.OrderId
     switch (action) {
       case '取消订单':
@@ -152,6 +160,7 @@ export function useOrderDetail(
       return load(true)
     },
     onAction,
+    shopActions,
     openShop,
     openProduct,
   }

@@ -1,6 +1,10 @@
-// One key per opening of the confirmation screen: the service answers a
-// repeated key with the orders it made the first time, so a second tap pays
-// those orders instead of making new ones.
+// One key per opening of a screen that must act once: the order confirmation
+// and the withdrawal form. The service answers a repeated key with what it
+// made the first time, so a second tap pays those orders or reports that
+// withdrawal instead of making new ones.
+
+/** The header that carries the key. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** A random version-4 UUID. */
 export function newIdempotencyKey(): string {
