@@ -30,6 +30,8 @@ export function useStoreList<Row>(options: StoreListOptions) {
     body: page => options.body(page, search.value),
     rows: data => listOf<Row>(isRecord(data) ? data[options.rowsField] : undefined),
     indicatorMs: STORE_LIST_PULL_MS,
+    // The next page comes when the user scrolls for it, never on the list's own check.
+    pause: 'every-page',
     onAnswer(data, page) {
       if (page === 1) count.value = 0
       const total = isRecord(data) ? Number(data[options.countField]) : NaN
