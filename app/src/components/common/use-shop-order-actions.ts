@@ -14,9 +14,9 @@ import {
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import type { Session } from '@/core/session'
 import { listOf, textOf } from '@/core/values'
 import type { Platform } from '@/platform/types'
+import { useOpenChat } from './open-chat'
 
 export interface ShopOrderLike extends SellerFields {
   OrderId: string | number
@@ -36,14 +36,10 @@ export interface ShopOrderHooks {
   changed(action: ShopAction, order: ShopOrderLike): void
 }
 
-export function useShopOrderActions(
-  http: Http,
-  platform: Pick<Platform, 'ui' | 'nav'>,
-  session: Pick<Session, 'userId'>,
-  hooks: ShopOrderHooks,
-) {
+export function useShopOrderActions(http: Http, platform: Pick<Platform, 'ui' | 'nav'>, hooks: ShopOrderHooks) {
   const { ui } = platform
   const nav = createScreenNav(platform.nav)
+  const openChat = useOpenChat()
   const toast = (title: string) => {
     if (title) ui.toast({ title, icon: 'none', duration: TOAST_MS })
   }
@@ -124,16 +120,10 @@ export function useShopOrderActions(
         refusing.value = order
         return
       case '联系买家':
-        return void nav.open(SCREEN.chatRoom, {
-          username: {
-            myName: session.userId(),
-            your: {
-              UserId: session.userId(),
-              UserName: textOf(order.BuyerId),
-              logUrl: textOf(order.BuyerLogo),
-              nickName: textOf(order.BuyerName),
-            },
-          },
+        return void openChat({
+          UserName: textOf(order.BuyerId),
+          nickName: textOf(order.BuyerName),
+          logUrl: textOf(order.BuyerLogo),
         })
       case '查看物流':
         return void nav.open(SCREEN.logistics, { id: order.OrderId })

@@ -214,7 +214,7 @@ describe('merchant orders', () => {
     expect(detail).toBe('/components/user-set-order/order-detail?id=A&type=shop')
     expect(JSON.parse(new URLSearchParams(chat.split('?')[1]).get('username')!)).toEqual({
       myName: '87',
-      your: { UserId: '87', UserName: '42', logUrl: '', nickName: '张三' },
+      your: { UserName: '42', nickName: '张三', logUrl: '' },
     })
   })
 })

@@ -48,7 +48,7 @@ export function useMerchantOrders(http: Http, platform: Pick<Platform, 'ui' | 'n
   })
   const reloadFirstPage = () => void list.reload()
 
-  const actions = useShopOrderActions(http, platform, session, {
+  const actions = useShopOrderActions(http, platform, {
     // Page 1 again in place of the list; a shipped order keeps its buttons until the next load.
     changed: action => {
       if (action !== '发货') void list.refresh()

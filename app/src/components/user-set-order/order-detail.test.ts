@@ -230,7 +230,7 @@ describe('the order detail', () => {
     expect(url.startsWith('/components/chat-room/chat-room?username=')).toBe(true)
     expect(JSON.parse(new URLSearchParams(url.split('?')[1]).get('username')!)).toEqual({
       myName: '87',
-      your: { UserId: '87', UserName: '42', logUrl: '/a.png', nickName: '张三' },
+      your: { UserName: '42', nickName: '张三', logUrl: '/a.png' },
     })
   })
 

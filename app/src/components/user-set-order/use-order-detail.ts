@@ -9,7 +9,6 @@ import { GetOrderDetails } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
-import { useSession } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import { detailActions, stateOf, type ShopAction } from './order-rules'
 import type { DetailItem, ShippingAddressRecord, ShopOrderDetail } from './types'
@@ -88,7 +87,7 @@ export function useOrderDetail(
   const reload = () => void load(false)
 
   // The seller's buttons do what the merchant order list does; a deleted order is gone from here too.
-  const shopActions = useShopOrderActions(http, platform, useSession(), {
+  const shopActions = useShopOrderActions(http, platform, {
     changed: action => (action === '删除订单' ? void nav.back() : reload()),
   })
 
