@@ -7,8 +7,9 @@ import { yuan } from '../lib/money.ts'
 import { myStore } from '../lib/my-store.ts'
 import { BAD_PRODUCT_ID } from '../lib/products.ts'
 import { isRecord, readId, readText } from '../lib/read.ts'
-import { isRefusal, ok, refuse } from '../plugins/envelope.ts'
-import type { StoreComponentRow } from '../repositories/store-goods.ts'
+import type { Account as Session } from '../lib/sessions.ts'
+import { isRefusal, ok, refuse, type Envelope } from '../plugins/envelope.ts'
+import type { StoreComponentRow, StoreProductRow } from '../repositories/store-goods.ts'
 import {
   componentIdBody,
   refreshBody,
@@ -54,6 +55,24 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
     ComponentEncapsulation: row.encapsulation,
   })
 
+  /** The merchant's own product a body names, or the refusal; another store's is "不存在". */
+  function ownProduct(account: Session, value: unknown): StoreProductRow | Envelope<null> {
+    const store = myStore(repos, account)
+    if (isRefusal(store)) return store
+    const id = readId(value)
+    if (id === undefined) return refuse(BAD_PRODUCT_ID)
+    return goods.product(store.supplier_id, id) ?? refuse(NO_STORE_PRODUCT)
+  }
+
+  /** The merchant's own stock lot a body names, or the refusal. */
+  function ownLot(account: Session, value: unknown): StoreComponentRow | Envelope<null> {
+    const store = myStore(repos, account)
+    if (isRefusal(store)) return store
+    const id = readId(value)
+    if (id === undefined) return refuse(BAD_COMPONENT_ID)
+    return goods.component(store.supplier_id, id) ?? refuse(NO_COMPONENT)
+  }
+
   /** The SKU's option values, "红 / M"; the empty text for the one SKU of a product without attributes. */
   const skuContent = (skuId: string) =>
     repos.products
@@ -70,12 +89,8 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
       names: { ProductId: 'product' },
       body: storeProductBody,
       handle({ body, account }) {
-        const store = myStore(repos, account)
-        if (isRefusal(store)) return store
-        const id = readId(body.ProductId)
-        if (id === undefined) return refuse(BAD_PRODUCT_ID)
-        const product = goods.product(store.supplier_id, id)
-        if (!product) return refuse(NO_STORE_PRODUCT)
+        const product = ownProduct(account, body.ProductId)
+        if (isRefusal(product)) return product
         return ok(
           goods.skus(product).map(sku => ({
             SkuId: sku.sku_id,
@@ -95,11 +110,8 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
       names: { ProductId: 'product' },
       body: updateSkusBody,
       handle({ body, account }) {
-        const store = myStore(repos, account)
-        if (isRefusal(store)) return store
-        const id = readId(body.ProductId)
-        if (id === undefined) return refuse(BAD_PRODUCT_ID)
-        if (!goods.product(store.supplier_id, id)) return refuse(NO_STORE_PRODUCT)
+        const product = ownProduct(account, body.ProductId)
+        if (isRefusal(product)) return product
         const productName = readText(body.ProductName)
         if (productName === '') return refuse(NO_PRODUCT_NAME)
         if ([...productName].length > PRODUCT_NAME_MAX) return refuse(LONG_PRODUCT_NAME)
@@ -116,7 +128,7 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
         const stock = readStock(sku.Stock, '库存')
         if (typeof stock === 'string') return refuse(stock)
         const changed = goods.updateSku({
-          productId: id,
+          productId: product.id,
           skuId,
           productName,
           salePriceFen,
@@ -135,11 +147,9 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
       names: { ProductId: 'product' },
       body: storeProductBody,
       handle({ body, account }) {
-        const store = myStore(repos, account)
-        if (isRefusal(store)) return store
-        const id = readId(body.ProductId)
-        if (id === undefined) return refuse(BAD_PRODUCT_ID)
-        if (!goods.deleteProduct(store.supplier_id, id, now())) return refuse(NO_STORE_PRODUCT)
+        const product = ownProduct(account, body.ProductId)
+        if (isRefusal(product)) return product
+        if (!goods.deleteProduct(account.user.id, product.id, now())) return refuse(NO_STORE_PRODUCT)
         return ok(DELETED, DELETED)
       },
     }),
@@ -184,11 +194,8 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
       names: { ComponentsId: 'component' },
       body: updateComponentBody,
       handle({ body, account }) {
-        const store = myStore(repos, account)
-        if (isRefusal(store)) return store
-        const id = readId(body.ComponentsId)
-        if (id === undefined) return refuse(BAD_COMPONENT_ID)
-        if (!goods.component(store.supplier_id, id)) return refuse(NO_COMPONENT)
+        const lot = ownLot(account, body.ComponentsId)
+        if (isRefusal(lot)) return lot
         const model = readText(body.ComponentModel)
         if (model === '') return refuse(NO_MODEL)
         const texts = [
@@ -205,8 +212,8 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
         if (typeof salePriceFen === 'string') return refuse(salePriceFen)
         const costPriceFen = readFen(body.CostPrice, '成本价')
         if (typeof costPriceFen === 'string') return refuse(costPriceFen)
-        const changed = goods.updateComponent(store.supplier_id, {
-          id,
+        const changed = goods.updateComponent(account.user.id, {
+          id: lot.id,
           model,
           quantity,
           manufacturer: texts[1][1],
@@ -227,11 +234,9 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
       names: { ComponentId: 'component' },
       body: componentIdBody,
       handle({ body, account }) {
-        const store = myStore(repos, account)
-        if (isRefusal(store)) return store
-        const id = readId(body.ComponentId)
-        if (id === undefined) return refuse(BAD_COMPONENT_ID)
-        if (!goods.deleteComponent(store.supplier_id, id)) return refuse(NO_COMPONENT)
+        const lot = ownLot(account, body.ComponentId)
+        if (isRefusal(lot)) return lot
+        if (!goods.deleteComponent(account.user.id, lot.id)) return refuse(NO_COMPONENT)
         return ok(DELETED, DELETED)
       },
     }),

@@ -31,6 +31,13 @@ export const NO_COMPANY: ExpressCompany = { Name: '快递公司名称' }
 export const AGREE_QUESTION = { title: '提示', content: '确定同意退款吗？货款将按原支付方式退回买家' }
 const TOAST_MS = 2000
 
+/** Why the buyer asked for a refund, on an order waiting for the merchant's decision. */
+export function refundNote(order: ShopOrderLike & { OrderStatus: unknown }): string {
+  if (Number(order.OrderStatus) !== 12 || !order.RefundReason) return ''
+  const remark = textOf(order.RefundRemark)
+  return `退款原因：${textOf(order.RefundReason)}${remark ? `（${remark}）` : ''}`
+}
+
 export interface ShopOrderHooks {
   /** An action changed the order as the service holds it. */
   changed(action: ShopAction, order: ShopOrderLike): void

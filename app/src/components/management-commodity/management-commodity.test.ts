@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
 import { SCREEN } from '@/core/screens'
-import { createMemoryPlatform, envelope, ok, type Answer, type RecordedCall } from '@/platform/memory'
+import { createMemoryPlatform, envelope, networkFailure, ok, type Answer, type RecordedCall } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
 import Commodities from './management-commodity.vue'
 import type { StoreProduct, StoreSku } from './use-commodities'
@@ -235,6 +235,21 @@ describe('commodity management', () => {
       ProductName: '产品1',
       Skus: [{ SalePrice: '', CostPrice: '', Stock: '' }],
     })
+  })
+
+  it('shows 网络异常 with a retry when the first page reached nothing, and the empty view for an empty store', async () => {
+    const store = aStore(2)
+    const { wrapper, lists } = await open({ GetSupplierProList: [networkFailure(), store.GetSupplierProList] })
+    expect(wrapper.text()).toContain('网络异常')
+    await wrapper
+      .findAll('button')
+      .find(b => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(lists()).toHaveLength(2)
+    expect(wrapper.findAll('article')).toHaveLength(2)
+    const empty = await open(aStore(0))
+    expect(empty.wrapper.text()).toContain('暂无出售中的商品')
   })
 
   it('opens the product detail from a row', async () => {
