@@ -1,7 +1,7 @@
 // The balances' small API for features that move money: what a user holds, and the credits that
 // other programmes pay in (the referral programme credits its commissions here). Sales, refunds
 // and withdrawals move the balances inside their own transactions, through the same ledger.
-import type { Account, LedgerRepository, MoveResult } from '../repositories/ledger.ts'
+import type { LedgerRepository, MoveResult } from '../repositories/ledger.ts'
 import { yuan } from './money.ts'
 
 export type { Account } from '../repositories/ledger.ts'
@@ -53,6 +53,3 @@ export function balanceFields(ledger: Ledger, userId: number) {
   const { salesFen, referralFen } = ledger.balances(userId)
   return { SellsBalance: yuan(salesFen), UserBalance: yuan(referralFen) }
 }
-
-/** Which balance a screen's `type` names. */
-export const ACCOUNT_NAME: Record<Account, string> = { sales: '销售余额', referral: '推荐奖励余额' }

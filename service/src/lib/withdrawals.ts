@@ -28,7 +28,6 @@ export const BALANCE_SHORT = '可提现余额不足'
 export const KEY_REUSED = '本次提现已提交，如需再次提现请重新进入提现页面'
 export const NO_PAYOUT = '提现通道暂未开通'
 export const WITHDRAWN = '提现成功，款项已转入您的支付宝账户'
-export const WITHDRAWAL_PENDING = '提现申请已提交，请等待到账'
 
 /** The fee of an amount: its share at the rate, rounded to the nearest fen (half up). */
 export function feeOf(totalFen: number, ratePpm = FEE_RATE_PPM): number {

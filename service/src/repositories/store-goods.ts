@@ -169,7 +169,6 @@ export function createStoreGoodsRepository(db: Db) {
         estimateSkuCosts.run(supplierId)
         estimateProductCosts.run(supplierId)
       })(),
-    lastRefresh: (supplierId: number, kind: ListingKind) => lastRefresh.get(supplierId, kind) as number | undefined,
   }
 }
 
