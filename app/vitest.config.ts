@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    // A guard against a hang, not a speed check: a busy machine runs a screen test for seconds.
+    testTimeout: 30_000,
   },
 })

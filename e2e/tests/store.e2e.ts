@@ -80,11 +80,14 @@ const card = (page: Page, orderId: string) => page.locator(`article[aria-label="
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
 
-/** Nothing still sliding in, and the pictures on screen loaded. */
+/** Nothing still sliding in, no toast left from a step before, and the pictures on screen loaded. */
 async function settled(page: Page) {
+  // An overlay that was just drawn starts its transition on the next frame.
+  await page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
   await page.waitForFunction(
     () =>
       document.getAnimations().every(animation => animation.playState !== 'running') &&
+      Array.from(document.querySelectorAll('.van-toast')).every(toast => !toast.checkVisibility()) &&
       Array.from(document.querySelectorAll('img'))
         .filter(img => img.getBoundingClientRect().top < innerHeight)
         .every(img => img.complete),
@@ -142,6 +145,8 @@ describe('running a store', () => {
     await card(m, first.id).getByRole('button', { name: '发货' }).tap()
     await dialog(m, '发货').getByRole('button', { name: '快递公司名称' }).tap()
     await m.locator('.van-picker-column__item', { hasText: '顺丰速运' }).first().waitFor()
+    await settled(m)
+    await merchant.screenshot('merchant-orders-companies')
     await m.locator('.van-picker').getByRole('button', { name: '确认', exact: true }).tap()
     await dialog(m, '发货').getByRole('button', { name: '顺丰速运' }).waitFor()
     const tracking = `SF${Date.now().toString().slice(-10)}`
@@ -181,6 +186,7 @@ describe('running a store', () => {
     await m.getByPlaceholder('请输入备注').fill('测试提现')
     await m.getByRole('button', { name: '提现', exact: true }).tap()
     await toast(m, '提现成功')
+    await settled(m)
     await merchant.screenshot('withdraw')
     // The form keeps its values; a second tap draws nothing more.
     await m.getByRole('button', { name: '提现', exact: true }).tap()
@@ -191,10 +197,12 @@ describe('running a store', () => {
     await m.getByRole('button', { name: '提现记录' }).tap()
     const record = m.locator('.records__row').first()
     await expect.poll(() => record.textContent()).toContain('支付宝提现¥20.00')
+    await settled(m)
     await merchant.screenshot('withdrawal-records')
     await record.tap()
     await m.getByText('手续费：0.12元').waitFor()
     await m.getByText('到账金额：19.88元').waitFor()
+    await settled(m)
     await merchant.screenshot('withdrawal-detail')
 
     // A second order: the buyer asks for a refund, the merchant agrees after the question.
@@ -208,8 +216,12 @@ describe('running a store', () => {
     await merchant.open(`/components/management-Order/management-Order?id=${merchantId}`)
     await m.getByRole('tab', { name: '退款处理' }).tap()
     await card(m, second.id).getByText('退款原因：缺货（不要了）').waitFor()
+    await settled(m)
+    await merchant.screenshot('merchant-orders-refunds')
     await card(m, second.id).getByRole('button', { name: '同意退款' }).tap()
     await m.getByText('确定同意退款吗？货款将按原支付方式退回买家').waitFor()
+    await settled(m)
+    await merchant.screenshot('merchant-orders-agree-refund')
     await m.getByRole('button', { name: '确认', exact: true }).tap()
     await toast(m, '已同意退款')
     await expect.poll(() => card(m, second.id).count()).toBe(0)
@@ -226,6 +238,9 @@ describe('running a store', () => {
     // A SKU's price and stock, changed in commodity management, as the product page shows them.
     const target = edited.Skus[1]
     await merchant.open(`/components/management-commodity/management-commodity?id=${merchantId}`)
+    await m.locator('article').first().waitFor()
+    await settled(m)
+    await merchant.screenshot('commodities')
     await m.getByPlaceholder('输入工控品名称进行搜索').fill(edited.ProductName)
     await m.getByRole('button', { name: '搜索', exact: true }).tap()
     const row = m.locator('article', { hasText: edited.ProductName }).first()
@@ -252,6 +267,9 @@ describe('running a store', () => {
 
     // The stock lots and their overlay.
     await merchant.open(`/components/management-Stock/management-Stock?id=${merchantId}`)
+    await m.locator('article').first().waitFor()
+    await settled(m)
+    await merchant.screenshot('stock')
     await m.locator('article').first().getByRole('button', { name: '修改' }).tap()
     await dialog(m, '修改商品').waitFor()
     await settled(m)
