@@ -53,7 +53,8 @@ const WITHDRAWALS = [
   { daysAgo: 2, share: 0.1 },
 ]
 
-const LOT_PRICES_FEN = [35, 80, 150, 420, 980, 1850, 3600]
+/** What each of the first sixteen parts sells for, in fen, about as the market has it. */
+const LOT_PRICES_FEN = [650, 1280, 185, 3600, 1420, 490, 230, 980, 620, 1850, 360, 580, 1680, 2850, 1120, 390]
 
 /** Safe at every start: each part is made only when it is missing. */
 export async function loadStoreDemo(deps: StoreDemoDeps, merchantId: number | undefined): Promise<void> {
@@ -84,7 +85,7 @@ function addLots({ repos, now }: StoreDemoDeps, merchantId: number) {
       description: part.about,
       now: addedAt,
     })
-    const salePriceFen = pick(LOT_PRICES_FEN, random)
+    const salePriceFen = LOT_PRICES_FEN[index]
     const row = repos.storeGoods.component(merchantId, id)!
     repos.storeGoods.updateComponent(merchantId, {
       id,

@@ -125,7 +125,8 @@ describe('merchant orders', () => {
     await press(ship(), '快递公司名称')
     await press(ship(), '快递公司名称')
     expect(platform.transport.callsTo('GetListLogistComp')).toHaveLength(2)
-    // The second company, chosen in the one-column chooser.
+    // The second company, chosen in the one-column chooser, which comes in a chunk of its own.
+    await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
     const picker = document.querySelector('.van-picker')!
     const columns = picker.querySelectorAll('.van-picker-column__item')
     expect([...columns].map(item => item.textContent)).toEqual(['顺丰速运', '中通快递'])

@@ -182,7 +182,7 @@ describe('the order detail', () => {
     const overlay = () => document.querySelector('[role="dialog"][aria-label="发货"]')
     expect(overlay()?.textContent).toContain('快递公司名称')
     ;(overlay()!.querySelector('button') as HTMLButtonElement).click()
-    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
     const picker = document.querySelector('.van-picker')!
     ;(picker.querySelector('.van-picker__confirm') as HTMLButtonElement).click()
     await flushPromises()
