@@ -8,7 +8,7 @@ import type { Notices } from '../lib/notices.ts'
 import { randomToken } from '../lib/secrets.ts'
 import { FEE_RATE_PPM, feeOf, numberPrefix } from '../lib/withdrawals.ts'
 import type { Repositories } from '../repositories/index.ts'
-import { BATCHES, DEMO_PARTS } from './catalogue-data.ts'
+import { BATCHES, DEMO_PARTS, demoPriceFen } from './catalogue-data.ts'
 import { moveOn, place, sellableSku, type DemoOrder, type Stage } from './orders.ts'
 import { mulberry32, pick } from './random.ts'
 
@@ -53,9 +53,6 @@ const WITHDRAWALS = [
   { daysAgo: 2, share: 0.1 },
 ]
 
-/** What each of the first sixteen parts sells for, in fen, about as the market has it. */
-const LOT_PRICES_FEN = [650, 1280, 185, 3600, 1420, 490, 230, 980, 620, 1850, 360, 580, 1680, 2850, 1120, 390]
-
 /** Safe at every start: each part is made only when it is missing. */
 export async function loadStoreDemo(deps: StoreDemoDeps, merchantId: number | undefined): Promise<void> {
   const { repos } = deps
@@ -85,7 +82,7 @@ function addLots({ repos, now }: StoreDemoDeps, merchantId: number) {
       description: part.about,
       now: addedAt,
     })
-    const salePriceFen = LOT_PRICES_FEN[index]
+    const salePriceFen = demoPriceFen(part)
     const row = repos.storeGoods.component(merchantId, id)!
     repos.storeGoods.updateComponent(merchantId, {
       id,
