@@ -161,6 +161,16 @@ export const versionTable = {
   VersionList: ep('VersionList', false),
 } as const
 
+// Buying components by part number: a bill of materials, the lookup's filters and watched parts.
+export const bomTable = {
+  MatchBomLines: ep('MatchBomLines', false),
+  AddComponentsToCart: ep('AddComponentsToCart', true),
+  GetComponentFilters: ep('GetComponentFilters', false),
+  AddPartWatch: ep('AddPartWatch', true),
+  GetPartWatchList: ep('GetPartWatchList', true),
+  DelPartWatch: ep('DelPartWatch', true),
+} as const
+
 export const endpointTables = {
   member: memberTable,
   shop: shopTable,
@@ -171,6 +181,7 @@ export const endpointTables = {
   address: addressTable,
   account: accountTable,
   version: versionTable,
+  bom: bomTable,
 } as const
 
 // Screens name an operation by its path on the wire.
@@ -290,3 +301,10 @@ export const PhoneLogin = accountTable.PhoneLogin
 export const PhoneRegister = accountTable.PhoneRegister
 
 export const VersionList = versionTable.VersionList
+
+export const MatchBomLines = bomTable.MatchBomLines
+export const AddComponentsToCart = bomTable.AddComponentsToCart
+export const GetComponentFilters = bomTable.GetComponentFilters
+export const AddPartWatch = bomTable.AddPartWatch
+export const GetPartWatchList = bomTable.GetPartWatchList
+export const DelPartWatch = bomTable.DelPartWatch

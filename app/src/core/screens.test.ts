@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_PATH, SCREEN, SCREENS, TAB_BAR, TAB_ROUTES, findScreen } from './screens'
 
 describe('the screen table', () => {
-  it('holds 70 screens, each under one name and one path, the home tab first', () => {
-    expect(SCREENS).toHaveLength(70)
-    expect(new Set(SCREENS.map(s => s.path)).size).toBe(70)
+  it("holds the app's 70 screens and our own, each under one name and one path, the home tab first", () => {
+    const ours = [SCREEN.bomPurchase, SCREEN.partWatchlist]
+    expect(SCREENS).toHaveLength(70 + ours.length)
+    expect(new Set(SCREENS.map(s => s.path)).size).toBe(SCREENS.length)
     for (const [name, screen] of Object.entries(SCREEN)) expect(screen.name).toBe(name)
     expect(ENTRY_PATH).toBe(SCREEN.home.path)
     expect(findScreen(SCREEN.orderDetail.path)).toBe(SCREEN.orderDetail)

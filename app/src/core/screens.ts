@@ -61,7 +61,7 @@ export const SCREEN = named({
     label: '搜索聊天',
     view: () => import('@/components/chat-search/chat-search.vue'),
   }),
-  chatRoom: screen<'username'>({
+  chatRoom: screen<'username' | 'draft'>({
     path: '/components/chat-room/chat-room',
     label: '聊天室',
     view: () => import('@/components/chat-room/chat-room.vue'),
@@ -341,6 +341,17 @@ export const SCREEN = named({
     path: '/components/user-news/Trading-Logistics-list',
     title: '系统消息',
     view: () => import('@/components/user-news/Trading-Logistics-list.vue'),
+  }),
+  // Our own screens beside the app's 70: buying a bill of materials, and the watched part numbers.
+  bomPurchase: screen({
+    path: '/components/home-bom/home-bom',
+    title: 'BOM 批量采购',
+    view: () => import('@/components/home-bom/home-bom.vue'),
+  }),
+  partWatchlist: screen({
+    path: '/components/user-watch/user-watch',
+    title: '型号关注',
+    view: () => import('@/components/user-watch/user-watch.vue'),
   }),
   invitation: screen({
     path: '/components/r-share/r-share',

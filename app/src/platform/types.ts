@@ -471,6 +471,19 @@ export interface AudioDevices {
   player: AudioPlayer
 }
 
+/** A spreadsheet's cells as texts, row by row, or why it could not be read. */
+export type TableResult = { ok: true; rows: string[][] } | { ok: false; message: string }
+
+/** Documents the user picks and keeps: spreadsheets in, exports out. */
+export interface Files {
+  /** One file of the types given (".csv,.xlsx"); null when the user cancels. */
+  choose(accept: string): Promise<ChosenFile | null>
+  /** The first sheet of a CSV, TXT or XLSX file, read off the screen's thread. */
+  readTable(file: ChosenFile): Promise<TableResult>
+  /** Offers a text as a file to keep; on the web, a download. */
+  save(name: string, text: string, type: string): void
+}
+
 export type PaymentProviderId = 'alipay' | 'wxpay'
 
 export interface PaymentProvider {
@@ -558,4 +571,5 @@ export interface Platform {
   audio: AudioDevices
   share: Share
   drawing: Drawing
+  files: Files
 }

@@ -16,13 +16,17 @@ interface RoomOptions {
   answers?: Record<string, Answer>
   images?: ChosenImage[][]
   username?: string
+  draft?: string
   microphone?: 'ok' | 'refused'
 }
 
 async function openRoom(options: RoomOptions = {}) {
   const screen = await mountScreen(ChatRoom, {
     path: SCREEN.chatRoom.path,
-    query: { username: options.username ?? JSON.stringify({ myName: '87', your: PEER }) },
+    query: {
+      username: options.username ?? JSON.stringify({ myName: '87', your: PEER }),
+      ...(options.draft === undefined ? {} : { draft: options.draft }),
+    },
     platformOptions: {
       messagingConnected: true,
       storage: { UserId: '87', Ticket: 'tok-87' },
@@ -86,6 +90,14 @@ describe('the chat room', () => {
     expect(wrapper.find('[role="log"]').text()).toContain('hi')
     // With the text gone, the more button is back in place of "发送".
     expect(wrapper.findAll('button').some(b => b.text() === '发送')).toBe(false)
+  })
+
+  it('starts with the draft a screen wrote in the field, sent only when the user sends it', async () => {
+    const { wrapper, tap, sent } = await openRoom({ draft: '您好，以下型号想向贵店询价：1. XYZ-404 × 5' })
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('您好，以下型号想向贵店询价：1. XYZ-404 × 5')
+    expect(sent()).toEqual([])
+    await tap('发送')
+    expect(sent()).toMatchObject([{ kind: 'txt', msg: '您好，以下型号想向贵店询价：1. XYZ-404 × 5' }])
   })
 
   it('says "em.chat.sendSuccess" on the receipt, and resends a message that was not delivered with its own id', async () => {

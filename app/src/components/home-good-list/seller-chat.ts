@@ -1,5 +1,6 @@
-// "客服" of the product detail and "联系客服" of the shop front: a chat with the
-// seller for a signed-in user, the sign-in question for anyone else.
+// "客服" of the product detail, "联系客服" of the shop front and the inquiries of a bill of
+// materials: a chat with the seller for a signed-in user, the sign-in question for anyone else.
+// A draft goes into the composer, for the buyer to read over and send.
 import { textOf } from '@/core/values'
 import { GetMember } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
@@ -14,6 +15,7 @@ export async function openSellerChat(
   session: Pick<Session, 'userId'>,
   platform: Pick<Platform, 'nav' | 'ui'>,
   sellerId: Id,
+  draft = '',
 ): Promise<void> {
   const { ui } = platform
   const nav = createScreenNav(platform.nav)
@@ -30,5 +32,5 @@ export async function openSellerChat(
     myName: userId,
     your: { UserId: userId, UserName: sellerId, logUrl: textOf(member.logoUrl), nickName: textOf(member.nickName) },
   }
-  await nav.open(SCREEN.chatRoom, { username })
+  await nav.open(SCREEN.chatRoom, draft ? { username, draft } : { username })
 }

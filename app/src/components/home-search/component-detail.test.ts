@@ -94,4 +94,44 @@ describe('the component detail', () => {
     expect(screen.platform.transport.callsTo('GetMember')).toHaveLength(0)
     expect(screen.platform.nav.navigations).toEqual([])
   })
+
+  it('关注此型号 toggles the watch of the part number for a signed-in user, and shows the price', async () => {
+    const screen = await mountScreen(ComponentDetail, {
+      path: '/components/home-search/Component',
+      query: { id: '501' },
+      platformOptions: {
+        storage: { UserId: '87' },
+        answers: {
+          GetComponentsId: ok(
+            aComponentDetail({
+              ComponentInfo: { ...aComponentDetail().ComponentInfo, SalePrice: 5.2, IsWatched: false },
+            }),
+          ),
+          AddPartWatch: [
+            ok({ IsWatched: true }, '已关注此型号，有货或降价时会通知您'),
+            ok({ IsWatched: false }, '已取消关注'),
+          ],
+        },
+      },
+    })
+    await flushPromises()
+    expect(screen.text()).toContain('¥5.20/PCS')
+    await button(screen, '关注此型号').trigger('click')
+    await flushPromises()
+    expect(screen.platform.transport.callsTo('AddPartWatch')[0].body).toEqual({ ComponentId: '501' })
+    expect(button(screen, '已关注此型号').attributes('aria-pressed')).toBe('true')
+    expect(screen.platform.ui.toasts.at(-1)).toMatchObject({ title: '已关注此型号，有货或降价时会通知您' })
+    await button(screen, '已关注此型号').trigger('click')
+    await flushPromises()
+    expect(button(screen, '关注此型号').attributes('aria-pressed')).toBe('false')
+  })
+
+  it('关注此型号 asks a signed-out user to sign in first', async () => {
+    const screen = await mountDetail()
+    await button(screen, '关注此型号').trigger('click')
+    await flushPromises()
+    expect(screen.platform.transport.callsTo('AddPartWatch')).toHaveLength(0)
+    expect(screen.platform.ui.modals.at(-1)).toMatchObject({ content: '登录后可关注型号，有货或降价时通知您' })
+    expect(screen.platform.nav.navigations.at(-1)?.url).toBe('/pages/user/login')
+  })
 })

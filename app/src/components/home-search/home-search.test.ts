@@ -223,4 +223,46 @@ describe('the search screen', () => {
     expect(chips(wrapper, 0, '历史搜索').map(chip => chip.text())).toEqual(left)
     expect(platform.storage.get('OldKeys0')).toBe(confirm ? '' : JSON.stringify(['PLC']))
   })
+
+  it('narrows the component results by the chips, without leaving the results', async () => {
+    const { wrapper, platform } = await mountSearch(
+      {},
+      {
+        GetComponentFilters: ok({
+          Manufacturers: [
+            { Name: 'ST', Count: 12 },
+            { Name: 'GigaDevice', Count: 3 },
+          ],
+          Encapsulations: [{ Name: 'LQFP-48', Count: 15 }],
+        }),
+      },
+    )
+    await tabTitle(wrapper, '元器件').trigger('click')
+    await typeAndSearch(wrapper, 'F103')
+    const chip = (text: string) => wrapper.findAll('.search__filter').find(button => button.text() === text)!
+    const lastBody = () => platform.transport.callsTo('GetComPonentProducts').at(-1)!.body
+
+    platform.ui.queueActionSheet(2)
+    await chip('厂商').trigger('click')
+    await flushPromises()
+    expect(platform.transport.callsTo('GetComponentFilters')[0].body).toEqual({ KeyWord: 'F103', InStock: 0 })
+    expect(platform.ui.actionSheets.at(-1)?.items).toEqual(['全部厂商', 'ST（12）', 'GigaDevice（3）'])
+    expect(lastBody()).toEqual({ KeyWord: 'F103', PageIndex: 1, PageSize: 10, Manufacturer: 'GigaDevice' })
+
+    await chip('有货').trigger('click')
+    await flushPromises()
+    expect(lastBody()).toEqual({ KeyWord: 'F103', PageIndex: 1, PageSize: 10, Manufacturer: 'GigaDevice', InStock: 1 })
+    expect(chip('有货').attributes('aria-pressed')).toBe('true')
+
+    platform.ui.queueActionSheet(0)
+    await chip('GigaDevice').trigger('click')
+    await flushPromises()
+    expect(lastBody()).toEqual({ KeyWord: 'F103', PageIndex: 1, PageSize: 10, InStock: 1 })
+
+    // A new keyword starts without filters.
+    await typeAndSearch(wrapper, 'LM358')
+    expect(lastBody()).toEqual({ KeyWord: 'LM358', PageIndex: 1, PageSize: 10 })
+    await chip('BOM 批量采购').trigger('click')
+    expect(platform.nav.navigations.at(-1)?.url).toBe('/components/home-bom/home-bom')
+  })
 })

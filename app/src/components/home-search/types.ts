@@ -26,6 +26,7 @@ export interface ComponentResult {
   ComponentEncapsulation: string
   Shoptype: string
   ShopName: string
+  SalePrice?: number
 }
 
 export interface ComponentDetail {
@@ -37,6 +38,10 @@ export interface ComponentDetail {
     ComponentEncapsulation: string
     ComponentDescription: string
     FixedTelephone: string
+    /** Yuan per piece; 0 while the seller has set no price. */
+    SalePrice?: number
+    /** Whether the signed-in buyer watches the part number. */
+    IsWatched?: boolean
   }
   ShopInfo: {
     ShopName: string

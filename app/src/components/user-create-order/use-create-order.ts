@@ -9,6 +9,7 @@ import { CreatOrder, GetShippingAddress, SubmitOrder } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
+import { openGoodOfLine } from '@/components/common/open-good'
 import { SHIPPING_ID_KEY, readText } from '@/core/session'
 import type { Platform, PaymentProvider, PaymentProviderId } from '@/platform/types'
 import { readJsonArg } from '@/platform/url'
@@ -21,6 +22,8 @@ export interface PurchaseRequest {
 
 export interface PreviewItem {
   ProductId: string | number
+  /** Set on an item of a component lot, whose product is empty. */
+  ComponentId?: string | number | null
   ProductName: string
   ThumbnailUrl160: string
   BuyAmount: number
@@ -243,7 +246,7 @@ export function useCreateOrder(
   }
 
   const openShop = (block: ShopBlock) => void nav.open(SCREEN.shop, { id: textOf(block.SupplierId) })
-  const openProduct = (item: BlockItem) => void nav.open(SCREEN.productDetail, { id: textOf(item.ProductId) })
+  const openProduct = (item: BlockItem) => openGoodOfLine(nav, item)
 
   return {
     blocks,

@@ -75,9 +75,16 @@ describe('the message lists', () => {
     expect(wrapper.findComponent(List).props('loading')).toBe(false)
   })
 
-  it('shows each notice with its order number, and opens the product it names', async () => {
-    const { wrapper, platform } = await open('2', ok([notice(1), notice(2, { ProductId: null, OrderId: null })]))
-    const [first, second] = wrapper.findAll('.notice')
+  it('shows each notice with its order number, and opens the product or the component lot it names', async () => {
+    const { wrapper, platform } = await open(
+      '2',
+      ok([
+        notice(1),
+        notice(2, { ProductId: null, OrderId: null }),
+        notice(3, { ProductId: null, OrderId: null, ComponentId: 901 }),
+      ]),
+    )
+    const [first, second, third] = wrapper.findAll('.notice')
     expect(first.text()).toContain('内容1')
     expect(first.text()).toContain('订单编号：20240601123456781')
     expect(second.text()).not.toContain('订单编号')
@@ -85,6 +92,8 @@ describe('the message lists', () => {
     expect(platform.nav.navigations).toEqual([])
     await first.trigger('click')
     expect(platform.nav.navigations[0].url).toBe(`${SCREEN.productDetail.path}?id=501`)
+    await third.trigger('click')
+    expect(platform.nav.navigations[1].url).toBe(`${SCREEN.componentDetail.path}?id=901`)
   })
 
   it('says so when there are none', async () => {

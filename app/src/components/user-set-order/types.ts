@@ -59,6 +59,8 @@ export interface ShippingAddressRecord {
 
 export interface DetailItem {
   ProductId: string | number
+  /** Set on an item of a component lot, whose product is empty. */
+  ComponentId?: string | number | null
   ThumbnailUrl160: string
   ProductName: string
   /** May hold markup; null when the product has no SKU. */

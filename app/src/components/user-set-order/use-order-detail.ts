@@ -9,6 +9,7 @@ import { GetOrderDetails } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
 import { SCREEN } from '@/core/screens'
+import { openGoodOfLine } from '@/components/common/open-good'
 import type { Platform } from '@/platform/types'
 import { detailActions, stateOf, type ShopAction } from './order-rules'
 import type { DetailItem, ShippingAddressRecord, ShopOrderDetail } from './types'
@@ -134,7 +135,7 @@ export function useOrderDetail(
   }
 
   function openProduct(item: DetailItem) {
-    void nav.open(SCREEN.productDetail, { id: item.ProductId })
+    openGoodOfLine(nav, item)
   }
 
   useOnShow(first => {

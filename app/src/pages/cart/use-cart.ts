@@ -2,6 +2,7 @@
 // and settlement. The cart lives on the service; nothing survives a visit.
 import { computed, ref } from 'vue'
 import { createFirstLoad } from '@/components/common/first-load'
+import { openGoodOfLine } from '@/components/common/open-good'
 import { listOf, textOf } from '@/core/values'
 import { DeleteShoppingProduct, GetShoppingCart, PlusShoppingStock } from '@/core/endpoints'
 import { isEnvelope, isOk, type Http } from '@/core/http'
@@ -15,6 +16,8 @@ export interface CartRecord {
   SupplierId: string | number
   ShopName: string
   ProductId: string | number
+  /** A component lot's line: the lot, its detail opened instead of a product. */
+  ComponentId?: string | number | null
   ThumbnailUrl100: string
   ProductName: string
   SkuContent: string
@@ -178,7 +181,7 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
     else onSettle()
   }
 
-  const openProduct = (line: CartLine) => void nav.open(SCREEN.productDetail, { id: textOf(line.ProductId) })
+  const openProduct = (line: CartLine) => openGoodOfLine(nav, line)
   const openShop = (line: CartLine) => void nav.open(SCREEN.shop, { id: textOf(line.SupplierId) })
   const goShopping = () => void nav.switchTab(SCREEN.home)
   const signIn = () => void nav.open(SCREEN.login)
@@ -221,6 +224,7 @@ function toLine(raw: unknown): CartLine {
     SupplierId: textOf(record.SupplierId),
     ShopName: textOf(record.ShopName),
     ProductId: textOf(record.ProductId),
+    ComponentId: textOf(record.ComponentId),
     ThumbnailUrl100: textOf(record.ThumbnailUrl100),
     ProductName: textOf(record.ProductName),
     SkuContent: textOf(record.SkuContent),

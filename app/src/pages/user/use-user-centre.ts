@@ -56,6 +56,29 @@ const ALL_ENTRIES: readonly Entry[] = [
   { text: RENEWAL_ENTRY, icon: mineIcon('xufei.png'), screen: SCREEN.settleIn },
 ]
 
+/** Our own tools beside the entry list, each drawn as a line icon. */
+export interface Tool {
+  text: string
+  note: string
+  icon: string
+  screen: Screen
+}
+
+export const TOOLS: readonly Tool[] = [
+  {
+    text: 'BOM 批量采购',
+    note: '粘贴清单，一键配单',
+    icon: 'M8 5h11M8 12h11M8 19h11M4 5h.01M4 12h.01M4 19h.01',
+    screen: SCREEN.bomPurchase,
+  },
+  {
+    text: '型号关注',
+    note: '有货降价提醒',
+    icon: 'M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 2h-14zM10 20.5a2 2 0 0 0 4 0',
+    screen: SCREEN.partWatchlist,
+  },
+]
+
 /** The check-in's `signInSource`: "5" on Android, "2" in a browser (H5), '' elsewhere. */
 export function checkInSource(systemName: string): '5' | '2' | '' {
   const name = systemName.trim().toLowerCase()
@@ -152,6 +175,8 @@ export function useUserCentre() {
     go(shortcut.screen, { state: shortcut.state })
   }
 
+  const onTool = (tool: Tool) => go(tool.screen)
+
   async function onCheckIn() {
     if (!isSignedIn.value || isCheckingIn.value) return
     isCheckingIn.value = true
@@ -183,6 +208,7 @@ export function useUserCentre() {
     onAllOrders,
     onEntry,
     onShortcut,
+    onTool,
     onCheckIn,
   }
 }

@@ -3,6 +3,7 @@
 import type { Platform } from '@/platform/types'
 import { createMemoryAudio, type MemoryAudio, type MemoryAudioOptions } from './audio'
 import { createMemoryDrawing, type MemoryDrawing, type MemoryDrawingOptions } from './drawing'
+import { createMemoryFiles, type MemoryFiles, type MemoryFilesOptions } from './files'
 import { createMemoryMedia, type MemoryMedia, type MemoryMediaOptions } from './media'
 import { createMemoryNav, type MemoryNav, type MemoryNavOptions } from './nav'
 import { createMemoryPayment, type MemoryPayment, type MemoryPaymentOptions } from './payment'
@@ -33,7 +34,8 @@ export interface MemoryPlatformOptions
     MemoryMessagingOptions,
     MemoryAudioOptions,
     MemoryShareOptions,
-    MemoryDrawingOptions {
+    MemoryDrawingOptions,
+    MemoryFilesOptions {
   /** Initial local storage. */
   storage?: Record<string, unknown>
   /** Characters of JSON local storage keeps before it refuses writes. */
@@ -58,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   audio: MemoryAudio
   share: MemoryShare
   drawing: MemoryDrawing
+  files: MemoryFiles
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -77,6 +80,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     audio: createMemoryAudio(options),
     share: createMemoryShare(options),
     drawing: createMemoryDrawing(options),
+    files: createMemoryFiles(options),
   }
 }
 

@@ -4,6 +4,7 @@ import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
 import { createWebDrawing } from './drawing'
 import { HEAD_START_KEY, type HeadStartRecord } from './head-start'
+import { createWebFiles } from './files'
 import { createWebMedia } from './media'
 import { createWebMessaging, type WebMessagingClient } from './messaging'
 import { createWebNav } from './nav'
@@ -55,6 +56,7 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: 
     audio: createLazyAudio(title => ui.toast({ title, icon: 'none', duration: 2000 }), warn),
     share: createLazyShare(warn),
     drawing: createWebDrawing(),
+    files: createWebFiles(),
   }
 }
 
