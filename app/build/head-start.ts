@@ -45,10 +45,12 @@ export function readScreens(source: string): ScreenSource[] {
   if (!table) throw new Error('head start: no SCREEN table in core/screens.ts')
   return table.properties.map(property => {
     const call = ts.isPropertyAssignment(property) ? property.initializer : undefined
-    const spec = call && ts.isCallExpression(call) ? call.arguments.find(ts.isObjectLiteralExpression) : undefined
-    if (!spec) throw new Error(`head start: cannot read the screen ${property.name?.getText()}`)
+    const options = call && ts.isCallExpression(call) ? call.arguments.find(ts.isObjectLiteralExpression) : undefined
+    if (!options) throw new Error(`head start: cannot read the screen ${property.name?.getText()}`)
     const field = (name: string) =>
-      spec.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && p.name.getText() === name)
+      options.properties.find(
+        (p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && p.name.getText() === name,
+      )
     const pathField = field('path')?.initializer
     if (!pathField || !ts.isStringLiteral(pathField))
       throw new Error(`head start: ${property.name?.getText()} has no path`)

@@ -39,10 +39,14 @@ export interface TabScreen extends ScreenEntry {
 }
 
 // The label is the title unless told otherwise.
-type Spec = Omit<ScreenEntry, 'name' | 'tab' | 'label'> & { label?: string }
+type EntryOptions = Omit<ScreenEntry, 'name' | 'tab' | 'label'> & { label?: string }
 
-const screen = <Q extends string = never>(spec: Spec): Screen<Q> => ({ label: spec.title ?? '', ...spec, name: '' })
-const tab = (index: number, spec: Spec): TabScreen => ({ label: '', ...spec, tab: index, name: '' })
+const screen = <Q extends string = never>(options: EntryOptions): Screen<Q> => ({
+  label: options.title ?? '',
+  ...options,
+  name: '',
+})
+const tab = (index: number, options: EntryOptions): TabScreen => ({ label: '', ...options, tab: index, name: '' })
 
 export const DEFAULT_TITLE = 'Zorvane-工业品买卖就上Zorvane'
 
