@@ -46,11 +46,12 @@ export async function anAddress(
 /**
  * Two shops: 华东工控 sells a bearing without SKUs (¥12.50, 40 in stock), 苏州电气 a button switch
  * with the SKUs 红/S (¥11.00, 3), 红/M (¥12.50, 4) and 蓝/S (¥13.00, 6). A buyer with a default address.
+ * 华东工控 issues VAT special invoices, 苏州电气 ordinary ones.
  */
 export async function aMarket(app: FastifyInstance) {
   const category = aType(app)
-  const shopA = await aShop(app, { shopName: '华东工控' })
-  const shopB = await aShop(app, { shopName: '苏州电气' })
+  const shopA = await aShop(app, { shopName: '华东工控', invoiceText: '可开增值税专用发票' })
+  const shopB = await aShop(app, { shopName: '苏州电气', invoiceText: '可开增值税普通发票' })
   const bearing = aProduct(app, shopA, category, { now: START })
   const switches = colourSizeProduct(app, shopB, category)
   const buyer = await aBuyer(app)

@@ -60,6 +60,7 @@ describe('CreatOrder', () => {
       SupplierId: market.shopB,
       ShopName: '苏州电气',
       ShopFreight: 0,
+      Invoicing: 'ordinary',
     })
     expect(groups[1][0]).toMatchObject({
       SKU: '6205-2RS',

@@ -5,7 +5,9 @@ import type { Repositories } from '../repositories/index.ts'
 import { PAYMENT_TYPE_NAME, type NewOrderItem, type OrderRow, type PaymentTypeId } from '../repositories/orders.ts'
 import type { PaymentOrderRow } from '../repositories/payments.ts'
 import { singleSkuId } from '../repositories/products.ts'
+import { invoiceRefusal, invoicingOf, NO_INVOICE_TITLE } from './invoices.ts'
 import { orderNumber } from './order-numbers.ts'
+import { orderableQuote, QUOTE_MISMATCH, QUOTE_USED, type OrderableQuote } from './quotes.ts'
 import { pictureOf } from './pictures.ts'
 import { NO_PRODUCT, NO_SKU, OFF_SHELF, SOLD_OUT, unitOf } from './products.ts'
 import { readId, readQuantity } from './read.ts'
@@ -32,6 +34,10 @@ export interface SubmitBlock {
   supplierId: number
   remark: string
   lines: { skuId: string; productId?: number; amount: number }[]
+  /** The shop's quote the block orders at its prices. */
+  quoteId?: number
+  /** The buyer's invoice title the shop is asked to invoice the order to. */
+  invoiceTitleId?: number
 }
 
 export interface Submission {
@@ -65,12 +71,15 @@ export const keyOtherPayment = (waiting: PaymentTypeId) =>
 class Refusal extends Error {}
 
 export function createCheckout(repos: Repositories) {
-  const { products, catalogue, orders, payments, addresses, regions, cart, componentLots } = repos
+  const { products, catalogue, orders, payments, addresses, regions, cart, componentLots, quotes, invoices } = repos
 
-  /** One SKU or component lot at one amount, priced now; the message for the buyer when it cannot be bought. */
-  function price(skuId: string, amount: number): PricedLine | string {
+  /**
+   * One SKU or component lot at one amount, priced now, or at `quotedFen` when a quote priced it; the
+   * message for the buyer when it cannot be bought.
+   */
+  function price(skuId: string, amount: number, quotedFen?: number): PricedLine | string {
     const componentId = lotOfSkuId(skuId)
-    if (componentId !== undefined) return priceLot(skuId, componentId, amount)
+    if (componentId !== undefined) return priceLot(skuId, componentId, amount, quotedFen)
     const productId = readId(skuId.split('_')[0])
     const row = productId === undefined ? undefined : products.detail(productId)
     if (!row) return productId === undefined ? NO_SKU : NO_PRODUCT
@@ -88,7 +97,7 @@ export function createCheckout(repos: Repositories) {
       skuContent: products.skuContent(sku.skuId),
       productName: row.name,
       thumbnailUrl: pictureOf('product', row.id, row.image_url),
-      priceFen: sku.priceFen,
+      priceFen: quotedFen ?? sku.priceFen,
       amount,
       productStock: sku.skuId === singleSkuId(row.id) && !products.hasSkus(row.id),
       supplierId: row.supplier_id,
@@ -100,10 +109,11 @@ export function createCheckout(repos: Repositories) {
   }
 
   /** A component lot sells its quantity at its price, without a delivery charge of its own. */
-  function priceLot(skuId: string, componentId: number, amount: number): PricedLine | string {
+  function priceLot(skuId: string, componentId: number, amount: number, quotedFen?: number): PricedLine | string {
     const lot = componentLots.lot(componentId)
     if (!lot) return NO_COMPONENT
-    if (lot.sale_price_fen === 0) return `${lot.model}${NOT_PRICED}`
+    // An unpriced lot is bought at a quote's price.
+    if (lot.sale_price_fen === 0 && quotedFen === undefined) return `${lot.model}${NOT_PRICED}`
     if (lot.quantity === 0) return `${lot.model}：已售罄`
     if (amount > lot.quantity) return `${lot.model}库存不足，仅剩${lot.quantity}${LOT_UNIT}`
     return {
@@ -114,7 +124,7 @@ export function createCheckout(repos: Repositories) {
       skuContent: lotContent(lot),
       productName: lot.model,
       thumbnailUrl: lotPicture(lot),
-      priceFen: lot.sale_price_fen,
+      priceFen: quotedFen ?? lot.sale_price_fen,
       amount,
       productStock: false,
       supplierId: lot.supplier_id,
@@ -144,6 +154,38 @@ export function createCheckout(repos: Repositories) {
       groups.set(line.supplierId, group)
     }
     return [...groups.values()]
+  }
+
+  /**
+   * The lines of a quote the buyer may order now, at the quote's prices and with its delivery charge;
+   * what the buyer asks for must be what was quoted, line for line.
+   */
+  function priceQuote(
+    quoteId: number,
+    userId: number,
+    wanted: { skuId: string; amount: number }[],
+    now: number,
+  ): { quoted: OrderableQuote; group: ShopGroup } | string {
+    const quoted = orderableQuote(repos, quoteId, userId, now)
+    if (typeof quoted === 'string') return quoted
+    const asked = new Map<string, number>()
+    for (const line of wanted) asked.set(line.skuId, (asked.get(line.skuId) ?? 0) + line.amount)
+    if (asked.size !== quoted.lines.length || quoted.lines.some(line => asked.get(line.sku_id) !== line.amount))
+      return QUOTE_MISMATCH
+    const lines: PricedLine[] = []
+    for (const line of quoted.lines) {
+      const priced = price(line.sku_id, line.amount, quoted.prices.get(line.id))
+      if (typeof priced === 'string') return priced
+      lines.push(priced)
+    }
+    const shop = catalogue.shopById(quoted.request.supplier_id)
+    const group = {
+      supplierId: quoted.request.supplier_id,
+      shopName: shop?.shop_name ?? '',
+      lines,
+      freightFen: quoted.quote.freight_fen,
+    }
+    return { quoted, group }
   }
 
   /**
@@ -200,9 +242,14 @@ export function createCheckout(repos: Repositories) {
         const path = regions.pathOf(address.region_id) ?? []
         const submissionId = orders.addSubmission(input.userId, input.key, fingerprint, now)
         for (const block of input.blocks) {
+          const quote =
+            block.quoteId === undefined ? undefined : priceQuote(block.quoteId, input.userId, block.lines, now)
+          if (typeof quote === 'string') throw new Refusal(quote)
           const items: PricedLine[] = []
           for (const wanted of block.lines) {
-            const line = price(wanted.skuId, wanted.amount)
+            const line = quote
+              ? quote.group.lines.find(quoted => quoted.skuId === wanted.skuId)!
+              : price(wanted.skuId, wanted.amount)
             if (typeof line === 'string') throw new Refusal(line)
             if (
               line.supplierId !== block.supplierId ||
@@ -213,12 +260,18 @@ export function createCheckout(repos: Repositories) {
             if (!orders.reserve(line, now)) throw new Refusal(`${line.productName}库存不足`)
             items.push(line)
           }
-          orders.addOrder({
+          const title =
+            block.invoiceTitleId === undefined ? undefined : invoices.find(input.userId, block.invoiceTitleId)
+          if (block.invoiceTitleId !== undefined && !title) throw new Refusal(NO_INVOICE_TITLE)
+          const cannotInvoice =
+            title && invoiceRefusal(invoicingOf(catalogue.shopById(block.supplierId)?.invoice_text), title.kind)
+          if (cannotInvoice) throw new Refusal(cannotInvoice)
+          const orderId = orders.addOrder({
             userId: input.userId,
             supplierId: block.supplierId,
             submissionId,
             orderNo: orderNumber(now, orders.numberTaken),
-            freightFen: shopFreight(items),
+            freightFen: quote ? quote.group.freightFen : shopFreight(items),
             paymentTypeId: input.paymentTypeId,
             remark: block.remark,
             shippingId: address.id,
@@ -229,6 +282,9 @@ export function createCheckout(repos: Repositories) {
             items,
             now,
           })
+          if (quote && !quotes.markOrdered(quote.quoted.request.id, quote.quoted.quote.id, orderId, now))
+            throw new Refusal(QUOTE_USED)
+          if (title) invoices.request(orderId, title.id)
         }
         if (input.fromCart) {
           const skuIds = input.blocks.flatMap(block => block.lines.map(line => line.skuId))
@@ -248,7 +304,7 @@ export function createCheckout(repos: Repositories) {
     }
   }
 
-  return { price, preview, submit }
+  return { price, preview, priceQuote, submit }
 }
 
 export type Checkout = ReturnType<typeof createCheckout>
@@ -265,6 +321,8 @@ function fingerprintOf(input: Submission): string {
       supplierId: block.supplierId,
       remark: block.remark,
       lines: block.lines.map(line => [line.skuId, line.productId ?? null, line.amount]),
+      quoteId: block.quoteId ?? null,
+      invoiceTitleId: block.invoiceTitleId ?? null,
     })),
   }
   return createHash('sha256').update(JSON.stringify(purchase)).digest('base64url')

@@ -6,6 +6,7 @@ import { createChatFilesRepository } from './chat-files.ts'
 import { createComponentLotsRepository } from './component-lots.ts'
 import { createContactsRepository } from './contacts.ts'
 import { createImRepository } from './im.ts'
+import { createInvoicesRepository } from './invoices.ts'
 import { createLedgerRepository } from './ledger.ts'
 import { createNoticesRepository } from './notices.ts'
 import { createMerchantsRepository } from './merchants.ts'
@@ -14,6 +15,7 @@ import { createOrdersRepository } from './orders.ts'
 import { createPartWatchesRepository } from './part-watches.ts'
 import { createPaymentsRepository } from './payments.ts'
 import { createProductsRepository } from './products.ts'
+import { createQuotesRepository } from './quotes.ts'
 import { createReferralsRepository } from './referrals.ts'
 import { createRegionsRepository } from './regions.ts'
 import { createSignInAttemptsRepository } from './sign-in-attempts.ts'
@@ -59,6 +61,8 @@ export function createRepositories(db: Db) {
     referrals: createReferralsRepository(db),
     componentLots: createComponentLotsRepository(db),
     partWatches: createPartWatchesRepository(db),
+    quotes: createQuotesRepository(db),
+    invoices: createInvoicesRepository(db),
   }
 }
 

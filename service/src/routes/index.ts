@@ -6,6 +6,7 @@ import { catalogueOperations } from './catalogue.ts'
 import { contactOperations } from './contacts.ts'
 import type { RouteDeps } from './deps.ts'
 import { financeOperations } from './finance.ts'
+import { invoiceOperations } from './invoices.ts'
 import { memberSettingsOperations } from './member-settings.ts'
 import { memberOperations } from './member.ts'
 import { noticeOperations } from './notices.ts'
@@ -15,6 +16,7 @@ import { orderLifeOperations } from './order-life.ts'
 import { orderOperations } from './orders.ts'
 import { partWatchOperations } from './part-watch.ts'
 import { productOperations } from './products.ts'
+import { quoteOperations } from './quotes.ts'
 import { referralOperations } from './referral.ts'
 import { regionOperations } from './regions.ts'
 import { shopOrderOperations } from './shop-orders.ts'
@@ -50,5 +52,7 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...storeGoodsOperations(deps),
     ...shopOrderOperations(deps),
     ...financeOperations(deps),
+    ...quoteOperations(deps),
+    ...invoiceOperations(deps),
   ]
 }

@@ -9,6 +9,7 @@ import {
   TOO_MANY_LINES,
   type SubmitBlock,
 } from '../lib/checkout.ts'
+import { invoicingOf } from '../lib/invoices.ts'
 import { yuan } from '../lib/money.ts'
 import { paymentInfo } from '../lib/payments.ts'
 import { BAD_PRODUCT_ID } from '../lib/products.ts'
@@ -25,6 +26,8 @@ export const BAD_SHOP = '店铺编号格式不正确'
 export const REMARK_TOO_LONG = '订单备注不能超过200个字符'
 export const SUBMITTED = '订单提交成功'
 export const SHIPPING_MODE = { id: 1, name: '快递配送' }
+export const BAD_QUOTE_ID = '报价编号格式不正确'
+export const BAD_INVOICE_TITLE_ID = '发票抬头编号格式不正确'
 
 const FROM = ['SignBuy', 'ShippingCart']
 
@@ -36,8 +39,10 @@ export function orderOperations({ repos, now }: RouteDeps) {
       name: 'CreatOrder',
       auth: true,
       body: purchaseBody,
-      handle({ body }) {
+      handle({ body, account }) {
         if (body.From !== undefined && !FROM.includes(body.From)) return refuse(BAD_FROM)
+        const quoteId = readOptionalId(body.QuoteId)
+        if (quoteId === null) return refuse(BAD_QUOTE_ID)
         if (body.ProductSku.length === 0) return refuse(NOTHING_TO_BUY)
         if (body.ProductSku.length > MAX_LINES) return refuse(TOO_MANY_LINES)
         const lines = []
@@ -46,7 +51,9 @@ export function orderOperations({ repos, now }: RouteDeps) {
           if (typeof line === 'string') return refuse(line)
           lines.push(line)
         }
-        const groups = checkout.preview(lines)
+        const quote = quoteId === undefined ? undefined : checkout.priceQuote(quoteId, account.user.id, lines, now())
+        if (typeof quote === 'string') return refuse(quote)
+        const groups = quote ? [quote.group] : checkout.preview(lines)
         if (typeof groups === 'string') return refuse(groups)
         return ok({
           LsitProductInfo: groups.map(group =>
@@ -67,6 +74,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
               ShopName: group.shopName,
               // The shop's one delivery charge for the whole group, on every item as the shop's name is.
               ShopFreight: yuan(group.freightFen),
+              Invoicing: invoicingOf(repos.catalogue.shopById(group.supplierId)?.invoice_text),
             })),
           ),
         })
@@ -113,6 +121,12 @@ function readPaymentType(value: unknown): PaymentTypeId | undefined {
   return text === '1' || text === '2' ? (Number(text) as PaymentTypeId) : undefined
 }
 
+/** An id the body may leave out (undefined); null when it gives a bad one. */
+function readOptionalId(value: unknown): number | undefined | null {
+  if (value === undefined || value === null || value === '' || value === 0) return undefined
+  return readId(value) ?? null
+}
+
 function readBlocks(values: unknown[]): SubmitBlock[] | string {
   if (values.length === 0) return NOTHING_TO_BUY
   const blocks: SubmitBlock[] = []
@@ -128,6 +142,10 @@ function readBlocks(values: unknown[]): SubmitBlock[] | string {
           ? value.Remakes.trim()
           : undefined
     if (remark === undefined || [...remark].length > 200) return REMARK_TOO_LONG
+    const quoteId = readOptionalId(value.QuoteId)
+    if (quoteId === null) return BAD_QUOTE_ID
+    const invoiceTitleId = readOptionalId(value.InvoiceTitleId)
+    if (invoiceTitleId === null) return BAD_INVOICE_TITLE_ID
     if (!Array.isArray(value.ItemsValues) || value.ItemsValues.length === 0) return NOTHING_TO_BUY
     const lines: SubmitBlock['lines'] = []
     for (const item of value.ItemsValues as unknown[]) {
@@ -143,7 +161,7 @@ function readBlocks(values: unknown[]): SubmitBlock[] | string {
       if (given && productId === undefined) return BAD_PRODUCT_ID
       lines.push({ skuId, productId, amount })
     }
-    blocks.push({ supplierId, remark, lines })
+    blocks.push({ supplierId, remark, lines, quoteId, invoiceTitleId })
   }
   return blocks
 }

@@ -16,7 +16,10 @@ export const lotsToCartBody = body({ Lines: list('元器件') }, ['Lines'])
 
 export const deleteCartBody = body({ ProductSku: list('商品规格') }, ['ProductSku'])
 
-export const purchaseBody = body({ From: text('购买来源', 20), ProductSku: list('商品规格') }, ['ProductSku'])
+export const purchaseBody = body(
+  { From: text('购买来源', 20), ProductSku: list('商品规格'), QuoteId: maybeTextOrNumber('报价编号', 20) },
+  ['ProductSku'],
+)
 
 /** A key the app keeps for one checkout or one opening of the withdrawal form, so a repeat finds what the first made instead of making more; empty is none. */
 const idempotencyKeyField: FieldSchema<string> = {

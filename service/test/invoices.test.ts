@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { taxNumberProblem } from '../src/lib/tax-numbers.ts'
+import { aBlock, aMarket, anItem, get, ordersOf, post, submit, submitBody } from './checkout-fixtures.ts'
+import { buildTest, seedUser, tokenFor, auth } from './helpers.ts'
+import { aProduct, aShop, aType } from './product-fixtures.ts'
+
+const VALID = '91350100M000100Y43'
+
+describe('the tax number', () => {
+  it.each([
+    { input: VALID, problem: undefined },
+    { input: '91440300708461136T', problem: undefined },
+    { input: ' 91350100m000100y43 ', problem: undefined },
+    { input: '', problem: '请填写纳税人识别号' },
+    { input: '91350100M000100Y4', problem: '纳税人识别号应为18位' },
+    { input: '91350100M000100Y431', problem: '纳税人识别号应为18位' },
+    { input: '91350100M000100I43', problem: '纳税人识别号只能包含数字和大写字母（不含I、O、Z、S、V）' },
+    { input: '913501O0M000100Y43', problem: '纳税人识别号只能包含数字和大写字母（不含I、O、Z、S、V）' },
+    { input: '9135010-M000100Y43', problem: '纳税人识别号只能包含数字和大写字母（不含I、O、Z、S、V）' },
+    { input: '9135A100M000100Y43', problem: '纳税人识别号第3至8位应为行政区划代码' },
+    { input: '91350100M000100Y44', problem: '纳税人识别号校验位不正确，请核对' },
+    { input: '91350100M000010Y43', problem: '纳税人识别号校验位不正确，请核对' },
+  ])('"$input" → $problem', ({ input, problem }) => {
+    expect(taxNumberProblem(input)).toBe(problem)
+  })
+})
+
+const company = { InvoiceType: 2, Title: '苏州精工机械有限公司', TaxNumber: VALID }
+const special = {
+  ...company,
+  InvoiceType: 3,
+  BankName: '中国银行苏州分行',
+  BankAccount: '5432 1098 7654 3210',
+  RegisteredAddress: '苏州工业园区星湖街328号',
+  RegisteredPhone: '0512-62881234',
+}
+
+async function aBuyer() {
+  const { app } = await buildTest()
+  const { user } = await seedUser(app)
+  return { app, user, headers: auth(tokenFor(app, user)) }
+}
+
+describe('invoice titles', () => {
+  it('keeps a personal, a company and a VAT special title, dropping what a kind does not use', async () => {
+    const { app, headers } = await aBuyer()
+    for (const body of [
+      { InvoiceType: 1, Title: '张三', TaxNumber: 'whatever' },
+      company,
+      { ...special, IsDefault: true },
+    ])
+      expect((await post(app, 'AddInvoiceTitle', body, headers)).Code).toBe('200')
+    const list = (await get(app, 'GetInvoiceTitles', headers)).json().Data
+    expect(list.map((t: { InvoiceType: number }) => t.InvoiceType)).toEqual([3, 1, 2])
+    expect(list[0]).toMatchObject({
+      IsDefault: true,
+      BankAccount: '5432109876543210',
+      InvoiceTypeText: '增值税专用发票',
+    })
+    expect(list[1]).toMatchObject({ Title: '张三', TaxNumber: '' })
+  })
+
+  it.each([
+    { body: { ...company, InvoiceType: 4 }, message: '发票类型取值无效' },
+    { body: { ...company, Title: ' ' }, message: '请填写发票抬头' },
+    { body: { ...company, TaxNumber: '91350100M000100Y44' }, message: '纳税人识别号校验位不正确，请核对' },
+    { body: { ...special, BankName: '' }, message: '请填写开户银行' },
+    { body: { ...special, BankAccount: '12ab5678' }, message: '银行账号应为8到30位数字' },
+    { body: { ...special, RegisteredAddress: '' }, message: '请填写注册地址' },
+    { body: { ...special, RegisteredPhone: '电话' }, message: '注册电话格式不正确' },
+    { body: { ...company, IsDefault: 'maybe' }, message: '默认抬头取值无效' },
+  ])('refuses a title: $message', async ({ body, message }) => {
+    const { app, headers } = await aBuyer()
+    expect(await post(app, 'AddInvoiceTitle', body, headers)).toMatchObject({ Code: '202', Message: message })
+    expect((await get(app, 'GetInvoiceTitles', headers)).json().Data).toEqual([])
+  })
+
+  it("neither changes nor deletes another user's title", async () => {
+    const { app, headers } = await aBuyer()
+    const other = await seedUser(app)
+    const otherHeaders = auth(tokenFor(app, other.user))
+    const id = (await post(app, 'AddInvoiceTitle', company, headers)).Data.InvoiceTitleId
+    const update = await post(app, 'UpdateInvoiceTitle', { ...company, Title: '改', InvoiceTitleId: id }, otherHeaders)
+    const remove = await post(app, 'DelInvoiceTitle', { InvoiceTitleId: id }, otherHeaders)
+    expect([update.Message, remove.Message]).toEqual(['发票抬头不存在', '发票抬头不存在'])
+    expect((await get(app, 'GetInvoiceTitles', headers)).json().Data[0].Title).toBe(company.Title)
+  })
+})
+
+describe('an invoice asked for at checkout', () => {
+  async function aCheckout() {
+    const { app } = await buildTest()
+    const market = await aMarket(app)
+    const title = async (body: object) =>
+      (await post(app, 'AddInvoiceTitle', body, market.buyer.headers)).Data.InvoiceTitleId as number
+    return { app, market, title }
+  }
+
+  it('copies the title onto the order, so a later edit changes nothing', async () => {
+    const { app, market, title } = await aCheckout()
+    const id = await title(special)
+    const block = aBlock(market.shopA, [anItem(market.bearing.skuId, 1)], { InvoiceTitleId: id })
+    expect((await submit(app, market.buyer.headers, submitBody(market.shippingId, [block]))).Code).toBe('200')
+    await post(app, 'UpdateInvoiceTitle', { ...special, Title: '别的公司', InvoiceTitleId: id }, market.buyer.headers)
+    const [order] = ordersOf(app, market.buyer.user.id)
+    expect(app.repos.invoices.ofOrder(order.id)).toMatchObject({ kind: 3, title: special.Title, state: 1 })
+  })
+
+  it.each([
+    {
+      name: 'a VAT special invoice from a shop of ordinary invoices',
+      shop: 'B',
+      kind: special,
+      message: '该店铺只开具增值税普通发票',
+    },
+    { name: 'any invoice from a shop that gives none', shop: 'none', kind: company, message: '该店铺不提供发票' },
+    { name: "another buyer's title", shop: 'A', kind: 'other', message: '发票抬头不存在' },
+  ])('refuses $name, placing no order', async ({ shop, kind, message }) => {
+    const { app, market, title } = await aCheckout()
+    let supplierId = market.shopA
+    let skuId = market.bearing.skuId
+    if (shop === 'B') [supplierId, skuId] = [market.shopB, market.switches.redS]
+    if (shop === 'none') {
+      supplierId = await aShop(app, { shopName: '无票小店', invoiceText: '不开票' })
+      skuId = `${aProduct(app, supplierId, aType(app, '阀门', 'valve'))}_0`
+    }
+    const other = await seedUser(app)
+    const titleId =
+      kind === 'other'
+        ? (await post(app, 'AddInvoiceTitle', company, auth(tokenFor(app, other.user)))).Data.InvoiceTitleId
+        : await title(kind)
+    const block = aBlock(supplierId, [anItem(skuId, 1)], { InvoiceTitleId: titleId })
+    const res = await submit(app, market.buyer.headers, submitBody(market.shippingId, [block]))
+    expect(res).toMatchObject({ Code: '202', Message: message })
+    expect(ordersOf(app, market.buyer.user.id)).toEqual([])
+  })
+})
