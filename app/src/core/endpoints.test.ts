@@ -44,6 +44,7 @@ describe('the endpoint catalogue', () => {
         'GetHotKey',
         'GetHotKeyCom',
         'GetShippingAddress',
+        'GetInvoiceTitles',
       ],
     },
     {

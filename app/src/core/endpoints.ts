@@ -171,6 +171,23 @@ export const bomTable = {
   DelPartWatch: ep('DelPartWatch', true),
 } as const
 
+export const quoteTable = {
+  AddQuoteRequest: ep('AddQuoteRequest', true),
+  GetQuoteRequestList: ep('GetQuoteRequestList', true),
+  GetQuoteRequest: ep('GetQuoteRequest', true),
+  SubmitQuote: ep('SubmitQuote', true),
+  CounterQuote: ep('CounterQuote', true),
+  CancelQuoteRequest: ep('CancelQuoteRequest', true),
+} as const
+
+export const invoiceTable = {
+  GetInvoiceTitles: ep('GetInvoiceTitles', true, GET),
+  AddInvoiceTitle: ep('AddInvoiceTitle', true),
+  UpdateInvoiceTitle: ep('UpdateInvoiceTitle', true),
+  DelInvoiceTitle: ep('DelInvoiceTitle', true),
+  IssueOrderInvoice: ep('IssueOrderInvoice', true),
+} as const
+
 export const endpointTables = {
   member: memberTable,
   shop: shopTable,
@@ -182,6 +199,8 @@ export const endpointTables = {
   account: accountTable,
   version: versionTable,
   bom: bomTable,
+  quote: quoteTable,
+  invoice: invoiceTable,
 } as const
 
 // Screens name an operation by its path on the wire.
@@ -308,3 +327,15 @@ export const GetComponentFilters = bomTable.GetComponentFilters
 export const AddPartWatch = bomTable.AddPartWatch
 export const GetPartWatchList = bomTable.GetPartWatchList
 export const DelPartWatch = bomTable.DelPartWatch
+export const AddQuoteRequest = quoteTable.AddQuoteRequest
+export const GetQuoteRequestList = quoteTable.GetQuoteRequestList
+export const GetQuoteRequest = quoteTable.GetQuoteRequest
+export const SubmitQuote = quoteTable.SubmitQuote
+export const CounterQuote = quoteTable.CounterQuote
+export const CancelQuoteRequest = quoteTable.CancelQuoteRequest
+
+export const GetInvoiceTitles = invoiceTable.GetInvoiceTitles
+export const AddInvoiceTitle = invoiceTable.AddInvoiceTitle
+export const UpdateInvoiceTitle = invoiceTable.UpdateInvoiceTitle
+export const DelInvoiceTitle = invoiceTable.DelInvoiceTitle
+export const IssueOrderInvoice = invoiceTable.IssueOrderInvoice

@@ -5,6 +5,7 @@
 // conversation make room, and the user is told once.
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import type {
+  CardKind,
   EmojiTable,
   IncomingMessage,
   KeyValueStore,
@@ -38,6 +39,9 @@ export interface StoredBody {
   length?: number
   width?: number
   height?: number
+  /** A card's request for quote and quote, by id. */
+  request?: string
+  quote?: string
 }
 
 export interface StoredMessage {
@@ -290,6 +294,8 @@ export function createMessageStore(deps: MessageStoreDeps): MessageStore {
           length: msg.length,
           size:
             msg.width !== undefined && msg.height !== undefined ? { width: msg.width, height: msg.height } : undefined,
+          request: msg.request,
+          quote: msg.quote,
         },
         success: done => deps.onSendSuccess?.(done),
       }).body
@@ -369,7 +375,16 @@ export function parseLocalTime(text: string): number {
 function bodyOf(
   kind: MessageKind,
   text: string,
-  extra: { url?: string; filename?: string; filetype?: string; length?: number; width?: number; height?: number },
+  extra: {
+    url?: string
+    filename?: string
+    filetype?: string
+    length?: number
+    width?: number
+    height?: number
+    request?: string
+    quote?: string
+  },
   emoji: EmojiTable,
 ): StoredBody {
   if (kind === 'txt' || kind === 'emoji') {
@@ -384,8 +399,16 @@ function bodyOf(
     const value = extra[field]
     if (typeof value === 'number' && Number.isFinite(value)) body[field] = value
   }
-  if (kind === 'cmd' && typeof text === 'string') body.text = text
+  if ((kind === 'cmd' || isCard(kind)) && typeof text === 'string') body.text = text
+  for (const field of ['request', 'quote'] as const) {
+    const value = extra[field]
+    if (typeof value === 'string' && /^\d{1,15}$/.test(value)) body[field] = value
+  }
   return body
+}
+
+export function isCard(kind: MessageKind): kind is CardKind {
+  return kind === 'rfq' || kind === 'quote'
 }
 
 function isStoredMessage(value: unknown): value is StoredMessage {

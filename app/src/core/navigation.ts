@@ -34,6 +34,15 @@ export function createScreenNav(nav: Nav): ScreenNav {
   }
 }
 
+/** The address that opens a screen from outside the app, as a link in a message does. */
+export function screenLink<Q extends string>(
+  pageAddress: string,
+  screen: Screen<Q>,
+  query?: ScreenQuery<NoInfer<Q>>,
+): string {
+  return `${pageAddress.split('#')[0]}#${withQuery(screen.path, query ?? {})}`
+}
+
 /** Screen navigation for the current screen's setup. */
 export function useNav(): ScreenNav {
   return createScreenNav(usePlatform().nav)

@@ -3,7 +3,17 @@ import { ENTRY_PATH, SCREEN, SCREENS, TAB_BAR, TAB_ROUTES, findScreen } from './
 
 describe('the screen table', () => {
   it("holds the app's 70 screens and our own, each under one name and one path, the home tab first", () => {
-    const ours = [SCREEN.bomPurchase, SCREEN.partWatchlist]
+    const ours = [
+      SCREEN.bomPurchase,
+      SCREEN.partWatchlist,
+      SCREEN.quoteRequest,
+      SCREEN.myQuotes,
+      SCREEN.quoteDetail,
+      SCREEN.merchantQuotes,
+      SCREEN.quoteForm,
+      SCREEN.invoiceTitles,
+      SCREEN.invoiceTitleEditor,
+    ]
     expect(SCREENS).toHaveLength(70 + ours.length)
     expect(new Set(SCREENS.map(s => s.path)).size).toBe(SCREENS.length)
     for (const [name, screen] of Object.entries(SCREEN)) expect(screen.name).toBe(name)

@@ -378,6 +378,42 @@ export const SCREEN = named({
     title: '专属权利',
     view: () => import('@/components/r-share/Income.vue'),
   }),
+  // Requests for quote and invoices: screens of ours beyond the host's seventy.
+  quoteRequest: screen<'items'>({
+    path: '/components/quote/quote-request',
+    title: '发起询价',
+    view: () => import('@/components/quote/quote-request.vue'),
+  }),
+  myQuotes: screen({
+    path: '/components/quote/my-quotes',
+    title: '我的询价',
+    view: () => import('@/components/quote/my-quotes.vue'),
+  }),
+  quoteDetail: screen<'id'>({
+    path: '/components/quote/quote-detail',
+    title: '询价详情',
+    view: () => import('@/components/quote/quote-detail.vue'),
+  }),
+  merchantQuotes: screen<'id'>({
+    path: '/components/quote/merchant-quotes',
+    title: '询价管理',
+    view: () => import('@/components/quote/merchant-quotes.vue'),
+  }),
+  quoteForm: screen<'id'>({
+    path: '/components/quote/quote-form',
+    title: '报价',
+    view: () => import('@/components/quote/quote-form.vue'),
+  }),
+  invoiceTitles: screen<'pick'>({
+    path: '/components/invoice/invoice-titles',
+    title: '发票抬头',
+    view: () => import('@/components/invoice/invoice-titles.vue'),
+  }),
+  invoiceTitleEditor: screen<'id'>({
+    path: '/components/invoice/invoice-title-edit',
+    title: '编辑发票抬头',
+    view: () => import('@/components/invoice/invoice-title-edit.vue'),
+  }),
 })
 
 export const SCREENS: readonly ScreenEntry[] = Object.values(SCREEN)

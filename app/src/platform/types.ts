@@ -202,8 +202,12 @@ export interface MessagingOpenParams {
   appKey: string
 }
 
-/** What a conversation message carries: text, emoji, picture, voice, video, file or command. */
-export type MessageKind = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd'
+/**
+ * What a conversation message carries: text, emoji, picture, voice, video, file or command, or one of
+ * our cards: a request for quote ("rfq") or a quote on one ("quote").
+ */
+export type MessageKind = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd' | CardKind
+export type CardKind = 'rfq' | 'quote'
 /** A conversation message, or the read acknowledgement of one. */
 export type BuildKind = MessageKind | 'read'
 
@@ -244,6 +248,10 @@ export interface IncomingMessage {
   filename?: string
   width?: number
   height?: number
+  /** A card's request for quote, by id. */
+  request?: string
+  /** A quote card's quote, by id. */
+  quote?: string
   /** ms since the epoch: when it was sent when the server kept it, else when it arrived. */
   time: number
 }
@@ -313,6 +321,10 @@ export interface MessageBody {
   length?: number
   size?: { width: number; height: number }
   accessToken?: string
+  /** A card's request for quote, by id. */
+  request?: string
+  /** A quote card's quote, by id. */
+  quote?: string
 }
 
 export interface MessageFields {

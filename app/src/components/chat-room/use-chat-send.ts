@@ -1,5 +1,5 @@
 // What the composer sends: text as typed, a picture from the camera or the
-// album, a voice recording. Each goes out over the messaging connection and is
+// album, a voice recording; and the cards of requests for quote and quotes. Each goes out over the messaging connection and is
 // handed to the message store through "saveSendMsg", so it shows at once.
 import { useBus } from '@/core/bus'
 import { CHAT_SEND_SUCCESS_EVENT, SAVE_SEND_MSG_EVENT } from '@/core/bus'
@@ -10,6 +10,7 @@ import { useLog } from '@/core/log'
 import { usePlatform } from '@/platform'
 import type {
   BuildKind,
+  CardKind,
   ChosenImage,
   ImageSource,
   MessageFields,
@@ -138,7 +139,18 @@ export function useChatSend({ peer, me }: ChatSendDeps) {
     deliver(message, 'audio')
   }
 
-  return { sendText, sendPicture, sendVoice }
+  /** Sends one of our cards; its text is what clients that do not draw the card show, link included. */
+  function sendCard(kind: CardKind, card: { text: string; request: number; quote?: number }): boolean {
+    const message = build(kind, {
+      msg: card.text,
+      body: { type: kind, request: String(card.request), ...(card.quote ? { quote: String(card.quote) } : {}) },
+    })
+    const sent = deliver(message, kind)
+    if (sent) void http.post(AddConsoleUser, { UserId: peer() })
+    return sent
+  }
+
+  return { sendText, sendPicture, sendVoice, sendCard }
 }
 
 // The chat files answer a refusal with a readable reason, such as a picture that is too large.

@@ -51,7 +51,9 @@ export function summarise(contacts: Conversation[], store: Pick<MessageStore, 'm
 /** The last message line: a placeholder for media, the segments of text and emoji, nothing for others. */
 export function lastLine(msg: Conversation['msg']): { kind: 'text' | 'emoji'; data: string }[] {
   if (!msg || typeof msg !== 'object') return []
-  const label = { img: '[图片]', video: '[视频]', audio: '[语音]' }[msg.type as 'img' | 'video' | 'audio']
+  const label = { img: '[图片]', video: '[视频]', audio: '[语音]', rfq: '[询价单]', quote: '[报价单]' }[
+    msg.type as 'img' | 'video' | 'audio' | 'rfq' | 'quote'
+  ]
   if (label) return [{ kind: 'text', data: label }]
   if (msg.type !== 'txt' && msg.type !== 'emoji') return []
   return (msg.data ?? []).map(segment => ({ kind: segment.type === 'emoji' ? 'emoji' : 'text', data: segment.data }))

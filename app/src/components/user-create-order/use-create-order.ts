@@ -14,10 +14,13 @@ import { SHIPPING_ID_KEY, readText } from '@/core/session'
 import type { Platform, PaymentProvider, PaymentProviderId } from '@/platform/types'
 import { readJsonArg } from '@/platform/url'
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/components/common/idempotency'
+import type { InvoiceTitle, Invoicing } from '@/components/invoice/invoice'
 
 export interface PurchaseRequest {
   From: string
   ProductSku: string[]
+  /** The shop's quote the lines are ordered at. */
+  QuoteId?: number
 }
 
 export interface PreviewItem {
@@ -38,9 +41,11 @@ export interface PreviewItem {
   ShopName: string
   /** The shop's one delivery charge for the whole group, the same on each of its items. */
   ShopFreight?: number
+  /** What the shop can invoice, the same on each of its items. */
+  Invoicing?: Invoicing
 }
 
-export type BlockItem = Omit<PreviewItem, 'SupplierId' | 'ShopName' | 'ShippingModeName' | 'ShopFreight'>
+export type BlockItem = Omit<PreviewItem, 'SupplierId' | 'ShopName' | 'ShippingModeName' | 'ShopFreight' | 'Invoicing'>
 
 export interface ShopBlock {
   items: BlockItem[]
@@ -53,6 +58,9 @@ export interface ShopBlock {
   ShopName: string
   ShippingModeName: string
   remark: string
+  invoicing: Invoicing
+  /** The invoice title the shop is asked to invoice to; none asks for no invoice. */
+  invoice: InvoiceTitle | null
 }
 
 export interface ShippingAddress {
@@ -85,10 +93,11 @@ const PAYMENT_TYPE: Record<PaymentProviderId, number> = { wxpay: 2, alipay: 1 }
 export function parsePurchaseRequest(raw: unknown): PurchaseRequest | null {
   const parsed = readJsonArg<unknown>(raw, null)
   if (typeof parsed !== 'object' || parsed === null) return null
-  const { From, ProductSku } = parsed as Partial<PurchaseRequest>
+  const { From, ProductSku, QuoteId } = parsed as Partial<PurchaseRequest>
   if (typeof From !== 'string' || !Array.isArray(ProductSku) || !ProductSku.every(sku => typeof sku === 'string'))
     return null
-  return { From, ProductSku }
+  const quoteId = Number(QuoteId)
+  return { From, ProductSku, ...(Number.isInteger(quoteId) && quoteId > 0 ? { QuoteId: quoteId } : {}) }
 }
 
 export function useCreateOrder(
@@ -137,7 +146,11 @@ export function useCreateOrder(
       ui.toast({ title: '订单信息有误，请返回重新下单', icon: 'none', duration: TOAST_MS })
       return
     }
-    const res = await http.post(CreatOrder, { From: request.From, ProductSku: request.ProductSku })
+    const res = await http.post(CreatOrder, {
+      From: request.From,
+      ProductSku: request.ProductSku,
+      ...(request.QuoteId ? { QuoteId: request.QuoteId } : {}),
+    })
     if (!isOk(res)) {
       if (isEnvelope(res) && res.Message) ui.toast({ title: res.Message, icon: 'none', duration: PREVIEW_TOAST_MS })
       return
@@ -241,6 +254,9 @@ export function useCreateOrder(
           SKUContent: item.SkuContent,
         })),
         Remakes: block.remark,
+        // The service prices a quoted block from the quote; the prices above are not read.
+        ...(request?.QuoteId ? { QuoteId: request.QuoteId } : {}),
+        ...(block.invoice ? { InvoiceTitleId: block.invoice.InvoiceTitleId } : {}),
       })),
     }
   }
@@ -274,13 +290,16 @@ function toBlock(items: PreviewItem[]): ShopBlock {
     ShopName: '',
     ShippingModeName: '',
     remark: '',
+    invoicing: 'none',
+    invoice: null,
   }
   for (const item of items) {
     const amount = Number(item.BuyAmount) || 0
     block.price += (Number(item.ProductPrice) || 0) * amount
     block.amount += amount
-    const { SupplierId, ShopName, ShippingModeName, ShopFreight, ...own } = item
+    const { SupplierId, ShopName, ShippingModeName, ShopFreight, Invoicing, ...own } = item
     block.items.push(own)
+    block.invoicing = Invoicing === 'ordinary' || Invoicing === 'special' ? Invoicing : 'none'
     // The last item's shop, shipping mode and delivery charge stay.
     block.SupplierId = SupplierId
     block.ShopName = textOf(ShopName)

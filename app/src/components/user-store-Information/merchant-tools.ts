@@ -6,10 +6,11 @@ import financeIcon from '@/static/image/merchant/finance.svg'
 import flowIcon from '@/static/image/merchant/flow.svg'
 import newsIcon from '@/static/image/merchant/news.svg'
 import orderIcon from '@/static/image/merchant/order.svg'
+import quoteIcon from '@/static/image/merchant/quote.svg'
 import stockIcon from '@/static/image/merchant/stock.svg'
 
 export interface MerchantTool {
-  /** The route's key: "management-" + id names its folder and its screen. */
+  /** The route's key: "management-" + id names its folder and its screen (the host's six). */
   id: string
   label: string
   // Every tool reads `id`; finance also reads `type`, which the invitation page sends.
@@ -24,4 +25,6 @@ export const MERCHANT_TOOLS: readonly MerchantTool[] = [
   { id: 'Stock', label: '库存管理', screen: SCREEN.stock, icon: stockIcon },
   { id: 'flow', label: '流量统计', screen: SCREEN.traffic, icon: flowIcon },
   { id: 'News', label: '消息管理', screen: SCREEN.merchantMessages, icon: newsIcon },
+  // Ours, beside the host's six: the requests for quote buyers sent the store.
+  { id: 'Quote', label: '询价管理', screen: SCREEN.merchantQuotes, icon: quoteIcon },
 ]

@@ -17,7 +17,7 @@ async function open(member: Answer) {
 }
 
 describe('the merchant centre home', () => {
-  it('names the store, leads to its shop front and opens each of the six tools with its id', async () => {
+  it('names the store, leads to its shop front and opens each of its seven tools with its id', async () => {
     const centre = await open(ok({ CompanyName: '华东轴承', nickName: '王工', SupplierId: '87' }))
     expect(centre.platform.transport.callsTo('GetMember')[0].body).toEqual({ UserId: '87' })
     expect(centre.screen.wrapper.find('.centre__store').text()).toBe('华东轴承王工')
@@ -28,6 +28,7 @@ describe('the merchant centre home', () => {
       '库存管理',
       '流量统计',
       '消息管理',
+      '询价管理',
     ])
     expect(centre.tools().every(tool => tool.find('img').attributes('src')?.includes('svg'))).toBe(true)
 
@@ -41,6 +42,7 @@ describe('the merchant centre home', () => {
       '/components/management-Stock/management-Stock?id=87',
       '/components/management-flow/management-flow?id=87',
       '/components/management-News/management-News?id=87',
+      '/components/quote/merchant-quotes?id=87',
     ])
   })
 

@@ -35,7 +35,11 @@ export const PLAIN_GRADE = '普通商家'
 const MERCHANT_ENTRY = '商家管理'
 const RENEWAL_ENTRY = '续费/升级'
 
-const icons = import.meta.glob<string>('@/static/image/mine/*.png', { eager: true, query: '?url', import: 'default' })
+const icons = import.meta.glob<string>('@/static/image/mine/*.{png,svg}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+})
 export const mineIcon = (file: string): string => icons[`/src/static/image/mine/${file}`] ?? ''
 
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
@@ -52,6 +56,8 @@ const ALL_ENTRIES: readonly Entry[] = [
   { text: '我的收藏', icon: mineIcon('center_collection@3x.png'), screen: SCREEN.collections },
   { text: '我的关注', icon: mineIcon('center_follow@3x.png'), screen: SCREEN.follows },
   { text: '我的评价', icon: mineIcon('center_evaluation@3x.png'), screen: SCREEN.myReviews },
+  { text: '我的询价', icon: mineIcon('center_quote.svg'), screen: SCREEN.myQuotes },
+  { text: '发票抬头', icon: mineIcon('center_invoice.svg'), screen: SCREEN.invoiceTitles },
   { text: '邀请好友', icon: mineIcon('share.png'), screen: SCREEN.invitation },
   { text: RENEWAL_ENTRY, icon: mineIcon('xufei.png'), screen: SCREEN.settleIn },
 ]

@@ -53,7 +53,16 @@ describe('the user centre', () => {
     const { screen, platform, tap, entryTexts, lastUrl } = await open(member({ GradeName: '' }))
     expect(platform.transport.callsTo('GetMember')[0].body).toEqual({ UserId: '87' })
     expect(screen.text()).toContain('小张')
-    expect(entryTexts()).toEqual(['我的发布', '商家管理', '我的收藏', '我的关注', '我的评价', '邀请好友'])
+    expect(entryTexts()).toEqual([
+      '我的发布',
+      '商家管理',
+      '我的收藏',
+      '我的关注',
+      '我的评价',
+      '我的询价',
+      '发票抬头',
+      '邀请好友',
+    ])
     // The fresh record replaces the stored one.
     expect(platform.storage.get('UserInfo')).toEqual(aMember())
 
@@ -76,7 +85,17 @@ describe('the user centre', () => {
     const { screen, tap, entryTexts, lastUrl } = await open(
       member({ IsSellers: true, IsUploadData, GradeName: '普通商家' }),
     )
-    expect(entryTexts()).toEqual(['我的发布', '商家管理', '我的收藏', '我的关注', '我的评价', '邀请好友', '续费/升级'])
+    expect(entryTexts()).toEqual([
+      '我的发布',
+      '商家管理',
+      '我的收藏',
+      '我的关注',
+      '我的评价',
+      '我的询价',
+      '发票抬头',
+      '邀请好友',
+      '续费/升级',
+    ])
     expect(screen.text()).toContain('普通商家')
     expect(screen.text()).not.toContain('申请成为商家')
 

@@ -79,7 +79,9 @@ const PASSING_STREAM_ERRORS = new Set([
   'see-other-host',
 ])
 
-const KINDS: readonly MessageKind[] = ['txt', 'emoji', 'img', 'audio', 'video', 'file', 'cmd']
+const KINDS: readonly MessageKind[] = ['txt', 'emoji', 'img', 'audio', 'video', 'file', 'cmd', 'rfq', 'quote']
+// Kinds whose text goes in the body as written; a card's text is its readable fallback with the link.
+const TEXT_KINDS: readonly MessageKind[] = ['txt', 'emoji', 'cmd', 'rfq', 'quote']
 const FALLBACK_LABEL: Partial<Record<MessageKind, string>> = {
   img: '[图片]',
   audio: '[语音]',
@@ -474,6 +476,8 @@ export function createXmppClient(options: XmppClientOptions): MessagingClient {
     }
     if (extra?.attrs.url) message.url = extra.attrs.url
     if (extra?.attrs.filename) message.filename = extra.attrs.filename
+    for (const field of ['request', 'quote'] as const)
+      if (/^\d{1,15}$/.test(extra?.attrs[field] ?? '')) message[field] = extra!.attrs[field]
     for (const field of ['length', 'width', 'height'] as const) {
       const value = Number(extra?.attrs[field])
       if (extra?.attrs[field] !== undefined && Number.isFinite(value) && value >= 0) message[field] = value
@@ -557,12 +561,14 @@ export function createXmppClient(options: XmppClientOptions): MessagingClient {
   function stanzaOf(message: OutgoingMessage): Element {
     const kind = message.kind as MessageKind
     const url = message.body.url ?? ''
-    const text = kind === 'txt' || kind === 'emoji' || kind === 'cmd' ? message.msg : ''
+    const text = TEXT_KINDS.includes(kind) ? message.msg : ''
     const fallback = text || [FALLBACK_LABEL[kind] ?? '', url].filter(Boolean).join(' ')
     const attrs: Record<string, string | undefined> = { xmlns: NS.kind, kind }
     if (url) attrs.url = url
     if (message.body.length !== undefined) attrs.length = String(message.body.length)
     if (message.body.filename) attrs.filename = message.body.filename
+    if (message.body.request) attrs.request = message.body.request
+    if (message.body.quote) attrs.quote = message.body.quote
     if (message.body.size) {
       attrs.width = String(message.body.size.width)
       attrs.height = String(message.body.size.height)

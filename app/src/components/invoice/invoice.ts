@@ -1,0 +1,48 @@
+// Invoice titles and the invoice on an order, as the service answers them.
+
+/** 1 personal, 2 company (ordinary VAT invoice), 3 company VAT special invoice. */
+export type InvoiceType = 1 | 2 | 3
+
+export interface InvoiceTitle {
+  InvoiceTitleId: number
+  InvoiceType: InvoiceType
+  InvoiceTypeText: string
+  Title: string
+  TaxNumber: string
+  BankName: string
+  BankAccount: string
+  RegisteredAddress: string
+  RegisteredPhone: string
+  IsDefault: boolean
+}
+
+export interface OrderInvoice extends Omit<InvoiceTitle, 'InvoiceTitleId' | 'IsDefault'> {
+  /** 1 asked for, 2 issued. */
+  State: number
+  StateText: string
+  InvoiceNo: string
+  IssueTime: string
+}
+
+/** What a shop can invoice: nothing, ordinary invoices, or VAT special ones too. */
+export type Invoicing = 'none' | 'ordinary' | 'special'
+
+export const INVOICE_TYPES: readonly { type: InvoiceType; text: string }[] = [
+  { type: 1, text: '个人' },
+  { type: 2, text: '企业' },
+  { type: 3, text: '增值税专用发票' },
+]
+
+export const INVOICE_ISSUED = 2
+
+/** Whether a shop can issue the kind of invoice a title asks for. */
+export function canInvoice(invoicing: Invoicing | undefined, type: InvoiceType): boolean {
+  if (!invoicing || invoicing === 'none') return false
+  return type !== 3 || invoicing === 'special'
+}
+
+/** The short label of a title: its kind and its name. */
+export function titleLabel(title: Pick<InvoiceTitle, 'InvoiceType' | 'Title'>): string {
+  const kind = INVOICE_TYPES.find(entry => entry.type === title.InvoiceType)?.text ?? ''
+  return `${kind} · ${title.Title}`
+}
