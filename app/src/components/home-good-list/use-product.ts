@@ -14,7 +14,7 @@ import { openSellerChat } from './seller-chat'
 import { buildGroups, choose, chosenSku, createSkuIndex, type Choices, type SkuGroup, type SkuOption } from './sku'
 import type { ProductRecord, ReviewPage, SkuRecord } from './types'
 
-export type PopupMode = 'joinCart' | 'buy' | 'choose'
+export type PopupMode = 'joinCart' | 'buy' | 'choose' | 'enquire'
 
 /** After a 201 answer the screen goes back this much later. */
 export const GONE_BACK_MS = 1000
@@ -152,10 +152,36 @@ export function useProduct(
     await nav.open(SCREEN.createOrder, { data })
   }
 
+  /** The chosen SKU at the chosen amount joins the request being put together for the shop. */
+  async function onEnquire() {
+    if (session.userId() === '') {
+      ui.toast({ title: '请先登录', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    const skuId = hasSkus.value ? chosen.value?.SkuId : `${textOf(product.value?.ProductId ?? productId)}_0`
+    if (!skuId || !product.value) {
+      ui.toast({ title: '请选择规格', icon: 'none', duration: TOAST_MS })
+      return
+    }
+    isSkuPopupShown.value = false
+    const item = {
+      SkuId: skuId,
+      ProductName: textOf(product.value.ProductName),
+      SkuContent: '',
+      ThumbnailUrl: pictures.value[0] ?? '',
+      Unit: textOf(product.value.Unit) || '件',
+      Amount: quantity.value,
+    }
+    await nav.open(SCREEN.quoteRequest, {
+      items: { SupplierId: product.value.SupplierId, ShopName: '', items: [item] },
+    })
+  }
+
   /** "完成" acts by the control that opened the popup. */
   function onPopupDone() {
     if (popupMode.value === 'joinCart') void onAddToCart()
     else if (popupMode.value === 'buy') void onBuy()
+    else if (popupMode.value === 'enquire') void onEnquire()
   }
 
   async function onFavourite() {

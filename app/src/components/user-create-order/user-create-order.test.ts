@@ -340,3 +340,52 @@ describe('the confirmation screen shown again', () => {
     expect(platform.transport.callsTo('CreatOrder')).toHaveLength(1)
   })
 })
+
+describe('a quote and an invoice at checkout', () => {
+  const special = {
+    InvoiceTitleId: 4,
+    InvoiceType: 3,
+    InvoiceTypeText: '增值税专用发票',
+    Title: '苏州精工机械有限公司',
+    TaxNumber: '91350100M000100Y43',
+    BankName: '中国银行',
+    BankAccount: '12345678',
+    RegisteredAddress: '苏州',
+    RegisteredPhone: '0512-62881234',
+    IsDefault: false,
+  }
+
+  it('prices a quoted purchase by its quote and asks the chosen shop for a VAT special invoice', async () => {
+    const preview = twoShopPreview()
+    preview.LsitProductInfo[0] = preview.LsitProductInfo[0].map(item => ({ ...item, Invoicing: 'special' as const }))
+    preview.LsitProductInfo[1] = preview.LsitProductInfo[1].map(item => ({ ...item, Invoicing: 'ordinary' as const }))
+    const screen = await open({
+      data: { ...CART_REQUEST, From: 'SignBuy', QuoteId: 7 },
+      more: { CreatOrder: ok(preview), GetInvoiceTitles: ok([special]) },
+    })
+    expect(screen.platform.transport.callsTo('CreatOrder')[0].body).toMatchObject({ QuoteId: 7 })
+    const [first, second] = screen.wrapper.findAll('section')
+    // A shop of ordinary invoices cannot issue the special one.
+    await second
+      .findAll('button')
+      .find(b => b.text().startsWith('发票'))!
+      .trigger('click')
+    await flushPromises()
+    const row = () => document.body.querySelector<HTMLButtonElement>('.picker__row:nth-of-type(2)')!
+    expect(row().disabled).toBe(true)
+    await first
+      .findAll('button')
+      .find(b => b.text().startsWith('发票'))!
+      .trigger('click')
+    await flushPromises()
+    row().click()
+    await flushPromises()
+    expect(first.text()).toContain('增值税专用发票 · 苏州精工机械有限公司')
+    await screen.submit()
+    const blocks = (screen.submits()[0].body as { OrderItemsValues: Record<string, unknown>[] }).OrderItemsValues
+    expect(blocks.map(block => [block.QuoteId, block.InvoiceTitleId])).toEqual([
+      [7, 4],
+      [7, undefined],
+    ])
+  })
+})

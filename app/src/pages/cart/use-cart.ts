@@ -176,6 +176,23 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
     void nav.open(SCREEN.createOrder, { data })
   }
 
+  /** The shop's chosen lines, or all of them when none is chosen, join the request being put together for it. */
+  function onEnquire(group: CartLine[]) {
+    const chosen = group.some(line => line.selected) ? group.filter(line => line.selected) : group
+    if (chosen.length === 0) return
+    const items = chosen.map(line => ({
+      SkuId: line.SkuId,
+      ProductName: line.ProductName,
+      SkuContent: line.SkuContent,
+      ThumbnailUrl: line.ThumbnailUrl100,
+      Unit: '',
+      Amount: line.BuyAmount,
+    }))
+    void nav.open(SCREEN.quoteRequest, {
+      items: { SupplierId: chosen[0].SupplierId, ShopName: chosen[0].ShopName, items },
+    })
+  }
+
   function onFooterButton() {
     if (isDeleteMode.value) void onDelete()
     else onSettle()
@@ -208,6 +225,7 @@ export function useCart(http: Http, platform: Pick<Platform, 'nav' | 'ui'>) {
     onAmount,
     onDelete,
     onSettle,
+    onEnquire,
     onFooterButton,
     openProduct,
     openShop,

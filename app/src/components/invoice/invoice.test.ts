@@ -1,0 +1,71 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform, ok } from '@/platform/memory'
+import { SCREEN } from '@/core/screens'
+import { mountScreen } from '@/test/mount-screen'
+import InvoiceTitleEdit from './invoice-title-edit.vue'
+import { taxNumberProblem } from './tax-number'
+
+describe('the tax number as typed', () => {
+  it.each([
+    { input: '91350100m000100y43', problem: '' },
+    { input: '9135010', problem: '纳税人识别号应为18位' },
+    { input: '91350100M000100O43', problem: '纳税人识别号只能包含数字和大写字母（不含I、O、Z、S、V）' },
+    { input: '9135A100M000100Y43', problem: '纳税人识别号第3至8位应为行政区划代码' },
+    { input: '91350100M000100Y42', problem: '纳税人识别号校验位不正确，请核对' },
+  ])('"$input" → "$problem"', ({ input, problem }) => {
+    expect(taxNumberProblem(input)).toBe(problem)
+  })
+})
+
+describe('the invoice title editor', () => {
+  async function editor() {
+    const platform = createMemoryPlatform({
+      storage: { UserId: '87', Ticket: 't' },
+      answers: { AddInvoiceTitle: ok({ InvoiceTitleId: 3 }, '发票抬头已保存') },
+    })
+    const screen = await mountScreen(InvoiceTitleEdit, { platform, path: SCREEN.invoiceTitleEditor.path })
+    const field = (label: string) =>
+      screen.wrapper
+        .findAll('.van-field')
+        .find(f => f.find('.van-field__label').text() === label)!
+        .find('input')
+    const tap = async (text: string) => {
+      await screen.wrapper
+        .findAll('button')
+        .find(b => b.text() === text)!
+        .trigger('click')
+      await flushPromises()
+    }
+    return { platform, screen, field, tap }
+  }
+
+  it('keeps a VAT special title only with a well-formed tax number and the bank details', async () => {
+    const { platform, field, tap } = await editor()
+    await tap('增值税专用发票')
+    await field('单位名称').setValue('苏州精工机械有限公司')
+    await field('税号').setValue('91350100M000100Y44')
+    await tap('保存')
+    expect(platform.ui.toasts.at(-1)?.title).toBe('纳税人识别号校验位不正确，请核对')
+    await field('税号').setValue('91350100m000100y43')
+    await tap('保存')
+    expect(platform.ui.toasts.at(-1)?.title).toBe('请填写开户银行')
+    expect(platform.transport.callsTo('AddInvoiceTitle')).toHaveLength(0)
+
+    await field('开户银行').setValue('中国银行苏州分行')
+    await field('银行账号').setValue('5432 1098 7654 3210')
+    await field('注册地址').setValue('苏州工业园区星湖街328号')
+    await field('注册电话').setValue('0512-62881234')
+    await tap('保存')
+    expect(platform.transport.callsTo('AddInvoiceTitle')[0].body).toEqual({
+      InvoiceType: 3,
+      Title: '苏州精工机械有限公司',
+      TaxNumber: '91350100M000100Y43',
+      BankName: '中国银行苏州分行',
+      BankAccount: '5432109876543210',
+      RegisteredAddress: '苏州工业园区星湖街328号',
+      RegisteredPhone: '0512-62881234',
+      IsDefault: false,
+    })
+  })
+})
