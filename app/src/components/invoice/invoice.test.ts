@@ -42,7 +42,7 @@ describe('the invoice title editor', () => {
 
   it('keeps a VAT special title only with a well-formed tax number and the bank details', async () => {
     const { platform, field, tap } = await editor()
-    await tap('增值税专用发票')
+    await tap('增值税专票')
     await field('单位名称').setValue('苏州精工机械有限公司')
     await field('税号').setValue('91350100M000100Y44')
     await tap('保存')

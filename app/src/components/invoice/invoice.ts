@@ -30,7 +30,7 @@ export type Invoicing = 'none' | 'ordinary' | 'special'
 export const INVOICE_TYPES: readonly { type: InvoiceType; text: string }[] = [
   { type: 1, text: '个人' },
   { type: 2, text: '企业' },
-  { type: 3, text: '增值税专用发票' },
+  { type: 3, text: '增值税专票' },
 ]
 
 export const INVOICE_ISSUED = 2

@@ -266,6 +266,8 @@ export function useCreateOrder(
 
   return {
     blocks,
+    /** The purchase orders a quote, at its prices. */
+    isQuoted: Boolean(request?.QuoteId),
     address,
     grandPrice,
     grandAmount,
