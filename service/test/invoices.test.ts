@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { taxNumberProblem } from '../src/lib/tax-numbers.ts'
-import { aBlock, aMarket, anItem, get, ordersOf, post, submit, submitBody } from './checkout-fixtures.ts'
+import { aBlock, aMarket, anItem, get, ordersOf, post, sandbox, submit, submitBody } from './checkout-fixtures.ts'
 import { buildTest, seedUser, tokenFor, auth } from './helpers.ts'
 import { aProduct, aShop, aType } from './product-fixtures.ts'
 
@@ -128,10 +128,41 @@ describe('an invoice asked for at checkout', () => {
     const titleId =
       kind === 'other'
         ? (await post(app, 'AddInvoiceTitle', company, auth(tokenFor(app, other.user)))).Data.InvoiceTitleId
-        : await title(kind)
+        : await title(kind as object)
     const block = aBlock(supplierId, [anItem(skuId, 1)], { InvoiceTitleId: titleId })
     const res = await submit(app, market.buyer.headers, submitBody(market.shippingId, [block]))
     expect(res).toMatchObject({ Code: '202', Message: message })
     expect(ordersOf(app, market.buyer.user.id)).toEqual([])
+  })
+})
+
+describe('the invoice issued on an order', () => {
+  async function anInvoicedOrder() {
+    const { app } = await buildTest({ paySandboxKey: 'invoice-test-sandbox-key-0123456789' })
+    const market = await aMarket(app)
+    const titleId = (await post(app, 'AddInvoiceTitle', special, market.buyer.headers)).Data.InvoiceTitleId
+    const block = aBlock(market.shopA, [anItem(market.bearing.skuId, 1)], { InvoiceTitleId: titleId })
+    const placed = await submit(app, market.buyer.headers, submitBody(market.shippingId, [block]))
+    const orderId: number = placed.Data.OrderIds[0]
+    const seller = auth(tokenFor(app, app.repos.users.findById(market.shopA)!))
+    const issue = (InvoiceNo: string, headers = seller) =>
+      post(app, 'IssueOrderInvoice', { OrderId: orderId, InvoiceNo }, headers)
+    const pay = () => sandbox(app, 'confirm', placed.Data.PaymentOrderNo)
+    return { app, market, orderId, seller, issue, pay }
+  }
+
+  it('is recorded by the merchant once the order is paid, under a well-formed number, once', async () => {
+    const { app, market, orderId, issue, pay } = await anInvoicedOrder()
+    expect(await issue('04403251')).toMatchObject({ Code: '202', Message: '订单付款后才能开票' })
+    await pay()
+    expect(await issue('0440-3251')).toMatchObject({ Code: '202', Message: '发票号码应为8到20位数字或字母' })
+    expect(await issue('04403251230012345678', market.buyer.headers)).toMatchObject({ Message: '订单不存在' })
+    const issued = await issue('04403251230012345678')
+    expect(issued).toMatchObject({
+      Code: '200',
+      Data: { State: 2, StateText: '已开票', InvoiceNo: '04403251230012345678' },
+    })
+    expect(await issue('99999999')).toMatchObject({ Code: '202', Message: '发票已开具' })
+    expect(app.repos.invoices.ofOrder(orderId)?.invoice_no).toBe('04403251230012345678')
   })
 })

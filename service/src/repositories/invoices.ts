@@ -61,6 +61,7 @@ export function createInvoicesRepository(db: Db) {
     INSERT INTO order_invoices (order_id, kind, title, tax_number, bank_name, bank_account, address, phone)
     SELECT @orderId, kind, title, tax_number, bank_name, bank_account, address, phone FROM invoice_titles WHERE id = @titleId`)
   const ofOrder = db.prepare('SELECT * FROM order_invoices WHERE order_id = ?')
+  const soldOrderState = db.prepare('SELECT state FROM orders WHERE id = ? AND supplier_id = ?').pluck()
   const issue = db.prepare(`
     UPDATE order_invoices SET state = ${INVOICE_STATE.issued}, invoice_no = @invoiceNo, issued_at = @now
     WHERE order_id = @orderId AND state = ${INVOICE_STATE.requested}`)
@@ -92,6 +93,9 @@ export function createInvoicesRepository(db: Db) {
     /** Asks for an invoice on the order under a copy of the title; call inside the order's transaction. */
     request: (orderId: number, titleId: number) => void insertOrderInvoice.run({ orderId, titleId }),
     ofOrder: (orderId: number) => ofOrder.get(orderId) as OrderInvoiceRow | undefined,
+    /** The state of an order the shop sold; undefined when the shop did not sell it. */
+    soldOrderState: (supplierId: number, orderId: number) =>
+      soldOrderState.get(orderId, supplierId) as number | undefined,
     /** Records the number a requested invoice was issued under; false when it was issued already. */
     issue: (orderId: number, invoiceNo: string, now: number) => issue.run({ orderId, invoiceNo, now }).changes === 1,
   }

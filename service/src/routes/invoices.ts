@@ -1,7 +1,12 @@
-import { invoiceTitleRecord, NO_INVOICE_TITLE, readInvoiceTitle } from '../lib/invoices.ts'
-import { readFlag, readId } from '../lib/read.ts'
+import { invoiceTitleRecord, NO_INVOICE_TITLE, orderInvoiceRecord, readInvoiceTitle } from '../lib/invoices.ts'
+import { readFlag, readId, readText } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
-import { addInvoiceTitleBody, invoiceTitleIdBody, updateInvoiceTitleBody } from '../schemas/invoices.ts'
+import {
+  addInvoiceTitleBody,
+  invoiceTitleIdBody,
+  issueInvoiceBody,
+  updateInvoiceTitleBody,
+} from '../schemas/invoices.ts'
 import type { RouteDeps } from './deps.ts'
 import { operation } from './operation.ts'
 
@@ -12,6 +17,19 @@ export const TOO_MANY_TITLES = `最多保存${MAX_TITLES}个发票抬头`
 export const TITLE_ADDED = '发票抬头已保存'
 export const TITLE_UPDATED = '发票抬头已修改'
 export const TITLE_DELETED = '发票抬头已删除'
+export const BAD_ORDER_ID = '订单编号格式不正确'
+export const NO_SOLD_ORDER = '订单不存在'
+export const NO_INVOICE_ASKED = '该订单未申请发票'
+export const NOT_PAID_YET = '订单付款后才能开票'
+export const NOT_TO_INVOICE = '订单已关闭或已退款，无需开票'
+export const BAD_INVOICE_NO = '发票号码应为8到20位数字或字母'
+export const ALREADY_ISSUED = '发票已开具'
+export const ISSUED = '已标记为已开票'
+
+// An invoice is issued for goods paid for: not before payment, nor once the order closed unpaid or was refunded.
+const AWAITING_PAYMENT = 1
+const NOT_TO_INVOICE_STATES = [4, 15]
+const INVOICE_NO = /^[0-9A-Za-z]{8,20}$/
 
 export function invoiceOperations({ repos, now }: RouteDeps) {
   const { invoices } = repos
@@ -66,6 +84,26 @@ export function invoiceOperations({ repos, now }: RouteDeps) {
         const id = readId(body.InvoiceTitleId)
         if (id === undefined) return refuse(BAD_TITLE_ID)
         return invoices.remove(account.user.id, id) ? ok(null, TITLE_DELETED) : refuse(NO_INVOICE_TITLE)
+      },
+    }),
+
+    // The merchant records the number the invoice of an order of its shop was issued under.
+    operation({
+      name: 'IssueOrderInvoice',
+      auth: true,
+      body: issueInvoiceBody,
+      handle({ body, account }) {
+        const orderId = readId(body.OrderId)
+        if (orderId === undefined) return refuse(BAD_ORDER_ID)
+        const state = invoices.soldOrderState(account.user.id, orderId)
+        if (state === undefined) return refuse(NO_SOLD_ORDER)
+        if (!invoices.ofOrder(orderId)) return refuse(NO_INVOICE_ASKED)
+        if (state === AWAITING_PAYMENT) return refuse(NOT_PAID_YET)
+        if (NOT_TO_INVOICE_STATES.includes(state)) return refuse(NOT_TO_INVOICE)
+        const invoiceNo = readText(body.InvoiceNo)
+        if (!INVOICE_NO.test(invoiceNo)) return refuse(BAD_INVOICE_NO)
+        if (!invoices.issue(orderId, invoiceNo, now())) return refuse(ALREADY_ISSUED)
+        return ok(orderInvoiceRecord(invoices.ofOrder(orderId)!), ISSUED)
       },
     }),
   ]
