@@ -1,4 +1,7 @@
 // Invoice titles and the invoice on an order, as the service answers them.
+import { GetInvoiceTitles } from '@/core/endpoints'
+import { isOk, type Http } from '@/core/http'
+import { listOf } from '@/core/values'
 
 /** 1 personal, 2 company (ordinary VAT invoice), 3 company VAT special invoice. */
 export type InvoiceType = 1 | 2 | 3
@@ -45,4 +48,10 @@ export function canInvoice(invoicing: Invoicing | undefined, type: InvoiceType):
 export function titleLabel(title: Pick<InvoiceTitle, 'InvoiceType' | 'Title'>): string {
   const kind = INVOICE_TYPES.find(entry => entry.type === title.InvoiceType)?.text ?? ''
   return `${kind} · ${title.Title}`
+}
+
+/** The buyer's titles, the default first; undefined when the answer did not come. */
+export async function loadInvoiceTitles(http: Http): Promise<InvoiceTitle[] | undefined> {
+  const res = await http.get<InvoiceTitle[]>(GetInvoiceTitles)
+  return isOk(res) ? listOf<InvoiceTitle>(res.Data) : undefined
 }

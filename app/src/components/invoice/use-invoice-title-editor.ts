@@ -1,12 +1,12 @@
 // One invoice title, new or kept: its kind decides which fields it needs; the tax number is checked as
 // the service checks it, before anything is sent.
 import { computed, ref } from 'vue'
-import { AddInvoiceTitle, DelInvoiceTitle, GetInvoiceTitles, UpdateInvoiceTitle } from '@/core/endpoints'
+import { AddInvoiceTitle, DelInvoiceTitle, UpdateInvoiceTitle } from '@/core/endpoints'
 import { isOk, type Http } from '@/core/http'
 import { createScreenNav } from '@/core/navigation'
-import { listOf, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import type { Platform } from '@/platform/types'
-import type { InvoiceTitle, InvoiceType } from './invoice'
+import { loadInvoiceTitles, type InvoiceType } from './invoice'
 import { taxNumberProblem } from './tax-number'
 
 export function useInvoiceTitleEditor(http: Http, platform: Pick<Platform, 'ui' | 'nav'>, rawId: unknown) {
@@ -29,10 +29,7 @@ export function useInvoiceTitleEditor(http: Http, platform: Pick<Platform, 'ui' 
 
   async function load() {
     if (!id) return
-    const res = await http.get<InvoiceTitle[]>(GetInvoiceTitles)
-    const found = isOk(res)
-      ? listOf<InvoiceTitle>(res.Data).find(entry => String(entry.InvoiceTitleId) === id)
-      : undefined
+    const found = (await loadInvoiceTitles(http))?.find(entry => String(entry.InvoiceTitleId) === id)
     if (!found) return
     type.value = found.InvoiceType
     title.value = found.Title

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom parses markup as browsers do, which the SKU text's sanitising relies on.
 import { flushPromises } from '@vue/test-utils'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { sanitizeHtml } from '@/core/sanitize'
 import { mountScreen } from '@/test/mount-screen'
@@ -370,8 +370,9 @@ describe('a quote and an invoice at checkout', () => {
       .findAll('button')
       .find(b => b.text().startsWith('发票'))!
       .trigger('click')
-    await flushPromises()
     const row = () => document.body.querySelector<HTMLButtonElement>('.picker__row:nth-of-type(2)')!
+    // The sheet loads with its first opening.
+    await vi.waitFor(() => expect(row()).not.toBeNull())
     expect(row().disabled).toBe(true)
     await first
       .findAll('button')
