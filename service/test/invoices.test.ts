@@ -153,6 +153,8 @@ describe('the invoice issued on an order', () => {
 
   it('is recorded by the merchant once the order is paid, under a well-formed number, once', async () => {
     const { app, market, orderId, issue, pay } = await anInvoicedOrder()
+    const asked = await post(app, 'GetOrderDetails', { OrderId: orderId }, market.buyer.headers)
+    expect(asked.Data.Invoice).toMatchObject({ State: 1, StateText: '待开票', InvoiceNo: '' })
     expect(await issue('04403251')).toMatchObject({ Code: '202', Message: '订单付款后才能开票' })
     await pay()
     expect(await issue('0440-3251')).toMatchObject({ Code: '202', Message: '发票号码应为8到20位数字或字母' })
@@ -163,6 +165,11 @@ describe('the invoice issued on an order', () => {
       Data: { State: 2, StateText: '已开票', InvoiceNo: '04403251230012345678' },
     })
     expect(await issue('99999999')).toMatchObject({ Code: '202', Message: '发票已开具' })
-    expect(app.repos.invoices.ofOrder(orderId)?.invoice_no).toBe('04403251230012345678')
+    const detail = await post(app, 'GetOrderDetails', { OrderId: orderId }, market.buyer.headers)
+    expect(detail.Data.Invoice).toMatchObject({
+      InvoiceType: 3,
+      Title: special.Title,
+      InvoiceNo: '04403251230012345678',
+    })
   })
 })

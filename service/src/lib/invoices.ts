@@ -1,4 +1,5 @@
 // Invoice titles as the buyer keeps them, what a shop can invoice, and the invoice on an order.
+import type { Repositories } from '../repositories/index.ts'
 import type { InvoiceKind, InvoiceTitleFields, InvoiceTitleRow, OrderInvoiceRow } from '../repositories/invoices.ts'
 import { INVOICE_STATE } from '../repositories/invoices.ts'
 import { chinaTime } from './members.ts'
@@ -96,4 +97,10 @@ export function orderInvoiceRecord(row: OrderInvoiceRow) {
     InvoiceNo: row.invoice_no,
     IssueTime: row.issued_at === null ? '' : chinaTime(row.issued_at),
   }
+}
+
+/** The order's invoice as its detail shows it, or null when none was asked for. */
+export function invoiceOnOrder(repos: Repositories, orderId: number) {
+  const row = repos.invoices.ofOrder(orderId)
+  return row ? orderInvoiceRecord(row) : null
 }

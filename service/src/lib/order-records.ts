@@ -1,5 +1,6 @@
 // An order as the buyer's and the seller's screens read it. The state each side sees comes from the
 // order model's views; the seller's records also name the buyer and the refund asked for.
+import { invoiceOnOrder } from './invoices.ts'
 import { chinaTime } from './members.ts'
 import { yuan } from './money.ts'
 import { readId } from './read.ts'
@@ -130,6 +131,7 @@ export function createOrderRecords(repos: Repositories) {
       OrderDate: chinaTime(order.created_at),
       OrderTime: list.OrderTime,
       IsReviews: list.IsReviews,
+      Invoice: invoiceOnOrder(repos, order.id),
       ...(side === 'buyer' ? refundFields(order, side) : { ...buyerFields(order), ...refundFields(order, side) }),
     }
   }

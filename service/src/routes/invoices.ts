@@ -1,6 +1,7 @@
 import { invoiceTitleRecord, NO_INVOICE_TITLE, orderInvoiceRecord, readInvoiceTitle } from '../lib/invoices.ts'
 import { readFlag, readId, readText } from '../lib/read.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
+import { STATE } from '../repositories/order-model.ts'
 import {
   addInvoiceTitleBody,
   invoiceTitleIdBody,
@@ -27,8 +28,7 @@ export const ALREADY_ISSUED = '发票已开具'
 export const ISSUED = '已标记为已开票'
 
 // An invoice is issued for goods paid for: not before payment, nor once the order closed unpaid or was refunded.
-const AWAITING_PAYMENT = 1
-const NOT_TO_INVOICE_STATES = [4, 15]
+const NOT_TO_INVOICE_STATES: readonly number[] = [STATE.closed, STATE.refunded]
 const INVOICE_NO = /^[0-9A-Za-z]{8,20}$/
 
 export function invoiceOperations({ repos, now }: RouteDeps) {
@@ -98,7 +98,7 @@ export function invoiceOperations({ repos, now }: RouteDeps) {
         const state = invoices.soldOrderState(account.user.id, orderId)
         if (state === undefined) return refuse(NO_SOLD_ORDER)
         if (!invoices.ofOrder(orderId)) return refuse(NO_INVOICE_ASKED)
-        if (state === AWAITING_PAYMENT) return refuse(NOT_PAID_YET)
+        if (state === STATE.awaitingPayment) return refuse(NOT_PAID_YET)
         if (NOT_TO_INVOICE_STATES.includes(state)) return refuse(NOT_TO_INVOICE)
         const invoiceNo = readText(body.InvoiceNo)
         if (!INVOICE_NO.test(invoiceNo)) return refuse(BAD_INVOICE_NO)

@@ -1,4 +1,5 @@
 // The order records the buyer's screens read, as the service words them.
+import type { OrderInvoice } from '@/components/invoice/invoice'
 
 /** One line of an order in a list (`GetOrdersList`). */
 export interface OrderItem {
@@ -91,6 +92,8 @@ export interface OrderDetail {
   /** When the order was placed, in whole seconds since 1970 (UTC). */
   OrderTime?: number | null
   IsReviews: boolean
+  /** The invoice asked for on the order, when one was. */
+  Invoice?: OrderInvoice | null
 }
 
 export type ShopOrderDetail = OrderDetail & SellerFields
