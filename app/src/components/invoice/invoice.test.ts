@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, ok } from '@/platform/memory'
 import { SCREEN } from '@/core/screens'
 import { mountScreen } from '@/test/mount-screen'
+import { defineComponent, h } from 'vue'
 import InvoiceTitleEdit from './invoice-title-edit.vue'
+import OrderInvoice from './OrderInvoice.vue'
+import type { OrderInvoice as OrderInvoiceRecord } from './invoice'
 import { taxNumberProblem } from './tax-number'
 
 describe('the tax number as typed', () => {
@@ -67,5 +70,65 @@ describe('the invoice title editor', () => {
       RegisteredPhone: '0512-62881234',
       IsDefault: false,
     })
+  })
+})
+
+describe('the invoice on an order', () => {
+  const asked: OrderInvoiceRecord = {
+    InvoiceType: 3,
+    InvoiceTypeText: '增值税专用发票',
+    Title: '苏州精工机械有限公司',
+    TaxNumber: '91350100M000100Y43',
+    BankName: '中国银行',
+    BankAccount: '12345678',
+    RegisteredAddress: '苏州',
+    RegisteredPhone: '0512-62881234',
+    State: 1,
+    StateText: '待开票',
+    InvoiceNo: '',
+    IssueTime: '',
+  }
+
+  async function mountInvoice(seller: boolean) {
+    const issued = { ...asked, State: 2, StateText: '已开票', InvoiceNo: '04403251230012345678' }
+    const platform = createMemoryPlatform({
+      storage: { UserId: '31', Ticket: 't' },
+      answers: { IssueOrderInvoice: ok(issued, '已标记为已开票') },
+    })
+    const events: OrderInvoiceRecord[] = []
+    const Host = defineComponent({
+      render: () =>
+        h(OrderInvoice, { orderId: 9, invoice: asked, seller, onIssued: (i: OrderInvoiceRecord) => events.push(i) }),
+    })
+    const screen = await mountScreen(Host, { platform })
+    return { platform, screen, events }
+  }
+
+  it('lets only the merchant record the number, checked before it is sent', async () => {
+    expect((await mountInvoice(false)).screen.text()).not.toContain('标记已开票')
+    const { platform, screen, events } = await mountInvoice(true)
+    await screen.wrapper
+      .findAll('button')
+      .find(b => b.text() === '标记已开票')!
+      .trigger('click')
+    await flushPromises()
+    const input = document.body.querySelector<HTMLInputElement>('input[aria-label="发票号码"]')!
+    const confirm = () =>
+      [...document.body.querySelectorAll('button')].find(b => b.textContent?.trim() === '确认开票')!.click()
+    input.value = '0440'
+    input.dispatchEvent(new Event('input'))
+    confirm()
+    await flushPromises()
+    expect(platform.ui.toasts.at(-1)?.title).toBe('发票号码应为8到20位数字或字母')
+    expect(platform.transport.callsTo('IssueOrderInvoice')).toHaveLength(0)
+    input.value = '04403251230012345678'
+    input.dispatchEvent(new Event('input'))
+    confirm()
+    await flushPromises()
+    expect(platform.transport.callsTo('IssueOrderInvoice')[0].body).toEqual({
+      OrderId: 9,
+      InvoiceNo: '04403251230012345678',
+    })
+    expect(events[0]).toMatchObject({ State: 2, InvoiceNo: '04403251230012345678' })
   })
 })
