@@ -160,7 +160,7 @@ describe('becoming a merchant', () => {
     const tools = page.locator('.centre__tool')
     await expect
       .poll(() => tools.allTextContents())
-      .toEqual(['商品管理', '订单管理', '财务管理', '库存管理', '流量统计', '消息管理'])
+      .toEqual(['商品管理', '订单管理', '财务管理', '库存管理', '流量统计', '消息管理', '询价管理'])
     await settled(page)
     await phone.screenshot('merchant-centre')
 
