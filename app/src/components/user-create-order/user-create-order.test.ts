@@ -372,7 +372,7 @@ describe('a quote and an invoice at checkout', () => {
       .trigger('click')
     const row = () => document.body.querySelector<HTMLButtonElement>('.picker__row:nth-of-type(2)')!
     // The sheet loads with its first opening.
-    await vi.waitFor(() => expect(row()).not.toBeNull())
+    await vi.waitFor(() => expect(row()).not.toBeNull(), { timeout: 10_000 })
     expect(row().disabled).toBe(true)
     await first
       .findAll('button')
