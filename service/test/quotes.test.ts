@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { QUOTE_STATE, type QuoteState } from '../src/repositories/quote-model.ts'
 import { ordersOf } from './checkout-fixtures.ts'
+import { aLot } from './lot-fixtures.ts'
 import { aQuoteWorld, aRequest, aRequestIn, as, orderQuote, quoteBody, type Side } from './quote-fixtures.ts'
 
 const { awaitingQuote: WAITING, quoted: QUOTED, ordered: ORDERED, expired: EXPIRED, cancelled: CANCELLED } = QUOTE_STATE
@@ -165,6 +166,41 @@ describe('asking for a quote and answering it', () => {
 })
 
 describe('ordering a quote', () => {
+  it('orders two component lots, one without a price of its own, at the quoted prices', async () => {
+    const world = await aQuoteWorld()
+    const { market } = world
+    const priced = aLot(world.app, market.shopA)
+    const unpriced = aLot(world.app, market.shopA, { model: 'LM358DR', salePriceFen: 0 })
+    const request = await aRequest(world, {
+      Items: [
+        { SkuId: `C${priced}`, Amount: 200 },
+        { SkuId: `C${unpriced}`, Amount: 50 },
+      ],
+    })
+    const quoted = await as(world, 'seller', 'SubmitQuote', { ...quoteBody(request, '1.25'), Freight: '' })
+    const res = await as(world, 'buyer', 'SubmitOrder', {
+      ShippingId: market.shippingId,
+      PaymentTypeId: 2,
+      OrderItemsValues: [
+        {
+          SupplierId: market.shopA,
+          QuoteId: quoted.Data.Quote.QuoteId,
+          ItemsValues: [
+            { SkuId: `C${priced}`, BuyAmount: 200, SalePrice: 5.2 },
+            { SkuId: `C${unpriced}`, BuyAmount: 50, SalePrice: 0 },
+          ],
+        },
+      ],
+    })
+    expect(res.Code, res.Message).toBe('200')
+    const [order] = ordersOf(world.app, market.buyer.user.id)
+    expect(order.items.map(item => [item.sku_id, item.price_fen, item.amount])).toEqual([
+      [`C${priced}`, 125, 200],
+      [`C${unpriced}`, 125, 50],
+    ])
+    expect(order.total_fen).toBe(125 * 250)
+  })
+
   it('prices the order from the quote whatever the app sends', async () => {
     const world = await aQuoteWorld()
     const request = await aRequestIn(world, QUOTED)

@@ -74,25 +74,24 @@ describe('the component detail', () => {
     expect(screen.platform.phone.calls).toEqual([])
   })
 
-  it('询价 opens the chat with the seller for a signed-in user', async () => {
+  it('询价 puts the lot on a request to its shop for a signed-in user', async () => {
     const screen = await mountDetail({ UserId: '87' })
     await button(screen, '询价').trigger('click')
     await flushPromises()
-    expect(screen.platform.transport.callsTo('GetMember')[0].body).toEqual({ UserId: 31 })
     const { path, query } = splitUrl(screen.platform.nav.navigations[0].url)
-    expect(path).toBe('/components/chat-room/chat-room')
-    expect(JSON.parse(query.username)).toEqual({
-      myName: '87',
-      your: { UserId: '87', UserName: 31, logUrl: '/img/logo31.png', nickName: '深芯小王' },
+    expect(path).toBe('/components/quote/quote-request')
+    expect(JSON.parse(query.items)).toMatchObject({
+      SupplierId: 31,
+      ShopName: '深芯电子',
+      items: [{ SkuId: 'C501', ProductName: 'STM32F103C8T6', SkuContent: 'ST | LQFP48 | 2023+', Unit: 'PCS' }],
     })
   })
 
-  it('询价 does nothing while signed out', async () => {
+  it('询价 asks a signed-out buyer to sign in first', async () => {
     const screen = await mountDetail()
     await button(screen, '询价').trigger('click')
     await flushPromises()
-    expect(screen.platform.transport.callsTo('GetMember')).toHaveLength(0)
-    expect(screen.platform.nav.navigations).toEqual([])
+    expect(screen.platform.ui.modals[0]).toMatchObject({ content: '登录后可向商家询价' })
   })
 
   it('关注此型号 toggles the watch of the part number for a signed-in user, and shows the price', async () => {
