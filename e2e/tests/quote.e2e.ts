@@ -158,6 +158,7 @@ describe('a request for quote ending in an order with an invoice', () => {
     await page.getByRole('button', { name: /^发票/ }).tap()
     await page.getByRole('radio', { name: new RegExp(TITLE.Title) }).tap()
     await page.getByText(`增值税专用发票 · ${TITLE.Title}`).waitFor()
+    await page.locator('.picker').waitFor({ state: 'hidden' })
     await settled(page)
     await buyer.screenshot('quote-confirm-invoice')
 
