@@ -51,6 +51,8 @@ async function withObjects(
   posts.addComment(post, user.id, '探针评论', Date.now())
   const lot = world.read.prepare('SELECT id FROM components ORDER BY id LIMIT 1').pluck().get() as number
   await act(world, token, 'AddPartWatch', { ComponentId: lot })
+  await act(world, token, 'AddQuoteRequest', { Items: [{ SkuId: sku.skuId, Amount: 2 }], Note: mark })
+  await act(world, token, 'AddInvoiceTitle', { InvoiceType: 1, Title: mark })
   const ids = (sql: string) => world.read.prepare(sql).pluck().all(user.id) as number[]
   const objects: Record<OwnedKind, number[]> = {
     order: ids('SELECT id FROM orders WHERE user_id = ? ORDER BY id'),
@@ -58,6 +60,8 @@ async function withObjects(
     post: ids('SELECT id FROM street_posts WHERE user_id = ? ORDER BY id'),
     comment: ids('SELECT id FROM street_post_comments WHERE user_id = ? ORDER BY id'),
     partWatch: ids('SELECT id FROM part_watches WHERE user_id = ? ORDER BY id'),
+    quoteRequest: ids('SELECT id FROM quote_requests WHERE buyer_id = ? ORDER BY id'),
+    invoiceTitle: ids('SELECT id FROM invoice_titles WHERE user_id = ? ORDER BY id'),
     ...store,
   }
   return { user, token, userId: user.id, objects }

@@ -61,6 +61,7 @@ export function invoiceOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'UpdateInvoiceTitle',
       auth: true,
+      names: { InvoiceTitleId: 'invoiceTitle' },
       body: updateInvoiceTitleBody,
       handle({ body, account }) {
         const id = readId(body.InvoiceTitleId)
@@ -79,6 +80,7 @@ export function invoiceOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'DelInvoiceTitle',
       auth: true,
+      names: { InvoiceTitleId: 'invoiceTitle' },
       body: invoiceTitleIdBody,
       handle({ body, account }) {
         const id = readId(body.InvoiceTitleId)
@@ -91,6 +93,7 @@ export function invoiceOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'IssueOrderInvoice',
       auth: true,
+      names: { OrderId: 'shopOrder' },
       body: issueInvoiceBody,
       handle({ body, account }) {
         const orderId = readId(body.OrderId)

@@ -61,7 +61,17 @@ export type OperationDefinition<Body, Auth extends boolean, Headers = NoHeaders>
  * with its products, stock lots and the orders placed in it.
  */
 export type OwnedKind =
-  'order' | 'address' | 'post' | 'comment' | 'partWatch' | 'store' | 'product' | 'component' | 'shopOrder'
+  | 'order'
+  | 'address'
+  | 'post'
+  | 'comment'
+  | 'partWatch'
+  | 'store'
+  | 'product'
+  | 'component'
+  | 'shopOrder'
+  | 'quoteRequest'
+  | 'invoiceTitle'
 
 export interface Operation {
   name: string

@@ -116,6 +116,7 @@ export function quoteOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'GetQuoteRequest',
       auth: true,
+      names: { QuoteRequestId: 'quoteRequest' },
       body: quoteRequestIdBody,
       handle({ body, account }) {
         quotes.expireDue(now())
@@ -128,6 +129,7 @@ export function quoteOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'SubmitQuote',
       auth: true,
+      names: { QuoteRequestId: 'quoteRequest' },
       body: submitQuoteBody,
       handle({ body, account }) {
         const found = forMove(body.QuoteRequestId, account.user.id, 'quote')
@@ -156,6 +158,7 @@ export function quoteOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'CounterQuote',
       auth: true,
+      names: { QuoteRequestId: 'quoteRequest' },
       body: counterQuoteBody,
       handle({ body, account }) {
         const found = forMove(body.QuoteRequestId, account.user.id, 'counter')
@@ -175,6 +178,7 @@ export function quoteOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'CancelQuoteRequest',
       auth: true,
+      names: { QuoteRequestId: 'quoteRequest' },
       body: quoteRequestIdBody,
       handle({ body, account }) {
         const found = forMove(body.QuoteRequestId, account.user.id, 'cancel')
