@@ -2,6 +2,7 @@
 // chosen lot, what each line costs, the totals by shop, and what goes to the cart, to an inquiry
 // and to a CSV file. Money is counted in fen and shown in yuan.
 import Papa from 'papaparse'
+import type { DraftItem } from '@/components/quote/quote-draft'
 import type { BomLine } from './bom-lines'
 import type { BomLot, LineState, MatchAnswer } from './types'
 
@@ -121,6 +122,30 @@ export function inquiryText(rows: BomRow[], supplierId: number): string {
   // One line: the chat's field holds no line breaks.
   const listed = [...missing, ...own].map((text, at) => `${at + 1}. ${text}`)
   return `您好，我在做 BOM 采购，以下型号想向贵店询价，请问能否供货及报价：${listed.join('；')}`
+}
+
+/** A shop's rows as the lines of a request for quote: each of its lots once, with the pieces every row asks for. */
+export function quoteItems(rows: BomRow[], supplierId: number): DraftItem[] {
+  const items = new Map<number, DraftItem>()
+  for (const row of rows) {
+    const lot = row.chosen
+    if (!lot || Number(lot.SupplierId) !== supplierId) continue
+    const id = Number(lot.ComponentId)
+    const kept = items.get(id)
+    if (kept) kept.Amount += row.line.quantity
+    else
+      items.set(id, {
+        SkuId: `C${id}`,
+        ProductName: lot.ComponentModel,
+        SkuContent: [lot.ComponentManufacturer, lot.ComponentEncapsulation, lot.ComponentBatchNumber]
+          .filter(Boolean)
+          .join(' | '),
+        ThumbnailUrl: '',
+        Unit: 'PCS',
+        Amount: row.line.quantity,
+      })
+  }
+  return [...items.values()]
 }
 
 /** The rows nobody listed, as a CSV file a spreadsheet opens (UTF-8 with a byte-order mark). */

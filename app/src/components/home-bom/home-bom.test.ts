@@ -198,7 +198,7 @@ describe('the BOM screen', () => {
       },
     ])
 
-    await button(screen, '询价').trigger('click')
+    await button(screen, '发消息').trigger('click')
     await flushPromises()
     expect(screen.platform.transport.callsTo('GetMember')[0].body).toEqual({ UserId: 31 })
     const { path, query } = splitUrl(screen.platform.nav.navigations.at(-1)!.url)
@@ -207,6 +207,31 @@ describe('the BOM screen', () => {
       '您好，我在做 BOM 采购，以下型号想向贵店询价，请问能否供货及报价：' +
         '1. XYZ-404 × 5；2. AMS1117-3.3 × 1000（贵店库存 800，还差 200）',
     )
+  })
+
+  it('puts a shop’s lots on a request for quote, or asks the signed-out buyer to sign in first', async () => {
+    const screen = await mountBom()
+    await pasteAndMatch(screen)
+    await button(screen, '询价').trigger('click')
+    await flushPromises()
+    const { path, query } = splitUrl(screen.platform.nav.navigations.at(-1)!.url)
+    expect(path).toBe('/components/quote/quote-request')
+    const lot = { ProductName: '', SkuContent: 'ST | LQFP-48 | 2024+', ThumbnailUrl: '', Unit: 'PCS' }
+    expect(JSON.parse(String(query.items))).toEqual({
+      SupplierId: 31,
+      ShopName: '深芯电子',
+      items: [
+        { ...lot, SkuId: 'C501', ProductName: 'STM32F103C8T6', Amount: 100 },
+        { ...lot, SkuId: 'C502', ProductName: 'AMS1117-3.3', Amount: 1000 },
+      ],
+    })
+
+    const signedOut = await mountBom({ storage: {} })
+    await pasteAndMatch(signedOut)
+    await button(signedOut, '询价').trigger('click')
+    await flushPromises()
+    expect(signedOut.platform.ui.modals.at(-1)).toMatchObject({ content: '登录后可向商家询价' })
+    expect(signedOut.platform.nav.navigations.some(entry => entry.url.includes('quote-request'))).toBe(false)
   })
 
   it('names the rows it could not read and asks for something to match first', async () => {

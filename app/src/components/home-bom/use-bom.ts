@@ -15,6 +15,7 @@ import {
   cartLines,
   chooseLot,
   inquiryText,
+  quoteItems,
   rowsFromAnswer,
   shopTotals,
   unmatched,
@@ -171,6 +172,18 @@ export function useBom(http: Http, session: Pick<Session, 'userId' | 'isSignedIn
     return openSellerChat(http, session, platform, supplierId, inquiryText(rows.value, supplierId))
   }
 
+  async function onRequestQuote(supplierId: number) {
+    const items = quoteItems(rows.value, supplierId)
+    if (items.length === 0) return
+    if (!session.isSignedIn()) {
+      const answer = await ui.modal({ title: '登录', content: '登录后可向商家询价' })
+      if (answer.confirm) void nav.open(SCREEN.login)
+      return
+    }
+    const shopName = rows.value.find(row => Number(row.chosen?.SupplierId) === supplierId)?.chosen?.ShopName ?? ''
+    void nav.open(SCREEN.quoteRequest, { items: { SupplierId: supplierId, ShopName: shopName, items } })
+  }
+
   function onExport() {
     if (missing.value.length === 0) return
     files.save('BOM未匹配型号.csv', unmatchedCsv(rows.value), 'text/csv;charset=utf-8')
@@ -206,6 +219,7 @@ export function useBom(http: Http, session: Pick<Session, 'userId' | 'isSignedIn
     onRemove,
     onAddAll,
     onInquire,
+    onRequestQuote,
     onExport,
     onClear,
   }
