@@ -15,7 +15,9 @@ import { createPictureFolder } from './lib/picture-folder.ts'
 import { createReviewPictureStore } from './lib/review-pictures.ts'
 import { createKeys } from './lib/secrets.ts'
 import { createSessions } from './lib/sessions.ts'
+import { createSmallVideoStore } from './lib/small-videos.ts'
 import { inTurn } from './lib/turns.ts'
+import { createVideoProbe, type VideoProbeOptions } from './lib/video-probe.ts'
 import { registerBodyParsers } from './plugins/body-parsers.ts'
 import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts'
 import { registerAppFiles, registerDemoMedia, registerUploads } from './plugins/static-files.ts'
@@ -51,6 +53,8 @@ export interface BuildOptions {
   smsSender?: SmsSender
   appDir?: string
   uploadsDir?: string
+  /** The programs that read uploaded videos (ffprobe, ffmpeg), found on the PATH when left out; and the size cap. */
+  videos?: VideoProbeOptions & { maxBytes?: number }
   /** Where chat pictures and voice are kept; uploads are refused without it. */
   chatFilesDir?: string
   /** The messaging domain, the application key whose two parts name the file addresses, and the server's limits. */
@@ -134,6 +138,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const avatars = options.uploadsDir ? createAvatarStore(options.uploadsDir) : null
   const reviewPictures = options.uploadsDir ? createReviewPictureStore(options.uploadsDir) : null
   const postPictures = options.uploadsDir ? createPictureFolder(options.uploadsDir, 'posts') : null
+  const smallVideos = options.uploadsDir
+    ? createSmallVideoStore(options.uploadsDir, await createVideoProbe(options.videos), options.videos?.maxBytes)
+    : null
   const chat = await registerXmpp(app, {
     domain: options.im?.domain ?? DEFAULT_IM_DOMAIN,
     repos,
@@ -154,6 +161,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     avatars,
     reviewPictures,
     postPictures,
+    smallVideos,
     notices,
     chat,
     storeReview,

@@ -62,3 +62,28 @@ export function lastCode(app: FastifyInstance, phone: string): string {
   if (!entry) throw new Error(`no code was sent to ${phone}`)
   return entry.code
 }
+
+/** A part of a multipart body: a field, or a file. */
+export type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
+
+/** A multipart body as a browser sends it. */
+export function multipart(parts: Part[]) {
+  const boundary = 'zorvane-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if ('data' in part) {
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
+        ),
+        part.data,
+      )
+    } else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}`))
+    }
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

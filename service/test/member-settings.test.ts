@@ -3,36 +3,13 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { auth, buildTest, call, seedUser, tokenFor } from './helpers.ts'
+import { auth, buildTest, call, multipart, seedUser, tokenFor, type Part } from './helpers.ts'
 import { GIF, JPEG, PNG, pngClaiming, WEBP } from './picture-fixtures.ts'
 
 const HOUR = 60 * 60_000
 const NOT_YOURS = { Code: '202', Message: '无权操作其他用户的账号', Data: null }
 
 const GENERATED = /^\/uploads\/avatars\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/
-
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
-
-function multipart(parts: Part[]) {
-  const boundary = 'zorvane-test-boundary'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`))
-    if ('data' in part) {
-      chunks.push(
-        Buffer.from(
-          `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
-        ),
-        part.data,
-      )
-    } else {
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}`))
-    }
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 function uploadLogo(app: FastifyInstance, token: string | null, parts: Part[]) {
   const { payload, headers } = multipart(parts)

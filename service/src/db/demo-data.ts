@@ -1,5 +1,6 @@
 import { DEMO_SELLER_PHONE_BASE, loadCatalogueDemo } from '../demo/catalogue.ts'
 import { DEMO_SHOPS } from '../demo/catalogue-data.ts'
+import { loadCollectionsDemo } from '../demo/collections.ts'
 import { loadChatDemo } from '../demo/chat.ts'
 import { loadMerchantsDemo } from '../demo/merchants.ts'
 import { loadOrdersDemo } from '../demo/orders.ts'
@@ -81,7 +82,7 @@ export async function loadDemoData(
   await loadProductsDemo(deps)
   const merchantId = repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id
   loadOrdersDemo(deps, buyer?.id, merchantId)
-  await loadStreetPostsDemo(deps, { buyerId: buyer?.id, merchantId })
+  if (await loadStreetPostsDemo(deps, { buyerId: buyer?.id, merchantId })) loadCollectionsDemo(deps, buyer?.id)
   loadChatDemo(deps, buyer?.id, merchantId)
   loadMerchantsDemo(
     deps,

@@ -65,14 +65,15 @@ const CLIP_SIZES: Record<number, { width: number; height: number }> = {
 /**
  * Fills an empty street feed with the demo posts, by the demo authors, the demo buyer and the demo
  * merchant, with likes, follows and comments. Safe at every start: a feed that has posts is left alone.
+ * Answers whether it loaded the feed just now.
  */
 export async function loadStreetPostsDemo(
   deps: StreetPostsDemoDeps,
   people: { buyerId?: number; merchantId?: number },
-): Promise<void> {
+): Promise<boolean> {
   const { repos, now } = deps
   const posts = repos.streetPosts
-  if (posts.count() > 0) return
+  if (posts.count() > 0) return false
   const authors = await demoPeople(deps, DEMO_AUTHORS, DEMO_AUTHOR_PHONE_BASE, 'author')
   const authorId = (author: Author) =>
     author === 'buyer' ? people.buyerId : author === 'merchant' ? people.merchantId : authors[author]
@@ -131,6 +132,7 @@ export async function loadStreetPostsDemo(
       for (const followed of [authors[1], authors[3]]) posts.toggleFollow(people.buyerId, followed, loadedAt - DAY_MS)
     }
   })
+  return true
 }
 
 function mediaOf(post: DemoPost): NewMedia[] {

@@ -3,6 +3,7 @@ import { createAddressesRepository } from './addresses.ts'
 import { createCartRepository } from './cart.ts'
 import { createCatalogueRepository } from './catalogue.ts'
 import { createChatFilesRepository } from './chat-files.ts'
+import { createCollectionsRepository } from './collections.ts'
 import { createComponentLotsRepository } from './component-lots.ts'
 import { createContactsRepository } from './contacts.ts'
 import { createImRepository } from './im.ts'
@@ -49,6 +50,7 @@ export function createRepositories(db: Db) {
     payments: createPaymentsRepository(db, merchants),
     signInAttempts: createSignInAttemptsRepository(db),
     streetPosts: createStreetPostsRepository(db),
+    collections: createCollectionsRepository(db),
     contacts: createContactsRepository(db),
     im: createImRepository(db),
     notices: createNoticesRepository(db),

@@ -99,8 +99,8 @@ export interface UnindexedRow {
   contents: string
 }
 
-// Counts come from the rows of each kind; `@viewer` 0 matches nobody.
-const POST_COLUMNS = `
+// Counts come from the rows of each kind; `@viewer` 0 matches nobody. A query names its post `p` and its author `u`.
+export const POST_COLUMNS = `
   p.id, p.type_id, p.user_id, p.title, p.contents, p.status, p.show_count, p.theme, p.created_at,
   u.nick_name, u.logo_url,
   (SELECT count(*) FROM street_post_comments c WHERE c.post_id = p.id) AS sum_review,
@@ -110,7 +110,7 @@ const POST_COLUMNS = `
   EXISTS (SELECT 1 FROM user_follows f WHERE f.followed_id = p.user_id AND f.user_id = @viewer) AS is_follow,
   EXISTS (SELECT 1 FROM street_post_collections k WHERE k.post_id = p.id AND k.user_id = @viewer) AS is_collection`
 // A post waiting for review (or refused) is its author's alone: they open it, and their own list shows it.
-const VISIBLE = `(p.status = 'approved' OR p.user_id = @viewer)`
+export const VISIBLE = `(p.status = 'approved' OR p.user_id = @viewer)`
 const LISTED = `(p.status = 'approved' OR (p.user_id = @viewer AND p.user_id = @authorId))`
 const POSTS_PAGE = 'ORDER BY p.created_at DESC, p.id DESC'
 

@@ -7,6 +7,7 @@ import type { Passwords } from '../lib/passwords.ts'
 import type { PictureFolder } from '../lib/picture-folder.ts'
 import type { ReviewPictureStore } from '../lib/review-pictures.ts'
 import type { Sessions } from '../lib/sessions.ts'
+import type { SmallVideoStore } from '../lib/small-videos.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { SmsCodes } from '../sms/codes.ts'
 import type { Router } from '../xmpp/router.ts'
@@ -25,6 +26,8 @@ export interface RouteDeps {
   reviewPictures: ReviewPictureStore | null
   /** Pictures of street posts; null when the service runs without an uploads folder. */
   postPictures: PictureFolder | null
+  /** Null when the service runs without an uploads folder. */
+  smallVideos: SmallVideoStore | null
   notices: Notices
   /** Watched part numbers: starting and ending a watch. */
   partWatch: PartWatch

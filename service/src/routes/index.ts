@@ -3,6 +3,7 @@ import { addressOperations } from './addresses.ts'
 import { bomOperations } from './bom.ts'
 import { cartOperations } from './cart.ts'
 import { catalogueOperations } from './catalogue.ts'
+import { collectionOperations } from './collections.ts'
 import { contactOperations } from './contacts.ts'
 import type { RouteDeps } from './deps.ts'
 import { financeOperations } from './finance.ts'
@@ -43,6 +44,7 @@ export function allOperations(deps: RouteDeps): Operation[] {
     ...orderLifeOperations(deps),
     ...streetPostOperations(deps),
     ...streetPostReleaseOperations(deps),
+    ...collectionOperations(deps),
     ...contactOperations(deps),
     ...noticeOperations(deps),
     ...merchantOperations(deps),

@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify'
 import type { Account } from '../lib/sessions.ts'
 import { readPictureData } from '../lib/picture-check.ts'
+import { addSmallVideo, type SmallVideoAuthor } from '../lib/small-videos.ts'
 import {
   newPostStatus,
   POST_PICTURE_MAX_BYTES,
@@ -12,24 +14,27 @@ import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import type { NewMedia } from '../repositories/street-posts.ts'
 import { publishBody, uploadPictureBody } from '../schemas/street-posts.ts'
 import type { RouteDeps } from './deps.ts'
-import { operation } from './operation.ts'
+import { isGiven, NOT_YOURS, operation } from './operation.ts'
 
 export const PUBLISHED = '发布成功'
 export const PUBLISHED_FOR_REVIEW = '发布成功，请等待审核'
 export const UPLOADED = '上传成功'
 const NO_PICTURE_STORE = '暂不支持上传图片'
+export const NO_VIDEO_UPLOADS = '暂不支持上传视频'
 
 export function streetPostReleaseOperations(deps: RouteDeps) {
   const { postPictures } = deps
   return [
-    // Every kind of new post: headlines and business-circle posts come form-encoded.
+    // Every kind of new post: headlines and business-circle posts come form-encoded, a small video as a
+    // multipart upload with its file in "viodes" (its parts, the owner's among them, are read in the handler).
     operation({
       name: 'AddVoides',
       auth: true,
       actor: true,
       body: publishBody,
       bodyLimit: PUBLISH_BODY_LIMIT,
-      handle: ({ body, account }) => releaseFormPost(deps, body, account),
+      handle: ({ body, account, request }) =>
+        request.isMultipart() ? releaseSmallVideo(deps, request, account) : releaseFormPost(deps, body, account),
     }),
 
     // A picture for the body of a headline; the body then shows it by the address answered.
@@ -47,6 +52,25 @@ export function streetPostReleaseOperations(deps: RouteDeps) {
       },
     }),
   ]
+}
+
+// A small video; like every new post it waits for the operator in the manual review.
+async function releaseSmallVideo(
+  { repos, now, smallVideos, postReview }: RouteDeps,
+  request: FastifyRequest,
+  account: Account,
+): Promise<Envelope> {
+  if (!smallVideos) return refuse(NO_VIDEO_UPLOADS)
+  const id = account.user.id
+  const author: SmallVideoAuthor = {
+    id,
+    owns: given => !isGiven(given) || given === String(id),
+    notYours: NOT_YOURS,
+  }
+  const status = newPostStatus({ postReview })
+  const added = await addSmallVideo(request, author, { repos, store: smallVideos, now, status })
+  if (!added.ok) return refuse(added.message)
+  return ok({ StreetPatId: added.id, AuditState: status }, status === 'approved' ? PUBLISHED : PUBLISHED_FOR_REVIEW)
 }
 
 // A headline or a business-circle post; in the manual review it waits for the operator.

@@ -45,7 +45,7 @@ export const DELETED = '删除成功'
 // The feed's group: every kind but the services, which only a search shows.
 const FEED_KINDS: PostTypeId[] = [1, 2, 3, 4, 5, 6]
 
-export function streetPostOperations({ repos, now, postPictures }: RouteDeps) {
+export function streetPostOperations({ repos, now, postPictures, smallVideos }: RouteDeps) {
   const posts = repos.streetPosts
   const viewerOf = (account: { user: { id: number } } | null) => account?.user.id ?? 0
 
@@ -146,10 +146,12 @@ export function streetPostOperations({ repos, now, postPictures }: RouteDeps) {
         const authorId = posts.authorOf(id)
         if (authorId === undefined) return refuse(NO_POST)
         if (authorId !== account.user.id) return refuse(NOT_YOUR_POST)
-        // Its covers and pictures go with it; a picture in a headline's text may show in another's too.
-        const pictures = posts.mediaOf([id]).map(media => media.url)
+        // Its covers and pictures go with it (a picture in a headline's text may show in another's too),
+        // and so do an uploaded clip and its cover.
+        const files = posts.mediaOf([id]).map(media => media.url)
         posts.deletePost(id)
-        await postPictures?.remove(pictures)
+        await postPictures?.remove(files)
+        await smallVideos?.remove(files)
         return ok(null, DELETED)
       },
     }),
