@@ -45,6 +45,13 @@ export interface PostOptions {
   timeoutMs?: number
 }
 
+export interface UploadOptions {
+  /** Told as the file goes out, with the share sent so far, from 0 to 1. */
+  onProgress?(share: number): void
+  /** ms for the whole exchange, for files larger than a picture; the client's own time-out when left out. */
+  timeoutMs?: number
+}
+
 export interface Http {
   post<T = AnyData>(endpoint: Endpoint, fields?: Fields, options?: PostOptions): Promise<Result<T>>
   get<T = AnyData>(endpoint: Endpoint): Promise<Result<T>>
@@ -55,6 +62,7 @@ export interface Http {
     fileName: string,
     name: string,
     formData?: Record<string, string>,
+    options?: UploadOptions,
   ): Promise<Result<T>>
 }
 
@@ -178,7 +186,9 @@ export function createHttp(deps: HttpDeps): Http {
     post: (endpoint, fields = {}, options = {}) =>
       send(endpoint.method === 'GET' ? 'GET' : 'POST', endpoint, fields, options),
     get: endpoint => send('GET', endpoint, {}, {}),
-    async upload(endpoint, file, fileName, name, formData = {}) {
+    async upload(endpoint, file, fileName, name, formData = {}, options = {}) {
+      const { onProgress } = options
+      const uploadTimeoutMs = options.timeoutMs ?? timeoutMs
       try {
         const answer = await withTimeout(
           transport.upload({
@@ -188,9 +198,10 @@ export function createHttp(deps: HttpDeps): Http {
             name,
             formData: { ...formData },
             headers: { Authorization: bearer() },
-            timeoutMs,
+            timeoutMs: uploadTimeoutMs,
+            ...(onProgress ? { onProgress: (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0) } : {}),
           }),
-          timeoutMs,
+          uploadTimeoutMs,
         )
         if (!answer.ok) return failure(0, answer.reason === 'timeout' ? 'timeout' : 'network')
         if (answer.status !== 200) return failure(answer.status, 'status')

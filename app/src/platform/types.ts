@@ -60,6 +60,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   headers?: Record<string, string>
   timeoutMs: number
+  /** Told as the bytes go out: those sent so far and the whole body. */
+  onProgress?(sent: number, total: number): void
 }
 
 export interface DownloadResult {
@@ -178,6 +180,12 @@ export interface Runtime {
   isOnline(): boolean
   /** Told when the network comes and goes; returns the removal. */
   onConnectivity(listener: (online: boolean) => void): () => void
+  /** Holds the screen upright or sideways; false where the host does not allow it (most browsers outside full screen). */
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean>
+  unlockOrientation(): void
+  /** Takes the whole screen, the host's own bars hidden; false where it is not allowed. */
+  enterFullScreen(): Promise<boolean>
+  exitFullScreen(): void
 }
 
 /** The scrolling of the page itself (the window's, in a browser). */
@@ -432,6 +440,20 @@ export interface RecordVideoOptions {
   maxDuration: number
 }
 
+/** The host's video player behind one video on a screen. */
+export interface Playback {
+  /** Starts it; false when the host would not (a browser lets a video with sound start only after a tap). */
+  play(): Promise<boolean>
+  pause(): void
+  /** Moves to a time, seconds. */
+  seek(seconds: number): void
+  /** Whether it plays without sound, as a host that refused sound starts it. */
+  isMuted(): boolean
+  unmute(): void
+  /** Lets go of the video's data, for a video far out of view. */
+  unload(): void
+}
+
 /** A recorded clip's path, or a cancel; a camera that is refused or missing is a cancel, and the host says why. */
 export type RecordedVideo = { result: 'success'; path: string } | { result: 'cancel' }
 
@@ -448,6 +470,8 @@ export interface Media {
   chooseVideo(): Promise<string | null>
   /** The file behind a path that recordVideo or chooseVideo handed out, for an upload; null when unknown. */
   videoFile(path: string): Promise<ChosenFile | null>
+  /** The player behind a video element of a screen. */
+  playback(video: HTMLVideoElement): Playback
 }
 
 /** A voice recording: MP3 bytes and a file name for the upload. */

@@ -4,6 +4,7 @@ import type {
   ChosenImage,
   Media,
   PictureSize,
+  Playback,
   RecordVideoOptions,
   RecordedVideo,
 } from '@/platform/types'
@@ -17,9 +18,23 @@ export interface MemoryMediaOptions {
   recordings?: RecordedVideo[]
   /** What the album video picker answers, in turn (null is a cancel); a cancel once they run out. */
   albumVideos?: (string | null)[]
+  /** Start videos without sound, as a browser does before the first tap. */
+  mutedStart?: boolean
+}
+
+/** A video element's player as a test sees it. */
+export interface MemoryPlayback extends Playback {
+  readonly video: HTMLVideoElement
+  playing: boolean
+  /** Every play, pause, seek and unload, in order. */
+  calls: string[]
 }
 
 export interface MemoryMedia extends Media {
+  /** One per video element handed to `playback`, in order. */
+  playbacks: MemoryPlayback[]
+  /** The players of videos now playing. */
+  playing(): MemoryPlayback[]
   chooses: ChooseImageOptions[]
   compressions: { image: ChosenImage; quality: number; result: ChosenImage }[]
   /** Every address whose size was asked for. */
@@ -74,6 +89,40 @@ export function createMemoryMedia(options: MemoryMediaOptions = {}): MemoryMedia
       return albumVideos.shift() ?? null
     },
     videoFile: async path => files.get(path) ?? null,
+    playbacks: [],
+    playing: () => media.playbacks.filter(playback => playback.playing),
+    playback(video) {
+      const known = media.playbacks.find(playback => playback.video === video)
+      if (known) return known
+      let muted = options.mutedStart === true
+      const playback: MemoryPlayback = {
+        video,
+        playing: false,
+        calls: [],
+        async play() {
+          playback.calls.push('play')
+          playback.playing = true
+          return true
+        },
+        pause() {
+          playback.calls.push('pause')
+          playback.playing = false
+        },
+        seek(seconds) {
+          playback.calls.push(`seek ${seconds}`)
+        },
+        isMuted: () => muted,
+        unmute() {
+          muted = false
+        },
+        unload() {
+          playback.calls.push('unload')
+          playback.playing = false
+        },
+      }
+      media.playbacks.push(playback)
+      return playback
+    },
   }
   return media
 }

@@ -12,10 +12,15 @@ export interface MemoryRuntimeOptions {
   installResult?: boolean
   /** Online unless told. */
   online?: boolean
+  /** Whether orientation locks and full screen are allowed; yes unless told. */
+  screenControl?: boolean
 }
 
 export interface MemoryRuntime extends Runtime {
   installs: { file: Blob; force: boolean }[]
+  /** The orientation held, null when free. */
+  orientation: 'portrait' | 'landscape' | null
+  isFullScreen: boolean
   restarts: number
   cacheClears: number
   /** Raises the foreground event, as the host does on a return to the app. */
@@ -76,6 +81,24 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
       if (value === online) return
       online = value
       ;[...connectivityListeners].forEach(listener => listener(value))
+    },
+    orientation: null,
+    isFullScreen: false,
+    async lockOrientation(orientation) {
+      if (options.screenControl === false) return false
+      runtime.orientation = orientation
+      return true
+    },
+    unlockOrientation() {
+      runtime.orientation = null
+    },
+    async enterFullScreen() {
+      if (options.screenControl === false) return false
+      runtime.isFullScreen = true
+      return true
+    },
+    exitFullScreen() {
+      runtime.isFullScreen = false
     },
   }
   return runtime

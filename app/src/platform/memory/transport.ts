@@ -20,7 +20,7 @@ export interface RecordedCall {
   body?: unknown
 }
 
-export interface RecordedUpload extends Omit<UploadRequest, 'timeoutMs'> {
+export interface RecordedUpload extends Omit<UploadRequest, 'timeoutMs' | 'onProgress'> {
   endpoint: string
 }
 
@@ -96,9 +96,13 @@ export function createMemoryTransport(options: MemoryTransportOptions = {}): Mem
       return interceptors.reduce<HttpResult>((r, i) => (i.response ? i.response(r, req) : r), res)
     },
     async upload(req) {
-      const { timeoutMs: _timeoutMs, ...rest } = req
+      const { timeoutMs: _timeoutMs, onProgress, ...rest } = req
       const recorded: RecordedUpload = { ...rest, endpoint: lastSegment(req.url) }
       uploads.push(recorded)
+      // Half the body, then all of it, before the answer.
+      const size = req.file.size
+      onProgress?.(Math.floor(size / 2), size)
+      onProgress?.(size, size)
       return answerFor({
         method: 'POST',
         url: req.url,

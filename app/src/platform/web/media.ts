@@ -1,4 +1,5 @@
 import type { ChooseImageOptions, ChosenFile, ChosenImage, Media, PictureSize } from '../types'
+import { webPlayback } from './playback'
 
 export interface WebMediaOptions {
   /** Longest side of a compressed picture, px. */
@@ -72,6 +73,7 @@ export function createWebMedia(options: WebMediaOptions = {}): Media {
       return file ? keepVideo({ file, name: file.name || 'video.mp4' }) : null
     },
     videoFile: async path => videos.get(path) ?? null,
+    playback: webPlayback,
   }
 }
 

@@ -79,6 +79,37 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
         window.removeEventListener('offline', offline)
       }
     },
+    async lockOrientation(orientation) {
+      // Not in every browser's types: Safari and desktop browsers have no lock at all.
+      const lockable = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> }
+      try {
+        if (typeof lockable?.lock !== 'function') return false
+        await lockable.lock(orientation)
+        return true
+      } catch {
+        return false
+      }
+    },
+    unlockOrientation() {
+      try {
+        screen.orientation?.unlock?.()
+      } catch {
+        /* nothing was locked */
+      }
+    },
+    async enterFullScreen() {
+      if (document.fullscreenElement) return true
+      try {
+        if (typeof document.documentElement.requestFullscreen !== 'function') return false
+        await document.documentElement.requestFullscreen({ navigationUI: 'hide' })
+        return true
+      } catch {
+        return false
+      }
+    },
+    exitFullScreen() {
+      if (document.fullscreenElement) void document.exitFullscreen().catch(() => {})
+    },
   }
 }
 

@@ -52,11 +52,10 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
     // As a File, so the part carries its name wherever FormData drops the third argument.
     const file = req.file instanceof File ? req.file : new File([req.file], req.fileName, { type: req.file.type })
     form.append(req.name, file, req.fileName)
-    return fetchText(
-      req.url,
-      { method: 'POST', headers: withoutContentType(req.headers ?? {}), body: form },
-      req.timeoutMs,
-    )
+    const headers = withoutContentType(req.headers ?? {})
+    // Only XMLHttpRequest tells how much of a body has gone out.
+    if (req.onProgress && typeof XMLHttpRequest === 'function') return sendWithProgress(req, headers, form)
+    return fetchText(req.url, { method: 'POST', headers, body: form }, req.timeoutMs)
   }
 
   async function download(url: string, timeoutMs: number): Promise<DownloadResult> {
@@ -126,6 +125,32 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
       }
     },
   }
+}
+
+function sendWithProgress(req: UploadRequest, headers: Record<string, string>, form: FormData): Promise<HttpResult> {
+  return new Promise(resolve => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeoutMs
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = event => {
+      if (event.lengthComputable) req.onProgress?.(event.loaded, event.total)
+    }
+    xhr.onload = () =>
+      resolve({ ok: true, status: xhr.status, headers: headerLines(xhr.getAllResponseHeaders()), text: xhr.responseText })
+    xhr.ontimeout = () => resolve(failure('timeout', `no answer from ${req.url} within ${req.timeoutMs} ms`))
+    xhr.onerror = xhr.onabort = () => resolve(failure('network', `${req.url}: the upload broke off`))
+    xhr.send(form)
+  })
+}
+
+function headerLines(text: string): Record<string, string> {
+  const names: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf(':')
+    if (at > 0) names[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+  }
+  return names
 }
 
 // An answer sent ahead cannot be called off; the time-out still ends the wait for it.
