@@ -12,6 +12,12 @@ export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(item => item !== null && item !== undefined) as T[]) : []
 }
 
+/** A count as a whole number of at least 0, from a number or its text; anything else is 0. */
+export function countOf(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(textOf(value))
+  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0
+}
+
 /** A plain record: an object that is neither null nor a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

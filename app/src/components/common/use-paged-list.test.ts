@@ -61,11 +61,16 @@ describe('usePagedList', () => {
     expect(asked()).toEqual([1, 2, 3, 1, 1])
   })
 
-  it('puts a later page in place of the rows when told to replace', async () => {
-    const { list, shown } = await aList({ merge: 'replace' })
+  it('puts a later page in place of the rows when told to replace, and keeps the last one past the end', async () => {
+    const { list, shown, asked } = await aList({ merge: 'replace' }, pages(2))
     await list.reload()
     await list.loadMore()
     expect(shown()).toEqual([20, 21])
+    await list.loadMore()
+    expect(shown()).toEqual([20, 21])
+    // The page after the last is asked for again, so one added meanwhile shows.
+    await list.loadMore()
+    expect(asked()).toEqual([1, 2, 3, 3])
   })
 
   it('drops a page asked for before the latest refresh', async () => {

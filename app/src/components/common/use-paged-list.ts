@@ -31,7 +31,10 @@ export interface PagedListOptions<Row> {
   body(page: number): Fields
   /** The rows of an answer's `Data`; `listOf(Data)` when left out. */
   rows?(data: unknown): Row[]
-  /** Where a later page goes: below the rows (the default) or in their place. Page 1 always replaces them. */
+  /**
+   * Where a later page goes: below the rows (the default) or in their place. Page 1 always replaces them.
+   * An empty later page replaces nothing, and the next asks for that page again.
+   */
   merge?: 'append' | 'replace'
   indicatorMs: IndicatorDelay
   /** When the list stops asking by itself: after an empty or failed page (the default), or after every page. */
@@ -121,9 +124,14 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const data = (res as Envelope).Data
     options.onAnswer?.(data, pageIndex, res as Envelope)
     const fresh = readRows(data)
-    if (pageIndex === 1 || options.merge === 'replace') rows.value = fresh
+    const replaces = options.merge === 'replace'
+    if (pageIndex === 1 || (replaces && fresh.length)) rows.value = fresh
     else if (fresh.length) rows.value = [...rows.value, ...fresh]
-    else options.onEnd?.()
+    else {
+      // Past the last page a list shown a page at a time keeps its last page, rather than showing none.
+      if (replaces && page.value === pageIndex) page.value = pageIndex - 1
+      options.onEnd?.()
+    }
     settle(fresh)
     return fresh
   }

@@ -14,7 +14,7 @@ export interface PostActionDeps {
 }
 
 export interface LikeOptions {
-  /** Show the answer's text at the bottom. */
+  /** Show the answer's text at the bottom (likes and collections). */
   sayAnswer?: boolean
 }
 
@@ -75,7 +75,7 @@ export function createPostActions({ http, ui, userId }: PostActionDeps) {
     return true
   }
 
-  async function collect(post: StreetPost): Promise<boolean> {
+  async function collect(post: StreetPost, options: LikeOptions = {}): Promise<boolean> {
     const user = userId()
     if (!user) {
       ui.toast({ title: SIGN_IN_TEXT, icon: 'none', duration: TOAST_MS })
@@ -87,6 +87,7 @@ export function createPostActions({ http, ui, userId }: PostActionDeps) {
       flipCollection(post)
       return false
     }
+    if (options.sayAnswer) sayAtBottom(textOf(res.Data), TOAST_MS)
     return true
   }
 

@@ -1,6 +1,6 @@
 // The street post record and the records around it, as the app keeps them: read from the wire
 // once, so templates and counts never meet a missing list or a text where a number belongs.
-import { isRecord, listOf, textOf } from '@/core/values'
+import { countOf as count, isRecord, listOf, textOf } from '@/core/values'
 
 export type PostTypeId = 1 | 2 | 3 | 4 | 5 | 6 | 7
 
@@ -131,11 +131,6 @@ export function picturesOf(post: StreetPost): string[] {
 /** The post is the signed-in user's own. */
 export function isOwnPost(post: StreetPost, userId: string): boolean {
   return userId !== '' && post.SupplierId === userId
-}
-
-function count(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(textOf(value))
-  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0
 }
 
 // The service marks with true or 1.
