@@ -81,6 +81,7 @@ export const SCREEN = named({
   advertisingVideo: screen<'id'>({
     path: '/components/photo-Advertising/photo-Advertising',
     title: '视频详情',
+    view: () => import('@/components/photo-Advertising/photo-Advertising.vue'),
   }),
   imageViewer: screen({
     path: '/components/r-imageList/imageList',
@@ -90,9 +91,18 @@ export const SCREEN = named({
   smallVideoRelease: screen<'urls'>({
     path: '/components/photo-release_smallVideo/photo-release_smallVideo',
     label: '发布小视频',
+    view: () => import('@/components/photo-release_smallVideo/photo-release_smallVideo.vue'),
   }),
-  smallVideoLayout: screen({ path: '/components/photo-release_smallVideo/smvideo', label: '小视频发布版式' }),
-  videoPlayer: screen<'id' | 'type'>({ path: '/components/photo-video-play/play', label: '视频播放' }),
+  smallVideoLayout: screen({
+    path: '/components/photo-release_smallVideo/smvideo',
+    label: '小视频发布版式',
+    view: () => import('@/components/photo-release_smallVideo/smvideo.vue'),
+  }),
+  videoPlayer: screen<'id' | 'type'>({
+    path: '/components/photo-video-play/play',
+    label: '视频播放',
+    view: () => import('@/components/photo-video-play/play.vue'),
+  }),
   passwordReset: screen<'type'>({
     path: '/pages/user/password',
     title: '',
