@@ -199,7 +199,9 @@ export function createHttp(deps: HttpDeps): Http {
             formData: { ...formData },
             headers: { Authorization: bearer() },
             timeoutMs: uploadTimeoutMs,
-            ...(onProgress ? { onProgress: (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0) } : {}),
+            ...(onProgress
+              ? { onProgress: (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0) }
+              : {}),
           }),
           uploadTimeoutMs,
         )

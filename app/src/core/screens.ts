@@ -288,13 +288,21 @@ export const SCREEN = named({
     label: '支付成功',
     view: () => import('@/components/user-success/user-order-success.vue'),
   }),
-  collections: screen({ path: '/components/user-collection/user-collection', title: '我的收藏' }),
+  collections: screen({
+    path: '/components/user-collection/user-collection',
+    title: '我的收藏',
+    view: () => import('@/components/user-collection/user-collection.vue'),
+  }),
   myReleases: screen<'id'>({
     path: '/components/user-release/user-release',
     title: '我的发布',
     view: () => import('@/components/user-release/user-release.vue'),
   }),
-  follows: screen({ path: '/components/user-follow/user-follow', title: '我的关注' }),
+  follows: screen({
+    path: '/components/user-follow/user-follow',
+    title: '我的关注',
+    view: () => import('@/components/user-follow/user-follow.vue'),
+  }),
   myReviews: screen({
     path: '/components/user-evaluation/user-evaluation',
     title: '我的评价',

@@ -137,7 +137,12 @@ function sendWithProgress(req: UploadRequest, headers: Record<string, string>, f
       if (event.lengthComputable) req.onProgress?.(event.loaded, event.total)
     }
     xhr.onload = () =>
-      resolve({ ok: true, status: xhr.status, headers: headerLines(xhr.getAllResponseHeaders()), text: xhr.responseText })
+      resolve({
+        ok: true,
+        status: xhr.status,
+        headers: headerLines(xhr.getAllResponseHeaders()),
+        text: xhr.responseText,
+      })
     xhr.ontimeout = () => resolve(failure('timeout', `no answer from ${req.url} within ${req.timeoutMs} ms`))
     xhr.onerror = xhr.onabort = () => resolve(failure('network', `${req.url}: the upload broke off`))
     xhr.send(form)
