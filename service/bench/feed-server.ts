@@ -15,6 +15,8 @@ const app = await build({
   scryptN: 1024,
   appDir: path.join(ROOT, 'app/dist'),
   demo: { buyerPassword: 'buyer123', merchantPassword: 'merchant123' },
+  // The player bench uploads its first clip.
+  ...(process.env.BENCH_UPLOADS_DIR ? { uploadsDir: process.env.BENCH_UPLOADS_DIR } : {}),
 })
 
 // Copies of each kind's demo posts, older than the demo ones, so the feed pages on past them.
