@@ -16,7 +16,12 @@ const SWIPES = 30
 const GOALS = { startMs: 2500, clipBytes: 1024 * 1024, heapRatio: 1.5 }
 const CPU_SLOWDOWN = 4
 // The Slow-4G profile as web-perf applies it (kbit = 1024 bit).
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+}
 const BUYER = { UserName: '13800000001', Password: 'buyer123' }
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
 
@@ -46,9 +51,28 @@ async function startService(uploadsDir) {
 function makeClip(dir) {
   const file = path.join(dir, 'first.mp4')
   const res = spawnSync('ffmpeg', [
-    '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=540x960:rate=30', '-t', '10',
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-b:v', '780k', '-maxrate', '800k', '-bufsize', '800k',
-    '-movflags', '+faststart', '-y', file,
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=540x960:rate=30',
+    '-t',
+    '10',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-b:v',
+    '780k',
+    '-maxrate',
+    '800k',
+    '-bufsize',
+    '800k',
+    '-movflags',
+    '+faststart',
+    '-y',
+    file,
   ])
   if (res.status !== 0) throw new Error(`ffmpeg could not make the clip: ${res.stderr}`)
   return file
@@ -68,10 +92,19 @@ async function uploadClip(address, file) {
   if (signIn.Code !== '200') throw new Error(`the demo buyer cannot sign in: ${signIn.Message}`)
   const { UserId, Ticket } = signIn.Data
   const form = new FormData()
-  for (const [name, value] of Object.entries({ TypeId: '6', Title: '小视频', Contents: '性能测试视频', UserId: String(UserId) }))
+  for (const [name, value] of Object.entries({
+    TypeId: '6',
+    Title: '小视频',
+    Contents: '性能测试视频',
+    UserId: String(UserId),
+  }))
     form.append(name, value)
   form.append('viodes', new Blob([readFileSync(file)], { type: 'video/mp4' }), 'first.mp4')
-  const res = await fetch(`${address}/api/AddVoides`, { method: 'POST', headers: { Authorization: `bearer ${Ticket}` }, body: form })
+  const res = await fetch(`${address}/api/AddVoides`, {
+    method: 'POST',
+    headers: { Authorization: `bearer ${Ticket}` },
+    body: form,
+  })
   const answer = await res.json()
   if (answer.Code !== '200') throw new Error(`the clip was refused: ${answer.Message}`)
   return answer.Data.StreetPatId
@@ -135,14 +168,19 @@ async function heapAfterSwipes(browser, route) {
     await waitPlaying(page, 0)
     await page.waitForTimeout(1500)
     const first = await heap()
+    // Every tenth video, to tell growth from the one-off cost of the first swipes (code compiled on first use).
+    const series = []
     for (let index = 1; index <= SWIPES; index++) {
       await page.locator('.player__pager').evaluate(pager => pager.scrollBy({ top: pager.clientHeight }))
       await waitPlaying(page, index)
+      if (index % 10 === 0) {
+        await page.waitForTimeout(1000)
+        series.push(await heap())
+      }
     }
-    await page.waitForTimeout(1500)
-    const last = await heap()
+    const last = series.at(-1)
     const videos = await page.locator('video').count()
-    return { first, last, videos }
+    return { first, last, series, videos }
   } finally {
     await context.close()
   }
@@ -159,14 +197,19 @@ try {
   const starts = []
   for (let run = 0; run < RUNS; run++) starts.push(await coldStart(browser, route))
   const start = median(starts)
-  const { first, last, videos } = await heapAfterSwipes(browser, route)
+  const { first, last, series, videos } = await heapAfterSwipes(browser, route)
   const ratio = last / first
-  console.log(`\nSmall-video player (/components/photo-video-play/play), first clip ${mib(bytes)} (goal ≤ 1 MiB: ${verdict(bytes <= GOALS.clipBytes)}):`)
+  console.log(
+    `\nSmall-video player (/components/photo-video-play/play), first clip ${mib(bytes)} (goal ≤ 1 MiB: ${verdict(bytes <= GOALS.clipBytes)}):`,
+  )
   console.log(
     `  cold start to the first frame playing (${RUNS} runs, 375×812, ${CPU_SLOWDOWN}× CPU, Slow-4G): median ${start} ms (${Math.min(...starts)}–${Math.max(...starts)}) (goal ${GOALS.startMs} ms: ${verdict(start <= GOALS.startMs)})`,
   )
   console.log(
     `  JS heap after the first video ${mib(first)}, after ${SWIPES} swipes ${mib(last)}: ${ratio.toFixed(2)}× (goal < ${GOALS.heapRatio}×: ${verdict(ratio < GOALS.heapRatio)}); video elements on the page: ${videos}`,
+  )
+  console.log(
+    `  JS heap after 10, 20, 30 swipes: ${series.map(mib).join(', ')} (${series.at(-1) / series[0] < 1.1 ? 'flat' : 'growing'} after the first ten)`,
   )
 } finally {
   await browser.close()

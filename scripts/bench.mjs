@@ -142,6 +142,9 @@ if (existsSync(WEB_PERF)) {
 // The street feed: its route chunk, its cold load with the service answering, a scroll over hundreds of posts.
 run(process.execPath, [path.join(ROOT, 'scripts/bench-feed.mjs')], { stdio: 'inherit' })
 
+// The small-video player: the first video's cold start on Slow-4G, and the heap over 30 swipes.
+run(process.execPath, [path.join(ROOT, 'scripts/bench-player.mjs')], { stdio: 'inherit' })
+
 console.log('\nChat intake (app core, in memory):')
 run('npx', ['tsx', '--tsconfig', 'tsconfig.json', 'bench/intake.ts'], { cwd: path.join(ROOT, 'app'), stdio: 'inherit' })
 

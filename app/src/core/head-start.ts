@@ -6,6 +6,7 @@
 // matched, so a screen that changes only loses the head start.
 // Read by the build (app/build/head-start.ts), so imports stay relative.
 import {
+  GetAllStreetPat,
   GetChildCategories,
   GetHotKey,
   GetListBanner,
@@ -79,6 +80,15 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
   streetPosts: {
     requests: [{ endpoint: GetRecommendStreePat, fields: { PageIndex: 1, PageSize: 2 } }],
     pictures: { answer: 0, at: ['Data', 'SingleArticle', 0, 'IconUrl'], count: 1 },
+  },
+  // The video opened and the small videos after it; the player asks for the list once the video is in,
+  // which finds it here already. The first video's cover shows until it plays.
+  videoPlayer: {
+    requests: [
+      { endpoint: GetAllStreetPat, fields: { StreetPatId: { query: 'id' } } },
+      { endpoint: GetAllStreetPat, fields: { PageIndex: 1, PageSize: 10, IsRecommend: 'true', Id: 6 } },
+    ],
+    pictures: { answer: 0, at: ['Data', 0, 'IconUrl'], count: 1 },
   },
   search: { requests: [{ endpoint: GetHotKey }] },
 }

@@ -89,8 +89,8 @@ export function useVideoPlayer({ http, ui, media, startId, timings = {} }: Video
     startCover.value = first[0]?.IconUrl[0] ?? ''
     later(coverMs, () => (startCover.value = ''))
     entries.value = first.map(toEntry)
-    // The first video starts while the list after it loads, rather than after it.
-    if (entries.value.length > 0) startPlaying(0)
+    // The first video starts at once, while the list after it loads; the delay is for swipes.
+    if (entries.value.length > 0) startPlaying(0, 0)
     await loadPage()
   }
 
@@ -123,9 +123,9 @@ export function useVideoPlayer({ http, ui, media, startId, timings = {} }: Video
     entry.plays = false
   }
 
-  function startPlaying(index: number) {
+  function startPlaying(index: number, delayMs = playDelayMs) {
     if (playTimer) clearTimeout(playTimer)
-    playTimer = later(playDelayMs, () => {
+    playTimer = later(delayMs, () => {
       playTimer = undefined
       const entry = entries.value[index]
       if (!entry || index !== videoIndex.value) return

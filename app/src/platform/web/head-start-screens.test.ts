@@ -15,6 +15,7 @@ const ANSWERS: Record<string, unknown> = {
   GetTypeProductList: [],
   GetShoppingCart: [],
   GetHotKey: [],
+  GetAllStreetPat: [],
 }
 const childTypes = (id: unknown) =>
   String(id) === '7' ? [{ TypeId: 31, TypeName: '二级' }] : [{ TypeId: 32, TypeName: '三级' }]
@@ -23,6 +24,7 @@ const answerOf = (endpoint: string, body: unknown) =>
 const QUERIES: Partial<Record<keyof typeof SCREEN, Record<string, string>>> = {
   productDetail: { id: '5' },
   childCategories: { id: '7', name: '轴承' },
+  videoPlayer: { id: '5' },
 }
 
 const sent = (call: RecordedCall) => ({
