@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, type Phone } from '../lib/browser.ts'
+import { openPhone, still, type Phone } from '../lib/browser.ts'
 import { call, hash, registerBuyer, signInWithPassword } from '../lib/service.ts'
 
 interface Post {
@@ -31,20 +31,6 @@ const playingIndex = (page: Page) =>
       return !!video && !video.paused && video.currentTime > 0
     }),
   )
-
-// Screenshots wait for the pictures in view and for toasts and animations to end.
-async function still(page: Page) {
-  await page.waitForFunction(() => {
-    const inView = (element: Element) => {
-      const box = element.getBoundingClientRect()
-      return box.width > 0 && box.top < innerHeight && box.bottom > 0
-    }
-    const pictures = Array.from(document.querySelectorAll('img')).filter(inView)
-    const busy = Array.from(document.querySelectorAll('.van-toast, .van-list__loading')).filter(inView)
-    const moving = document.getAnimations().some(animation => animation.playState === 'running')
-    return pictures.every(img => img.complete) && busy.length === 0 && !moving
-  })
-}
 
 describe('small videos', () => {
   let phone: Phone
@@ -111,7 +97,10 @@ describe('small videos', () => {
     await bar.getByRole('button', { name: '取消收藏' }).waitFor()
 
     // A shop followed from its front.
-    const hot = await call<{ ProductId: number | string }[]>(baseUrl, 'GetListProducts', { PageIndex: 1, PageSize: '10' })
+    const hot = await call<{ ProductId: number | string }[]>(baseUrl, 'GetListProducts', {
+      PageIndex: 1,
+      PageSize: '10',
+    })
     const product = await call<{ SupplierId: string }>(baseUrl, 'GetProduct', { Id: String(hot.Data[0].ProductId) })
     const shopId = product.Data.SupplierId
     await phone.open(`/components/home-good-shop/home-good-shop?id=${shopId}`)
@@ -136,12 +125,18 @@ describe('small videos', () => {
     await page.getByText(author).first().waitFor()
     await still(page)
     await phone.screenshot('follows-users')
-    await page.getByRole('button', { name: new RegExp(author) }).first().tap()
+    await page
+      .getByRole('button', { name: new RegExp(author) })
+      .first()
+      .tap()
     await expect.poll(() => hash(page)).toMatch(/^#\/components\/user-release\/user-release\?id=\d+$/)
     await page.goBack()
     await page.getByRole('tablist').getByRole('tab', { name: '店铺' }).tap()
     await page.getByText(shopName).first().waitFor()
-    await page.getByRole('button', { name: new RegExp(shopName) }).first().tap()
+    await page
+      .getByRole('button', { name: new RegExp(shopName) })
+      .first()
+      .tap()
     await expect.poll(() => hash(page)).toBe(`#/components/home-good-shop/home-good-shop?id=${shopId}`)
   })
 

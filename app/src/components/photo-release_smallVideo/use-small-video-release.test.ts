@@ -2,7 +2,6 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createHttp } from '@/core/http'
 import { createMemoryPlatform, envelope, networkFailure, ok, type Answer } from '@/platform/memory'
-import { splitUrl } from '@/platform/url'
 import { SENDING_TEXT, useSmallVideoRelease, VIDEO_GONE_TEXT, videoPathOf } from './use-small-video-release'
 
 const CLIP = 'blob:clip-1'
