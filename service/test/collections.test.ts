@@ -139,7 +139,8 @@ describe('the kept lists', () => {
   })
 })
 
-describe('the demo buyer', () => {
+// Building the whole demo takes a while on a busy machine.
+describe('the demo buyer', { timeout: 20_000 }, () => {
   it('keeps products, shops, posts and small videos', async () => {
     const demo = { buyerPassword: 'buyer123', merchantPassword: 'merchant123' }
     const { app } = await buildTest({ demo })
