@@ -77,7 +77,11 @@ export const SCREEN = named({
     title: '服务条款',
     view: () => import('@/components/terms/terms.vue'),
   }),
-  smallVideos: screen({ path: '/components/photo-smVideo/photo-smVideo', label: '小视频' }),
+  smallVideos: screen({
+    path: '/components/photo-smVideo/photo-smVideo',
+    label: '小视频',
+    view: () => import('@/components/photo-smVideo/photo-smVideo.vue'),
+  }),
   advertisingVideo: screen<'id'>({
     path: '/components/photo-Advertising/photo-Advertising',
     title: '视频详情',
