@@ -191,7 +191,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   registerMerchantPictures(app, repos)
   registerShareRegisterPage(app)
   if (paySandbox) {
-    registerPayments(app, { repos, now, notices, key: options.paySandboxKey || randomBytes(32).toString('hex') })
+    registerPayments(app, {
+      repos,
+      now,
+      notices,
+      ledger: deps.ledger,
+      key: options.paySandboxKey || randomBytes(32).toString('hex'),
+    })
   }
   if (outbox && mode !== 'production') registerTestOutbox(app, outbox)
   if (options.orderSweepMs) sweepOrders(app, repos, now, options.orderSweepMs, tellWatchers)

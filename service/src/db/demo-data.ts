@@ -5,6 +5,7 @@ import { loadChatDemo } from '../demo/chat.ts'
 import { loadMerchantsDemo } from '../demo/merchants.ts'
 import { loadOrdersDemo } from '../demo/orders.ts'
 import { loadProductsDemo } from '../demo/products.ts'
+import { loadReferralDemo } from '../demo/referral.ts'
 import { loadSoldOutDemo } from '../demo/sold-out.ts'
 import { loadStoreDemo } from '../demo/store.ts'
 import { loadStreetPostsDemo } from '../demo/street-posts.ts'
@@ -82,6 +83,7 @@ export async function loadDemoData(
   await loadProductsDemo(deps)
   const merchantId = repos.users.findByPhone(DEMO_MERCHANT_PHONE)?.id
   loadOrdersDemo(deps, buyer?.id, merchantId)
+  await loadReferralDemo(deps, buyer?.id, merchantId)
   if (await loadStreetPostsDemo(deps, { buyerId: buyer?.id, merchantId })) loadCollectionsDemo(deps, buyer?.id)
   loadChatDemo(deps, buyer?.id, merchantId)
   loadMerchantsDemo(

@@ -1,7 +1,9 @@
 // The demo buyer's orders, one or more in every state the order screens show, placed through the
 // real checkout from real demo products and moved on through the same steps a buyer and a seller take.
 import { createCheckout } from '../lib/checkout.ts'
+import { createLedger } from '../lib/ledger.ts'
 import type { Notices } from '../lib/notices.ts'
+import { receiveOrder } from '../lib/referral.ts'
 import { randomToken } from '../lib/secrets.ts'
 import { agreeRefund } from '../lib/shop-orders.ts'
 import type { Repositories } from '../repositories/index.ts'
@@ -134,7 +136,10 @@ export function loadOrdersDemo(
 }
 
 /** Per shop, a few products on sale with a SKU in stock; the demo merchant's shop first. */
-function demoShops(repos: Repositories, merchantId: number | undefined): { skuId: string; supplierId: number }[][] {
+export function demoShops(
+  repos: Repositories,
+  merchantId: number | undefined,
+): { skuId: string; supplierId: number }[][] {
   const hot = repos.catalogue.hotProducts({ limit: 60, offset: 0 })
   const supplierIds = [
     ...new Set([
@@ -240,7 +245,13 @@ export function moveOn(
 
   const receivedAt = shippedAt + 2 * DAY_MS
   life.addNote(orderId, text(SIGNED), receivedAt - HOUR_MS)
-  life.confirmReceipt(buyerId, orderId, receivedAt)
+  receiveOrder(
+    repos,
+    createLedger(repos.ledger, () => receivedAt),
+    buyerId,
+    orderId,
+    receivedAt,
+  )
   notices.order(orderId, 'received', { at: receivedAt })
   if (demo.stage === 'toEvaluate') return
   if (demo.stage === 'refundAfterReceipt') {

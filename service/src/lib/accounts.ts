@@ -11,6 +11,8 @@ export interface NewAccount {
   userName: string
   password: string
   invitedBy?: number | null
+  /** When the account was made, for demo users registered in the past; now otherwise. */
+  registeredAt?: number
   isSeller?: boolean
   gradeId?: number | null
   isUploadData?: boolean
@@ -76,7 +78,7 @@ export function createAccounts(deps: {
           isSeller: account.isSeller,
           gradeId: account.gradeId ?? null,
           isUploadData: account.isUploadData,
-          now: now(),
+          now: account.registeredAt ?? now(),
         })
         notices.system({ userId: id, key: `welcome:${id}`, ...WELCOME })
         return id

@@ -1,8 +1,9 @@
 // What the seller's decisions on an order do besides moving its state: an agreed refund pays the
 // buyer back through the payment provider, returns the stock and takes back what the sale
-// credited to the sales balance, all in one transaction or not at all.
+// credited to the sales balance and the commissions it paid, all in one transaction or not at all.
 import type { Repositories } from '../repositories/index.ts'
 import { saleCause } from '../repositories/order-life.ts'
+import { takeBackCommissions } from './referral.ts'
 
 export type AgreeResult = 'agreed' | 'missing' | 'not-asked' | 'no-payment' | 'balance-short'
 
@@ -36,6 +37,7 @@ export function agreeRefund(repos: Repositories, supplierId: number, orderId: nu
         })
         if (moved === 'insufficient') throw new Undo('balance-short')
       }
+      takeBackCommissions(repos, orderId, now)
       return 'agreed'
     })
   } catch (error) {

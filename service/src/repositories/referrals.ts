@@ -41,7 +41,14 @@ export interface NewCommission {
   now: number
 }
 
-/** Sums in fen since each moment. */
+/** A commission an order paid that has not been taken back. */
+export interface PaidCommissionRow {
+  id: number
+  user_id: number
+  amount_fen: number
+}
+
+/** Sums in fen since each moment, less what refunds took back. */
 export interface Earnings {
   all: number
   day: number
@@ -69,14 +76,20 @@ export function createReferralsRepository(db: Db) {
     FROM users u LEFT JOIN merchant_grades g ON g.id = u.grade_id
     WHERE u.invited_by = ? ORDER BY u.created_at DESC, u.id DESC LIMIT ?`)
   const earnings = db.prepare(`
-    SELECT coalesce(sum(amount_fen), 0) AS "all",
-      coalesce(sum(CASE WHEN created_at >= @day THEN amount_fen END), 0) AS day,
-      coalesce(sum(CASE WHEN created_at >= @week THEN amount_fen END), 0) AS week,
-      coalesce(sum(CASE WHEN created_at >= @month THEN amount_fen END), 0) AS month
-    FROM referral_commissions WHERE user_id = @userId`)
+    SELECT coalesce(sum(kept), 0) AS "all",
+      coalesce(sum(CASE WHEN created_at >= @day THEN kept END), 0) AS day,
+      coalesce(sum(CASE WHEN created_at >= @week THEN kept END), 0) AS week,
+      coalesce(sum(CASE WHEN created_at >= @month THEN kept END), 0) AS month
+    FROM (SELECT amount_fen - taken_back_fen AS kept, created_at FROM referral_commissions WHERE user_id = @userId)`)
   const insert = db.prepare(`
     INSERT INTO referral_commissions (user_id, friend_id, depth, grade_id, rate_bp, base_fen, amount_fen, order_id, payment_no, cause, created_at)
     VALUES (@userId, @friendId, @depth, @gradeId, @rateBp, @baseFen, @amountFen, @orderId, @paymentNo, @cause, @now)`)
+  const ofOrder = db.prepare(
+    'SELECT id, user_id, amount_fen FROM referral_commissions WHERE order_id = ? AND taken_back_at IS NULL ORDER BY id',
+  )
+  const takeBack = db.prepare(
+    'UPDATE referral_commissions SET taken_back_fen = ?, taken_back_at = ? WHERE id = ? AND taken_back_at IS NULL',
+  )
 
   return {
     /** Every rate, by relation and then by grade. */
@@ -92,6 +105,10 @@ export function createReferralsRepository(db: Db) {
       earnings.get({ userId, ...since }) as Earnings,
     record: (commission: NewCommission) =>
       void insert.run({ ...commission, orderId: commission.orderId ?? null, paymentNo: commission.paymentNo ?? null }),
+    /** What an order paid its buyer's inviters and still stands. */
+    ofOrder: (orderId: number) => ofOrder.all(orderId) as PaidCommissionRow[],
+    /** Marks a commission taken back, by so much of it; once. */
+    takeBack: (id: number, fen: number, now: number) => takeBack.run(fen, now, id).changes === 1,
   }
 }
 

@@ -9,6 +9,7 @@ import { paymentInfo } from '../lib/payments.ts'
 import { pictureOf } from '../lib/pictures.ts'
 import { BAD_PRODUCT_ID } from '../lib/products.ts'
 import { readId } from '../lib/read.ts'
+import { receiveOrder } from '../lib/referral.ts'
 import { MAX_PICTURE_LIST_CHARS, readPictureList } from '../lib/review-pictures.ts'
 import { isRefusal, ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import type { LifeOrderRow } from '../repositories/order-life.ts'
@@ -50,7 +51,7 @@ const REVIEW_BODY_LIMIT = Math.ceil(MAX_PICTURE_LIST_CHARS * 1.25) + 64 * 1024
 /** The statuses the buyer's list can be filtered by; 0 means all of them. */
 const LISTED_STATUSES = [0, ...new Set(STATES.map(state => viewOf('buyer', { state }).status))]
 
-export function orderLifeOperations({ repos, now, reviewPictures, notices }: RouteDeps) {
+export function orderLifeOperations({ repos, now, reviewPictures, notices, ledger }: RouteDeps) {
   const life = repos.orderLife
   const { listRecord, detailRecord } = createOrderRecords(repos)
 
@@ -166,7 +167,7 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices }: Rou
     orderMove('RemindDeliverGoods', (userId, orderId) => life.remind(userId, orderId, now()), REMINDED, NOT_REMINDABLE),
     orderMove(
       'ConfirmReceipt',
-      (userId, orderId) => life.confirmReceipt(userId, orderId, now()),
+      (userId, orderId) => receiveOrder(repos, ledger, userId, orderId, now()),
       RECEIVED,
       NOT_RECEIVABLE,
       'received',

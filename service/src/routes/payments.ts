@@ -3,9 +3,11 @@
 // with a valid signature, the right amount and an unused nonce marks orders paid.
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Ledger } from '../lib/ledger.ts'
 import { yuanText } from '../lib/money.ts'
 import { SANDBOX_PATH } from '../lib/payments.ts'
 import type { Notices } from '../lib/notices.ts'
+import { payForPackage } from '../lib/referral.ts'
 import { inTurn } from '../lib/turns.ts'
 import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import { PAYMENT_TYPE_NAME } from '../repositories/orders.ts'
@@ -38,6 +40,7 @@ export interface PaymentDeps {
   repos: Repositories
   now: () => number
   notices: Notices
+  ledger: Ledger
   /** Signs and checks the sandbox's notifications. */
   key: string
 }
@@ -47,7 +50,7 @@ export function signNotification(key: string, no: string, amountFen: number, non
   return createHmac('sha256', key).update(`${no}\n${amountFen}\n${nonce}`).digest('hex')
 }
 
-export function registerPayments(app: FastifyInstance, { repos, now, notices, key }: PaymentDeps) {
+export function registerPayments(app: FastifyInstance, { repos, now, notices, ledger, key }: PaymentDeps) {
   const payments = repos.payments
 
   app.post(NOTIFY_PATH, async request => {
@@ -66,7 +69,12 @@ export function registerPayments(app: FastifyInstance, { repos, now, notices, ke
     return inTurn(() => {
       // An order whose time ran out is closed first, so its payment is refused.
       repos.orderLife.closeDue(now())
-      const result = payments.settle({ no, amountFen: amountFen as number, nonce, now: now() })
+      // A merchant package pays the payer's inviters in the same step as it is granted.
+      const result = repos.orders.inTransaction(() => {
+        const settled = payments.settle({ no, amountFen: amountFen as number, nonce, now: now() })
+        if (settled === 'paid') payForPackage(repos, ledger, no, now())
+        return settled
+      })
       if (result !== 'paid') {
         request.log.warn({ no, result }, 'payment notification refused')
         return refuse(SETTLE_MESSAGES[result])
