@@ -9,6 +9,11 @@ export interface Envelope<T = unknown> {
   Data: T
 }
 
+/** The demo merchant's account, as the service's demo data makes it. */
+export const DEMO_MERCHANT = { phone: '13800000002', password: 'merchant123' }
+/** 江苏省 苏州市 苏州工业园区 斜塘街道 */
+export const SUZHOU = { street: 320576051, path: '32,3205,320576,320576051' }
+
 /** One operation of the service; a null body makes it a GET. */
 export async function call<T = unknown>(
   baseUrl: string,

@@ -3,7 +3,16 @@ import jsQRModule from 'jsqr'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from '../lib/browser.ts'
-import { call, hash, signInWithPassword, textedCode } from '../lib/service.ts'
+import {
+  call,
+  DEMO_MERCHANT,
+  hash,
+  payInSandbox,
+  SUZHOU,
+  signInWithPassword,
+  submitOrder,
+  textedCode,
+} from '../lib/service.ts'
 
 // A CommonJS package: its export is the decoder, which also carries itself as `default`.
 const jsQR = jsQRModule.default
@@ -18,6 +27,29 @@ interface InviteInfo {
   SumToday: number
   SumMonth: number
 }
+
+interface Sku {
+  SkuId: string
+  SalePrice: number
+  Stock: number
+}
+
+/** A SKU in stock of one of the demo merchant's products, from the middle of its list where no other journey buys. */
+async function merchantSku(baseUrl: string, merchantId: string): Promise<Sku> {
+  const list = await call<{ ProductId: number }[]>(baseUrl, 'GetStoresProduct', {
+    SupplierId: merchantId,
+    PageIndex: 3,
+    PageSize: 10,
+  })
+  for (const { ProductId } of list.Data) {
+    const product = (await call<{ Skus: Sku[] }>(baseUrl, 'GetProduct', { Id: ProductId })).Data
+    const sku = product.Skus.find(candidate => candidate.Stock >= 5)
+    if (sku) return sku
+  }
+  throw new Error('the demo merchant has no SKU in stock on its third page')
+}
+
+const fen = (yuan: number) => Math.round(yuan * 100)
 
 const ticketOf = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('zv:Ticket'))) ?? '""') as string
@@ -43,7 +75,7 @@ describe('the referral journey', () => {
     await Promise.all(phones.splice(0).map(phone => phone.close()))
   })
 
-  it('invites a friend by the shared link, who registers on the page it opens', async () => {
+  it('invites a friend by the shared link, who registers on the page it opens and whose order pays the inviter', async () => {
     const inviter = await openPhone()
     phones.push(inviter)
     const { page, baseUrl, context } = inviter
@@ -62,6 +94,8 @@ describe('the referral journey', () => {
     await page.getByText(`已邀请${before.SumFriends}位好友,累计获得${before.SumPrice.toFixed(2)}元`).waitFor()
     const firstRow = page.getByRole('row', { name: /一级好友/ })
     await expect.poll(() => firstRow.innerText()).toMatch(/一级好友\s+1%\s+3%\s+5%\s+8%/)
+    // The sign-in toast has gone.
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     await inviter.screenshot('referral-invitation')
 
     // The poster: its QR code leads to the registration page without the code, which is printed under it.
@@ -112,10 +146,41 @@ describe('the referral journey', () => {
     await expect.poll(() => newcomer.getByPlaceholder('请输入手机号/用户名').inputValue()).toBe(number)
     await signInWithPassword(newcomer, number, password)
 
-    // The inviter's page then counts one more friend.
+    // The friend buys a piece from the demo merchant, who ships it, and receives it.
+    const friendTicket = await ticketOf(newcomer)
+    const address = {
+      RegionId: SUZHOU.street,
+      FullRegionPath: SUZHOU.path,
+      ShipToName: userName,
+      CellPhone: number,
+      Address: '星湖街328号',
+      IsDefault: true,
+    }
+    expect((await call(baseUrl, 'AddShippingAddress', address, friendTicket)).Code).toBe('200')
+    const seller = (
+      await call<{ UserId: string | number; Ticket: string }>(baseUrl, 'UserLogin', {
+        UserName: DEMO_MERCHANT.phone,
+        Password: DEMO_MERCHANT.password,
+      })
+    ).Data
+    const sku = await merchantSku(baseUrl, String(seller.UserId))
+    const payment = await submitOrder(baseUrl, friendTicket, sku)
+    await payInSandbox(baseUrl, payment)
+    const OrderId = payment.OrderIds[0]
+    const shipment = { OrderId, ExpressName: '顺丰速运', ShipOrderNumber: 'SF1234567890' }
+    expect((await call(baseUrl, 'OrderDeliverGoods', shipment, seller.Ticket)).Code).toBe('200')
+    expect((await call(baseUrl, 'ConfirmReceipt', { OrderId }, friendTicket)).Code).toBe('200')
+    // A visitor's friend pays 1% of the goods, in whole fen.
+    const commissionFen = Math.floor(fen(sku.SalePrice) / 100)
+    expect(commissionFen).toBeGreaterThan(0)
+
+    // The inviter's page then counts one more friend and the commission.
     await inviter.open('/pages/user/user')
     await page.getByRole('button', { name: '邀请好友' }).tap()
-    await page.getByText(`已邀请${before.SumFriends + 1}位好友`).waitFor()
+    const earned = ((fen(before.SumPrice) + commissionFen) / 100).toFixed(2)
+    await page.getByText(`已邀请${before.SumFriends + 1}位好友,累计获得${earned}元`).waitFor()
+    expect(await figure(page, '今日收入').textContent()).toBe(((fen(before.SumToday) + commissionFen) / 100).toFixed(2))
+    expect(await figure(page, '本月收入').textContent()).toBe(((fen(before.SumMonth) + commissionFen) / 100).toFixed(2))
 
     // 去看看 lists the friend first.
     await page.getByRole('button', { name: '去看看' }).tap()
