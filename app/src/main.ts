@@ -50,8 +50,14 @@ async function boot() {
     showBootError(loaded.message)
     return
   }
-  platform.messaging.configure({ domain: loaded.settings.imDomain, fileUrl: loaded.settings.imFileUrl })
   const context = createAppContext(platform, loaded.settings)
+  platform.messaging.configure({
+    domain: loaded.settings.imDomain,
+    fileUrl: loaded.settings.imFileUrl,
+    // The chat's store and intake listen from the connection's first moment: a user who signs in
+    // during this run gets their messages stored too.
+    beforeConnect: () => context.chat.load(),
+  })
   const lifecycle = createShellLifecycle({
     platform,
     session: context.session,
@@ -67,9 +73,6 @@ async function boot() {
     context.log.error('uncaught in', info, error)
     platform.ui.toast({ title: '页面出错了，请稍后重试', icon: 'none', duration: 2000 })
   }
-  // Listening from the start, not only after a launch with a stored user: a
-  // user who signs in during this run gets their messages stored too.
-  context.intake.attach()
   void lifecycle.launch()
   await router.isReady()
   // The first screen mounts in a task of its own: with the settings and the router before it in

@@ -2,12 +2,12 @@
 import type { App } from 'vue'
 import { PlatformKey } from '@/platform'
 import type { Platform } from '@/platform/types'
-import { BusKey, CHAT_SEND_SUCCESS_EVENT, createBus, SAVE_SEND_MSG_EVENT, type Bus } from './bus'
+import { BusKey, createBus, SAVE_SEND_MSG_EVENT, type Bus } from './bus'
+import { ChatKey, createChatLoader, type Chat, type ChatLoader } from './chat'
 import { SettingsKey, type Settings } from './config'
 import { HttpKey, createHttp, type Http } from './http'
-import { createIntake, type Intake } from './intake'
 import { LogKey, createLog, type Log } from './log'
-import { createMessageStore, MessageStoreKey, type MessageStore, type SaveSendMsg } from './message-store'
+import type { SaveSendMsg } from './message-store'
 import { SessionKey, createSession, type Session } from './session'
 
 export interface AppContext {
@@ -17,12 +17,13 @@ export interface AppContext {
   session: Session
   bus: Bus
   log: Log
-  messages: MessageStore
-  intake: Intake
+  chat: ChatLoader
 }
 
 export interface AppContextOptions {
   log?: Log
+  /** Where the chat's code comes from; its own chunk when left out. */
+  chatParts?: () => Promise<typeof import('./chat-parts')>
 }
 
 export { BusKey, useBus } from './bus'
@@ -30,11 +31,11 @@ export { SettingsKey, useSettings } from './config'
 export { HttpKey, useHttp } from './http'
 export { LogKey, useLog } from './log'
 export { SessionKey, useSession } from './session'
-export { MessageStoreKey, useMessageStore } from './message-store'
+export { ChatKey, useChat } from './chat'
 
 export function createAppContext(platform: Platform, settings: Settings, options: AppContextOptions = {}): AppContext {
   const log = options.log ?? createLog()
-  const { storage, credentials, transport, ui, messaging } = platform
+  const { storage, credentials, transport, ui } = platform
   const session = createSession({ storage, credentials, log })
   const http = createHttp({
     transport,
@@ -45,21 +46,23 @@ export function createAppContext(platform: Platform, settings: Settings, options
     isOnline: platform.runtime.isOnline,
   })
   const bus = createBus(log)
-  const messages = createMessageStore({
-    storage,
-    messaging,
-    ui,
-    log,
-    userId: session.userId,
-    onSendSuccess: id => bus.fire(CHAT_SEND_SUCCESS_EVENT, id),
-  })
-  // First in line, so the message list that also listens finds the message stored.
+  const chatParts = options.chatParts ?? (() => import('./chat-parts'))
+  const chat = createChatLoader(() => chatParts().then(m => m.createChat({ platform, http, session, bus, log })))
+  // First in line, so the message list that also listens finds the message stored. A message sent
+  // before the chat has loaded (a card from a quote screen) waits for it.
+  const unsaved: SaveSendMsg[] = []
+  const save = (loaded: Chat) => {
+    for (const { message, kind } of unsaved.splice(0)) loaded.messages.saveSendMsg(message, kind)
+  }
   bus.on(SAVE_SEND_MSG_EVENT, arg => {
     const { message, kind } = (arg ?? {}) as Partial<SaveSendMsg>
-    if (message && kind) messages.saveSendMsg(message, kind)
+    if (!message || !kind) return
+    unsaved.push({ message, kind })
+    const loaded = chat.current()
+    if (loaded) save(loaded)
+    else chat.load().then(save, err => log.error('the chat did not load; sent messages wait', err))
   })
-  const intake = createIntake({ platform, http, session, bus, store: messages, log })
-  return { platform, settings, log, http, session, bus, messages, intake }
+  return { platform, settings, log, http, session, bus, chat }
 }
 
 /** Makes the context reachable through usePlatform(), useHttp() and the rest. */
@@ -70,5 +73,5 @@ export function provideAppContext(app: App, context: AppContext): void {
   app.provide(SessionKey, context.session)
   app.provide(BusKey, context.bus)
   app.provide(LogKey, context.log)
-  app.provide(MessageStoreKey, context.messages)
+  app.provide(ChatKey, context.chat)
 }

@@ -80,7 +80,9 @@ describe('the message intake', () => {
       answers: { GetConsoleUserList: [ok([aContact('6')]), ok([aContact('6'), aContact('5')])], AddConsoleUser: ok() },
       storage: { '687': stored(119, '6') },
     })
-    app.platform.messaging.deliver({ from: '5' })
+    const message = app.platform.messaging.deliver({ from: '5' })
+    const callsAtEachEvent: number[] = []
+    app.bus.on(UNREAD_SPOT_EVENT, () => void callsAtEachEvent.push(app.platform.transport.calls.length))
     await flushPromises()
     expect(app.platform.transport.calls.map(c => [c.endpoint, c.body])).toEqual([
       ['GetConsoleUserList', { UserId: '87' }],
@@ -89,6 +91,12 @@ describe('the message intake', () => {
     ])
     // No cap: the badge counts all 120.
     expect(app.badge()).toBe('120')
+    // Told at once, and again once the contact list holds the sender, so the chat tab can list them.
+    expect(app.fired).toEqual([
+      { name: UNREAD_SPOT_EVENT, arg: message },
+      { name: UNREAD_SPOT_EVENT, arg: message },
+    ])
+    expect(callsAtEachEvent).toEqual([3])
   })
 
   it('stops adding a sender the service never lists after a few rounds', async () => {

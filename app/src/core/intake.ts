@@ -74,28 +74,35 @@ export function createIntake(deps: IntakeDeps): Intake {
     else badge.removeBadge(CHAT_TAB_INDEX)
   }
 
-  async function refreshContacts(message?: IncomingMessage, round = 0): Promise<void> {
+  /** True when the sender had to be added to the contacts. */
+  async function refreshContacts(message?: IncomingMessage, round = 0): Promise<boolean> {
     const userId = session.userId()
-    if (!userId) return
+    if (!userId) return false
     const res = await http.post(GetConsoleUserList, { UserId: userId })
-    if (!isOk(res)) return
+    if (!isOk(res)) return false
     const contacts: ContactRecord[] = Array.isArray(res.Data) ? res.Data : []
     if (!message) {
       badge.removeBadge(CHAT_TAB_INDEX)
-      return
+      return false
     }
     if (contacts.some(contact => String(contact?.UserName) === message.from) || round >= maxAddRounds) {
       if (round >= maxAddRounds) log.warn(`the contact list still lacks ${message.from}; badge set without them`)
       setBadge(contacts)
-      return
+      return false
     }
     const added = await http.post(AddConsoleUser, { UserId: message.from })
-    if (!isOk(added)) return
+    if (!isOk(added)) return false
     await refreshContacts(message, round + 1)
+    return true
   }
 
   function recount(message?: IncomingMessage) {
-    refreshContacts(message).catch(err => log.error('contact refresh failed', err))
+    refreshContacts(message)
+      // The chat screens heard of the message before the sender was a contact: tell them again.
+      .then(added => {
+        if (added) bus.fire(UNREAD_SPOT_EVENT, message)
+      })
+      .catch(err => log.error('contact refresh failed', err))
     bus.fire(UNREAD_SPOT_EVENT, message)
   }
 

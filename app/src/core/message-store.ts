@@ -3,7 +3,6 @@
 // written through to local storage on every change, so a reader right after a
 // save sees it. When the storage is full, the oldest messages of the largest
 // conversation make room, and the user is told once.
-import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import type {
   CardKind,
   EmojiTable,
@@ -89,8 +88,6 @@ export interface MessageStoreDeps {
   onSendSuccess?: (id: string) => void
   now?: () => number
 }
-
-export const MessageStoreKey: InjectionKey<MessageStore> = Symbol('messages')
 
 export const STORAGE_FULL_TEXT = '手机存储空间不足，已清理部分较早的聊天记录'
 export const STORAGE_REFUSED_TEXT = '手机存储空间不足，新消息暂时只保存在本次使用中'
@@ -322,12 +319,6 @@ export function createMessageStore(deps: MessageStoreDeps): MessageStore {
       return () => void listeners.delete(entry)
     },
   }
-}
-
-export function useMessageStore(): MessageStore {
-  const store = hasInjectionContext() ? inject(MessageStoreKey, null) : null
-  if (!store) throw new Error('useMessageStore() outside the app')
-  return store
 }
 
 /** Splits a text into plain runs and the emoji codes the table knows. */

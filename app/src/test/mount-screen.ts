@@ -3,7 +3,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { createAppContext, provideAppContext, type AppContext } from '@/core/context'
+import * as chatParts from '@/core/chat-parts'
+import { createAppContext, provideAppContext, type AppContext, type AppContextOptions } from '@/core/context'
 import type { Settings } from '@/core/config'
 import type { Log } from '@/core/log'
 import { SCREENS } from '@/core/screens'
@@ -31,6 +32,8 @@ export interface MountOptions {
   settings?: Partial<Settings>
   /** Kept alive as the shell keeps a screen on the stack, so `showAgain` can hide and show it. */
   keptAlive?: boolean
+  /** Where the chat's code comes from; at hand at once when left out. */
+  chatParts?: AppContextOptions['chatParts']
 }
 
 export interface MountedScreen {
@@ -46,7 +49,11 @@ export interface MountedScreen {
 export async function mountScreen(screen: Component, options: MountOptions = {}): Promise<MountedScreen> {
   const platform = options.platform ?? createMemoryPlatform(options.platformOptions)
   const settings = { ...TEST_SETTINGS, ...options.settings }
-  const context = createAppContext(platform, settings, { log: silentLog() })
+  // The chat's code is at hand at once, as it is in the app once the connection has opened.
+  const context = createAppContext(platform, settings, {
+    log: silentLog(),
+    chatParts: options.chatParts ?? (async () => chatParts),
+  })
   const path = options.path ?? SCREENS[0].path
   const isShown = ref(true)
   const router = createRouter({

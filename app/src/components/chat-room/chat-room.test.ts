@@ -4,7 +4,7 @@ import { CHATROOM_LEAVE_EVENT } from '@/core/bus'
 import { SCREEN } from '@/core/screens'
 import { networkFailure, ok, rawText, type Answer } from '@/platform/memory'
 import type { ChosenImage, OutgoingMessage } from '@/platform/types'
-import { mountScreen, type MountedScreen } from '@/test/mount-screen'
+import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mount-screen'
 import ChatRoom from './chat-room.vue'
 
 const PEER = { UserName: '31', nickName: '华东自动化', logUrl: '/img/logo31.png' }
@@ -18,11 +18,13 @@ interface RoomOptions {
   username?: string
   draft?: string
   microphone?: 'ok' | 'refused'
+  chatParts?: MountOptions['chatParts']
 }
 
 async function openRoom(options: RoomOptions = {}) {
   const screen = await mountScreen(ChatRoom, {
     path: SCREEN.chatRoom.path,
+    chatParts: options.chatParts,
     query: {
       username: options.username ?? JSON.stringify({ myName: '87', your: PEER }),
       ...(options.draft === undefined ? {} : { draft: options.draft }),
@@ -71,6 +73,12 @@ describe('the chat room', () => {
   ])('refuses the argument $username', async ({ username, text }) => {
     const { wrapper } = await openRoom({ username })
     expect(wrapper.text()).toContain(text)
+    expect(wrapper.find('input').exists()).toBe(false)
+  })
+
+  it('says so when the stored messages cannot load, and offers no composer', async () => {
+    const { wrapper } = await openRoom({ chatParts: () => Promise.reject(new Error('offline')) })
+    expect(wrapper.text()).toContain('聊天记录加载失败，请检查网络后重试')
     expect(wrapper.find('input').exists()).toBe(false)
   })
 
@@ -162,7 +170,7 @@ describe('the chat room', () => {
 
   it("shows the peer's messages as they arrive, and plays and pauses a voice message", async () => {
     const { wrapper, platform, context } = await openRoom()
-    context.intake.attach()
+    await context.chat.load()
     platform.messaging.deliver({ from: '31', data: '您好[微笑]' })
     platform.messaging.deliver({ from: '31', kind: 'audio', data: '[语音]', url: 'https://im.test/f/v1', length: 4 })
     platform.messaging.deliver({ from: '5', data: '别人的消息' })
@@ -180,7 +188,7 @@ describe('the chat room', () => {
 
   it('tells the shell when it is left, which takes the chat badge off', async () => {
     const { wrapper, platform, context } = await openRoom()
-    context.intake.attach()
+    await context.chat.load()
     platform.badge.setBadge(2, '5')
     let left = 0
     context.bus.on(CHATROOM_LEAVE_EVENT, () => left++)

@@ -105,7 +105,8 @@ describe('the chat tab', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(chat.rows().map(r => r[0])).toEqual(['李工', '王工'])
 
-    chat.context.messages.saveSendMsg(
+    const { messages } = await chat.context.chat.load()
+    messages.saveSendMsg(
       chat.platform.messaging.createMessage('txt', 'mine').set({ msg: '我的回复', from: '87', to: '101' }).body,
       'txt',
     )
@@ -118,6 +119,36 @@ describe('the chat tab', () => {
       ['王工', '第3条', '3'],
     ])
     expect(chat.platform.transport.callsTo('GetConsoleUserList')).toHaveLength(1)
+  })
+
+  it('lists a first conversation with a new person at once, with its unread mark', async () => {
+    // The service lists a sender once the intake has added them.
+    const contacts = [contact('101', '王工')]
+    mounted = await mountScreen(Chat, {
+      path: SCREEN.chat.path,
+      platformOptions: {
+        messagingConnected: true,
+        storage: { UserId: '87', '10187': stored('101', 1) },
+        answers: {
+          GetConsoleUserList: () => ok([...contacts]),
+          AddConsoleUser: req => {
+            contacts.push(contact(String((req.body as { UserId: string }).UserId), '新客户'))
+            return ok()
+          },
+        },
+      },
+    })
+    const { wrapper, platform } = mounted
+    const names = () => wrapper.findAll('[data-peer]').map(row => row.get('.conversations__name').text())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names()).toEqual(['王工'])
+
+    platform.messaging.deliver({ from: '5', data: '请问有货吗', time: AT + 10 * 60_000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names()).toEqual(['新客户', '王工'])
+    expect(wrapper.get('[data-peer="5"] .conversations__badge').text()).toBe('1')
+    expect(wrapper.get('[data-peer="5"] .conversations__last').text()).toBe('请问有货吗')
+    expect(platform.badge.badge(2)).toBe('2')
   })
 
   it('leaves the list as it was when the contacts cannot be read, and ignores an event before the first list', async () => {

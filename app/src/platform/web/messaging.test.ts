@@ -36,6 +36,33 @@ describe('the web messaging client', () => {
     expect(real.sent.map(m => m.id)).toEqual(['m1', 'm2'])
   })
 
+  it('connects only once what the app loads before connecting has settled, so its listeners hear the first message', async () => {
+    const real = createMemoryMessaging()
+    const client = aClient(async () => () => real)
+    let ready: () => void = () => {}
+    const heard: string[] = []
+    client.configure({
+      domain: 'im.test',
+      fileUrl: 'https://im.test/files/',
+      beforeConnect: () =>
+        new Promise<void>(resolve => {
+          ready = () => {
+            client.listen({ onMessage: m => heard.push(m.from) })
+            resolve()
+          }
+        }),
+    })
+    client.open({ apiUrl: 'wss://im.test/ws', user: '87', pwd: 's', appKey: 'o#a' })
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(real.opens).toEqual([])
+    ready()
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(real.opens).toHaveLength(1)
+    real.connect()
+    real.deliver({ from: '5' })
+    expect(heard).toEqual(['5'])
+  })
+
   it('fails the waiting sends when the connection code cannot load', async () => {
     const client = aClient(() => Promise.reject(new Error('offline')))
     const failures: SendFailure[] = []

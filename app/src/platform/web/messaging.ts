@@ -15,6 +15,8 @@ import type { XmppClientOptions } from './xmpp'
 export interface MessagingConfig {
   domain: string
   fileUrl: string
+  /** Settles before the client first connects, so listeners that load late still hear everything. */
+  beforeConnect?: () => Promise<unknown>
 }
 
 export interface WebMessagingClient extends MessagingClient {
@@ -71,11 +73,16 @@ export function createWebMessaging(options: WebMessagingOptions): WebMessagingCl
   ) as MessagingListeners
 
   function load() {
-    loading ??= (options.afterPaint?.() ?? afterFirstPaint())
-      .then(() => (options.load ?? (() => import('./xmpp').then(m => m.createXmppClient)))())
-      .then(create => {
+    const { beforeConnect, ...client } = config
+    loading ??= Promise.all([
+      (options.afterPaint?.() ?? afterFirstPaint()).then(() =>
+        (options.load ?? (() => import('./xmpp').then(m => m.createXmppClient)))(),
+      ),
+      beforeConnect?.(),
+    ])
+      .then(([create]) => {
         real = create({
-          ...config,
+          ...client,
           transport: options.transport,
           warn,
           onDeviceOnline: listener => {
