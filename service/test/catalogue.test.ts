@@ -241,12 +241,81 @@ describe('category browse', () => {
     const { app } = await service()
     seedTree(app)
     for (const name of ['GetChildCategories', 'GetTypeProductList']) {
-      expect(await post(app, name, { Id, PageIndex: 1, PageSize: '10' })).toEqual({
+      expect(await post(app, name, { Id, PageIndex: 1, PageSize: '10', FirstPath: true })).toEqual({
         Code: '202',
         Message: message,
         Data: null,
       })
     }
+  })
+
+  it('answers the opening in one request when asked for the first path, and only then', async () => {
+    const { app } = await service()
+    const supplierId = await seedShop(app)
+    const { top, second, third } = seedTree(app)
+    const emptyThird = app.repos.catalogue.addCategory({ parentId: second, level: 3, name: '轴承空三级' })
+    const product = aProduct(app, supplierId, third)
+    const types = [
+      { TypeId: third, TypeName: '轴承三级' },
+      { TypeId: emptyThird, TypeName: '轴承空三级' },
+    ]
+
+    const answer = await post(app, 'GetChildCategories', { Id: top, FirstPath: true })
+    expect(answer).toEqual({
+      Code: '200',
+      Message: '成功',
+      Data: [{ TypeId: second, TypeName: '轴承二级' }],
+      FirstPath: {
+        Types: types,
+        Products: [
+          {
+            ProductId: product,
+            ThumbnailUrl160: `/demo-pictures/product-${product}.svg`,
+            ProductName: 'SKF 深沟球轴承 6205-2RS',
+            SalePrice: 12.5,
+          },
+        ],
+      },
+    })
+    // The flag in the forms clients send it; off, the answer is the plain list.
+    for (const FirstPath of ['1', 1, 'true'])
+      expect(await post(app, 'GetChildCategories', { Id: String(top), FirstPath })).toEqual(answer)
+    for (const FirstPath of [undefined, false, 0, '', null])
+      expect(Object.keys(await post(app, 'GetChildCategories', { Id: top, FirstPath }))).toEqual([
+        'Code',
+        'Message',
+        'Data',
+      ])
+  })
+
+  it('leaves the first path empty below an empty level', async () => {
+    const { app } = await service()
+    const catalogue = app.repos.catalogue
+    const noSecond = catalogue.addCategory({ parentId: null, level: 1, name: '空', theme: 'bearing' })
+    const noThird = catalogue.addCategory({ parentId: null, level: 1, name: '阀门', theme: 'valve' })
+    catalogue.addCategory({ parentId: noThird, level: 2, name: '阀门二级' })
+    const { top: noProducts, third } = seedTree(app)
+    aProduct(app, await seedShop(app), third, { onShelf: false })
+    const firstPath = async (Id: number) => (await post(app, 'GetChildCategories', { Id, FirstPath: 1 })).FirstPath
+
+    expect(await firstPath(noSecond)).toEqual({ Types: [], Products: [] })
+    expect(await firstPath(noThird)).toEqual({ Types: [], Products: [] })
+    expect(await firstPath(third)).toEqual({ Types: [], Products: [] })
+    expect(await firstPath(noProducts)).toEqual({ Types: [{ TypeId: third, TypeName: '轴承三级' }], Products: [] })
+  })
+
+  it.each([
+    { FirstPath: 'yes', message: '首条路径取值无效' },
+    { FirstPath: 2, message: '首条路径取值无效' },
+    { FirstPath: [], message: '首条路径格式不正确' },
+  ])('refuses the first path $FirstPath', async ({ FirstPath, message }) => {
+    const { app } = await service()
+    const { top } = seedTree(app)
+    expect(await post(app, 'GetChildCategories', { Id: top, FirstPath })).toEqual({
+      Code: '202',
+      Message: message,
+      Data: null,
+    })
   })
 
   it('lists the newest products first, with their models', async () => {
@@ -596,10 +665,17 @@ describe('demo catalogue', () => {
     for (const category of first.categories) {
       const types = (await post(app, 'GetChildCategories', { Id: category.CategoryId })).Data
       expect(types.length, category.Name).toBeGreaterThanOrEqual(2)
-      expect(
-        (await post(app, 'GetChildCategories', { Id: types[0].TypeId })).Data.length,
-        category.Name,
-      ).toBeGreaterThanOrEqual(2)
+      const third = (await post(app, 'GetChildCategories', { Id: types[0].TypeId })).Data
+      expect(third.length, category.Name).toBeGreaterThanOrEqual(2)
+      // The first path in one answer is what the three steps answer.
+      const page = await post(app, 'GetTypeProductList', { Id: third[0].TypeId, PageIndex: 1, PageSize: '10' })
+      expect(page.Data.length, category.Name).toBeGreaterThan(0)
+      expect(await post(app, 'GetChildCategories', { Id: category.CategoryId, FirstPath: true })).toEqual({
+        Code: '200',
+        Message: '成功',
+        Data: types,
+        FirstPath: { Types: third, Products: page.Data },
+      })
     }
     expect(first.products.length).toBeGreaterThan(300)
     expect(first.componentCount).toBeGreaterThan(2000)

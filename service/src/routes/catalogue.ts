@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { BAD_COMPONENT_ID, NO_COMPONENT } from '../lib/component-lots.ts'
 import { yuan } from '../lib/money.ts'
+import { DEFAULT_PAGE_SIZE } from '../lib/paging.ts'
 import { pictureOf, PICTURES_PATH, sendPicture } from '../lib/pictures.ts'
 import { readFlag, readId, readText } from '../lib/read.ts'
 import { readSearchTerms } from '../lib/search.ts'
@@ -11,6 +12,7 @@ import type { LotFilter } from '../repositories/component-search.ts'
 import { partKey } from '../repositories/part-numbers.ts'
 import {
   categoryBody,
+  childCategoriesBody,
   componentBody,
   componentFiltersBody,
   componentSearchBody,
@@ -23,15 +25,32 @@ export const BAD_CATEGORY_ID = '分类编号格式不正确'
 export const NO_CATEGORY = '分类不存在'
 export { BAD_COMPONENT_ID, NO_COMPONENT }
 export const BAD_IN_STOCK = '有货筛选取值无效'
+export const BAD_FIRST_PATH = '首条路径取值无效'
 
 const FLASH_PREVIEW = 2
 const NEW_PREVIEW = 2
 const SHOP_PREVIEW = 3
 const MINUTE_MS = 60_000
+const FIRST_PAGE = { limit: DEFAULT_PAGE_SIZE, offset: 0 }
 
 export function catalogueOperations({ repos, now }: RouteDeps) {
   const catalogue = repos.catalogue
   const productPicture = (row: ProductRow) => pictureOf('product', row.id, row.image_url)
+
+  const childTypes = (id: number) => catalogue.childrenOf(id).map(row => ({ TypeId: row.id, TypeName: row.name }))
+  const typeProduct = (row: ProductRow) => ({
+    ProductId: row.id,
+    ThumbnailUrl160: productPicture(row),
+    ProductName: row.name,
+    SalePrice: yuan(row.sale_price_fen),
+  })
+  // What the category screen opens on, in one answer instead of three: the first second level's
+  // types and page 1 of the first of them. An empty level leaves what is below it empty.
+  const firstPath = (types: { TypeId: number }[]) => {
+    const third = types.length ? childTypes(types[0].TypeId) : []
+    const products = third.length ? catalogue.typeProducts(third[0].TypeId, FIRST_PAGE) : []
+    return { Types: third, Products: products.map(typeProduct) }
+  }
 
   const hotProduct = (row: ProductRow) => ({
     ProductId: row.id,
@@ -167,12 +186,15 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'GetChildCategories',
       auth: false,
-      body: categoryBody,
+      body: childCategoriesBody,
       handle({ body }) {
         const id = readId(body.Id)
         if (id === undefined) return refuse(BAD_CATEGORY_ID)
+        const withFirstPath = readFlag(body.FirstPath)
+        if (withFirstPath === undefined) return refuse(BAD_FIRST_PATH)
         if (!catalogue.categoryById(id)) return refuse(NO_CATEGORY)
-        return ok(catalogue.childrenOf(id).map(row => ({ TypeId: row.id, TypeName: row.name })))
+        const types = childTypes(id)
+        return withFirstPath ? { ...ok(types), FirstPath: firstPath(types) } : ok(types)
       },
     }),
 
@@ -185,14 +207,7 @@ export function catalogueOperations({ repos, now }: RouteDeps) {
         const id = readId(body.Id)
         if (id === undefined) return refuse(BAD_CATEGORY_ID)
         if (!catalogue.categoryById(id)) return refuse(NO_CATEGORY)
-        return ok(
-          catalogue.typeProducts(id, page).map(row => ({
-            ProductId: row.id,
-            ThumbnailUrl160: productPicture(row),
-            ProductName: row.name,
-            SalePrice: yuan(row.sale_price_fen),
-          })),
-        )
+        return ok(catalogue.typeProducts(id, page).map(typeProduct))
       },
     }),
 

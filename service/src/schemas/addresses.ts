@@ -1,13 +1,9 @@
-import { body, textOrNumber, userIdField, type FieldSchema } from './common.ts'
+import { body, flag, textOrNumber, userIdField } from './common.ts'
 
 // Lengths here only stop floods; the handler words the real rules.
 const regionIdField = textOrNumber('地区编号', 20)
 const shippingIdField = textOrNumber('收货地址编号', 20)
-const flagField: FieldSchema<boolean | string | number | null> = {
-  type: ['boolean', 'string', 'number', 'null'],
-  title: '默认地址',
-  maxLength: 10,
-}
+const flagField = flag('默认地址')
 
 export const regionBody = body({ Id: regionIdField }, ['Id'])
 

@@ -1,6 +1,17 @@
-import { body, text, textOrNumber } from './common.ts'
+import { body, flag, text, textOrNumber } from './common.ts'
 
-export const categoryBody = body({ Id: textOrNumber('分类编号', 20) }, ['Id'])
+const categoryId = textOrNumber('分类编号', 20)
+
+export const categoryBody = body({ Id: categoryId }, ['Id'])
+
+/** `FirstPath` also asks for what the category screen opens on below the types (see the route). */
+export const childCategoriesBody = body(
+  {
+    Id: categoryId,
+    FirstPath: flag('首条路径'),
+  },
+  ['Id'],
+)
 
 export const searchBody = body({ KeyWord: text('搜索内容', 50) })
 

@@ -41,6 +41,11 @@ export function textOrNumber(title: string, maxLength: number): FieldSchema<stri
   return { type: ['string', 'number'], title, maxLength }
 }
 
+/** A yes-or-no field in any of the forms clients send it (true, 1, "true", "0", null…); `readFlag` reads it. */
+export function flag(title: string): FieldSchema<boolean | string | number | null> {
+  return { type: ['boolean', 'string', 'number', 'null'], title, maxLength: 10 }
+}
+
 /** A list the handler checks item by item, wording each problem itself. */
 export function list(title: string): FieldSchema<unknown[]> {
   return { type: 'array', title }

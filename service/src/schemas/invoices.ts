@@ -1,12 +1,8 @@
-import { body, textOrNumber, type FieldSchema } from './common.ts'
+import { body, flag, textOrNumber } from './common.ts'
 
 // Lengths here only stop floods; the handler words the real rules.
 const titleIdField = textOrNumber('发票抬头编号', 20)
-const flagField: FieldSchema<boolean | string | number | null> = {
-  type: ['boolean', 'string', 'number', 'null'],
-  title: '默认抬头',
-  maxLength: 10,
-}
+const flagField = flag('默认抬头')
 
 export const invoiceTitleIdBody = body({ InvoiceTitleId: titleIdField }, ['InvoiceTitleId'])
 
