@@ -140,6 +140,7 @@ describe('the home journey', () => {
 
   it('opens a category on its first third-level type, and the filter panel changes it', async () => {
     const { page } = phone
+    const typeAsks = watch(page, 'GetChildCategories')
     const typeLists = watch(page, 'GetTypeProductList')
     await phone.open('/pages/index/index')
     const first = page.getByRole('region', { name: '商品分类' }).getByRole('button').first()
@@ -148,8 +149,9 @@ describe('the home journey', () => {
 
     await page.getByRole('heading', { name, exact: true }).waitFor()
     await page.locator('.good-card').first().waitFor()
-    const firstType = (typeLists[0].body as { Id: number }).Id
-    expect(typeLists[0].body).toEqual({ Id: firstType, PageIndex: 1, PageSize: '10' })
+    // The service answers the whole opening with the types: one request, no page asked for apart.
+    expect(typeAsks.map(asked => (asked.body as { FirstPath?: unknown }).FirstPath)).toEqual([1])
+    expect(typeLists).toEqual([])
 
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('.good-card img'))
@@ -166,9 +168,8 @@ describe('the home journey', () => {
     const before = await page.locator('.good-card__name').allInnerTexts()
     await third.nth(1).tap()
     await page.getByRole('dialog', { name: '筛选' }).waitFor({ state: 'detached' })
-    const bodies = () => typeLists.map(p => p.body as { Id: number; PageIndex: number })
-    await expect.poll(() => bodies().some(b => b.Id !== firstType)).toBe(true)
-    expect(bodies().find(b => b.Id !== firstType)?.PageIndex).toBe(1)
+    await expect.poll(() => typeLists.length).toBe(1)
+    expect(typeLists[0].body).toMatchObject({ PageIndex: 1, PageSize: '10' })
     await expect
       .poll(async () => (await page.locator('.good-card__name').allInnerTexts()).join())
       .not.toBe(before.join())

@@ -27,6 +27,8 @@ export interface HeadStartRequest {
   fields?: Record<string, HeadStartValue>
   /** Sent only once this earlier answer has arrived (it names one of the fields' answers). */
   after?: number
+  /** Not sent when that earlier answer holds a value here: the service has answered this step already. */
+  unless?: (string | number)[]
 }
 
 export interface HeadStartPictures {
@@ -36,11 +38,14 @@ export interface HeadStartPictures {
   /** The address field of each record; the entries themselves when left out. */
   field?: string
   count: number
+  /** The first picture is fetched before the screen's other files, as it is the largest thing shown first. */
+  firstHigh?: boolean
 }
 
 export interface HeadStart {
   requests: HeadStartRequest[]
-  pictures?: HeadStartPictures
+  /** One list of pictures, or several where the answer that carries them differs by service. */
+  pictures?: HeadStartPictures | HeadStartPictures[]
 }
 
 /** A request as the page's first script holds it: method and operation path instead of the endpoint. */
@@ -50,6 +55,7 @@ export interface PlannedRequest {
   url: string
   fields?: Record<string, HeadStartValue>
   after?: number
+  unless?: (string | number)[]
 }
 
 export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
@@ -62,18 +68,27 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
     requests: [{ endpoint: GetProduct, fields: { Id: { query: 'id' } } }],
     pictures: { answer: 0, at: ['Data', 'ImagesList'], count: 1 },
   },
-  // The category screen opens in three steps, each on the answer before.
+  // The category screen asks for its whole opening in one request; a service that answers only the
+  // types leaves the three steps, each on the answer before.
   childCategories: {
     requests: [
-      { endpoint: GetChildCategories, fields: { Id: { query: 'id' } } },
-      { endpoint: GetChildCategories, fields: { Id: { answer: 0, at: ['Data', 0, 'TypeId'] } }, after: 0 },
+      { endpoint: GetChildCategories, fields: { Id: { query: 'id' }, FirstPath: 1 } },
+      {
+        endpoint: GetChildCategories,
+        fields: { Id: { answer: 0, at: ['Data', 0, 'TypeId'] } },
+        after: 0,
+        unless: ['FirstPath'],
+      },
       {
         endpoint: GetTypeProductList,
         fields: { Id: { answer: 1, at: ['Data', 0, 'TypeId'] }, PageIndex: 1, PageSize: '10' },
         after: 1,
       },
     ],
-    pictures: { answer: 2, at: ['Data'], field: 'ThumbnailUrl160', count: 4 },
+    pictures: [
+      { answer: 0, at: ['FirstPath', 'Products'], field: 'ThumbnailUrl160', count: 4, firstHigh: true },
+      { answer: 2, at: ['Data'], field: 'ThumbnailUrl160', count: 4, firstHigh: true },
+    ],
   },
   cart: { requests: [{ endpoint: GetShoppingCart }] },
   // The feed's first group; the first single-image article's cover is the largest picture.
@@ -98,6 +113,8 @@ export function plannedRequests(start: HeadStart): PlannedRequest[] {
   return start.requests.map((request, index) => {
     if (request.endpoint.form || request.endpoint.upload)
       throw new Error(`head start: ${request.endpoint.url} is not sent as JSON`)
+    if (request.unless && request.after === undefined)
+      throw new Error(`head start: request ${index} is skipped on an answer it does not wait for`)
     for (const value of Object.values(request.fields ?? {}))
       if (typeof value === 'object' && 'answer' in value && value.answer !== request.after)
         throw new Error(`head start: request ${index} reads an answer it does not wait for`)
@@ -106,6 +123,7 @@ export function plannedRequests(start: HeadStart): PlannedRequest[] {
       url: request.endpoint.url,
       ...(request.fields ? { fields: request.fields } : {}),
       ...(request.after !== undefined ? { after: request.after } : {}),
+      ...(request.unless ? { unless: request.unless } : {}),
     }
   })
 }

@@ -71,6 +71,8 @@ export interface PagedList<Row> {
   reload(): Promise<Row[] | undefined>
   /** The next page. */
   loadMore(): Promise<Row[] | undefined>
+  /** Shows rows that came with another answer as page 1, as if page 1 had just landed. */
+  show(rows: Row[]): void
   /** Drops the answers still on their way, as when what the list shows has changed. */
   cancel(): void
 }
@@ -168,6 +170,15 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     return load(1)
   }
 
+  function show(fresh: Row[]) {
+    firstPage()
+    isFailed.value = false
+    hasAnswered.value = isReplied.value = true
+    isUnreached.value = false
+    rows.value = fresh
+    settle(fresh)
+  }
+
   function loadMore() {
     page.value += 1
     isLoading.value = true
@@ -192,6 +203,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     refresh,
     reload,
     loadMore,
+    show,
     cancel: () => void generation++,
   }
 }

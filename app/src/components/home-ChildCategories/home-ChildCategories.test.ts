@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { List } from 'vant'
-import { networkFailure, ok, type Answer, type RecordedCall } from '@/platform/memory'
+import { envelope, networkFailure, ok, type Answer, type RecordedCall } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
 import ChildCategories from './home-ChildCategories.vue'
 
@@ -22,30 +22,41 @@ const TREE: Record<string, { TypeId: number; TypeName: string }[]> = {
 }
 
 type ProductBody = { Id: number; PageIndex: number; PageSize: string }
+type TypesBody = { Id: unknown; FirstPath?: unknown }
 
-function answers(overrides: Record<string, Answer> = {}): Record<string, Answer> {
+const productPage = (Id: number, PageIndex: number) => [
+  {
+    ProductId: Id * 100 + PageIndex,
+    ThumbnailUrl160: '/img/t.png',
+    ProductName: `类型${Id}第${PageIndex}页`,
+    SalePrice: 35,
+  },
+]
+
+/** A service that answers the types only; `firstPath` makes it one that also answers the opening when asked. */
+function answers(overrides: Record<string, Answer> = {}, { firstPath = false } = {}): Record<string, Answer> {
   return {
-    GetChildCategories: (req: RecordedCall) => ok(TREE[String((req.body as { Id: unknown }).Id)] ?? []),
+    GetChildCategories: (req: RecordedCall) => {
+      const { Id, FirstPath } = req.body as TypesBody
+      const types = TREE[String(Id)] ?? []
+      if (!firstPath || !FirstPath) return ok(types)
+      const third = types.length ? (TREE[String(types[0].TypeId)] ?? []) : []
+      const Products = third.length ? productPage(third[0].TypeId, 1) : []
+      return envelope('200', '', types, { FirstPath: { Types: third, Products } })
+    },
     GetTypeProductList: (req: RecordedCall) => {
       const { Id, PageIndex } = req.body as ProductBody
-      return ok([
-        {
-          ProductId: Id * 100 + PageIndex,
-          ThumbnailUrl160: '/img/t.png',
-          ProductName: `类型${Id}第${PageIndex}页`,
-          SalePrice: 35,
-        },
-      ])
+      return ok(productPage(Id, PageIndex))
     },
     ...overrides,
   }
 }
 
-async function mountCategory(overrides: Record<string, Answer> = {}) {
+async function mountCategory(overrides: Record<string, Answer> = {}, options: { firstPath?: boolean } = {}) {
   const screen = await mountScreen(ChildCategories, {
     path: '/components/home-ChildCategories/home-ChildCategories',
     query: { id: '1', name: '电工电气' },
-    platformOptions: { answers: answers(overrides) },
+    platformOptions: { answers: answers(overrides, options) },
   })
   await flushPromises()
   return screen
@@ -92,7 +103,7 @@ describe('the category screen', () => {
     const screen = await mountCategory()
     expect(screen.wrapper.find('h1').text()).toBe('电工电气')
     expect(screen.platform.transport.callsTo('GetChildCategories').map(call => call.body)).toEqual([
-      { Id: '1' },
+      { Id: '1', FirstPath: 1 },
       { Id: 10 },
     ])
     expect(screen.platform.transport.callsTo('GetTypeProductList')[0].body).toEqual({
@@ -103,6 +114,40 @@ describe('the category screen', () => {
     expect(names(screen.wrapper)).toEqual(['类型101第1页'])
     expect(screen.text()).toContain('¥35.00')
     expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('opens from one answer when the service answers the first path, and pages on from it', async () => {
+    const screen = await mountCategory({}, { firstPath: true })
+    expect(screen.platform.transport.calls.map(call => call.body)).toEqual([{ Id: '1', FirstPath: 1 }])
+    expect(names(screen.wrapper)).toEqual(['类型101第1页'])
+    expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)
+    await openPanel(screen.wrapper)
+    expect(column(screen.wrapper, '三级分类').map(b => b.text())).toEqual(['断路器', '接触器'])
+    expect(marked(screen.wrapper, '二级分类')).toEqual(['低压电器'])
+    expect(marked(screen.wrapper, '三级分类')).toEqual(['断路器'])
+    await reachBottom(screen.wrapper)
+    expect(productPages(screen)).toEqual(['101:2'])
+    expect(names(screen.wrapper)).toEqual(['类型101第1页', '类型101第2页'])
+    await openPanel(screen.wrapper)
+    await column(screen.wrapper, '二级分类')[1].trigger('click')
+    await flushPromises()
+    expect(screen.platform.transport.callsTo('GetChildCategories').at(-1)?.body).toEqual({ Id: 20 })
+    expect(column(screen.wrapper, '三级分类').map(b => b.text())).toEqual(['光电传感器', '接近开关'])
+  })
+
+  it.each([
+    { name: 'no lists', FirstPath: {} },
+    { name: 'a list of the wrong kind', FirstPath: { Types: '断路器', Products: [] } },
+    { name: 'null', FirstPath: null },
+  ])('opens in three steps when the first path holds $name', async ({ FirstPath }) => {
+    const screen = await mountCategory({
+      GetChildCategories: [envelope('200', '', TREE['1'], { FirstPath }), ok(TREE['10'])],
+    })
+    expect(screen.platform.transport.callsTo('GetChildCategories').map(call => call.body)).toEqual([
+      { Id: '1', FirstPath: 1 },
+      { Id: 10 },
+    ])
+    expect(names(screen.wrapper)).toEqual(['类型101第1页'])
   })
 
   it('筛选 opens and closes the panel with both levels marked', async () => {
@@ -153,10 +198,22 @@ describe('the category screen', () => {
     expect(screen.platform.nav.navigations[0].url).toBe('/components/home-good-list/home-good-list?id=10101')
   })
 
+  const emptyPath = { FirstPath: { Types: [], Products: [] } }
   it.each([
     { name: 'no second levels', override: { GetChildCategories: ok([]) }, calls: 1 },
     { name: 'no third levels', override: { GetChildCategories: [ok(TREE['1']), ok([])] }, calls: 2 },
     { name: 'a failed request', override: { GetChildCategories: networkFailure() }, calls: 1 },
+    { name: 'a refusal', override: { GetChildCategories: envelope('202', '分类不存在') }, calls: 1 },
+    {
+      name: 'no second levels, in one answer',
+      override: { GetChildCategories: envelope('200', '', [], emptyPath) },
+      calls: 1,
+    },
+    {
+      name: 'no third levels, in one answer',
+      override: { GetChildCategories: envelope('200', '', TREE['1'], emptyPath) },
+      calls: 1,
+    },
   ])('stops opening at $name, with an empty grid', async ({ override, calls }) => {
     const screen = await mountCategory(override as Record<string, Answer>)
     expect(screen.platform.transport.callsTo('GetChildCategories')).toHaveLength(calls)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, ok } from '@/platform/memory'
+import { createMemoryPlatform, envelope, ok } from '@/platform/memory'
 import type { RecordedCall } from '@/platform/memory/transport'
 import { mountScreen, TEST_SETTINGS } from '@/test/mount-screen'
 import { HEAD_STARTS, plannedRequests } from '@/core/head-start'
@@ -79,4 +79,30 @@ describe('what the page sends ahead', () => {
       }
     },
   )
+
+  it('is only the first request of the category screen when the service answers the opening in it', async () => {
+    const opening = {
+      Code: '200',
+      Message: '',
+      Data: childTypes('7'),
+      FirstPath: { Types: childTypes(31), Products: [] },
+    }
+    const platform = createMemoryPlatform({
+      answers: { GetChildCategories: envelope('200', '', opening.Data, { FirstPath: opening.FirstPath }) },
+    })
+    const view = await SCREEN.childCategories.view!()
+    await mountScreen('default' in view ? view.default : view, {
+      platform,
+      path: SCREEN.childCategories.path,
+      query: QUERIES.childCategories,
+    })
+    const [first, ...later] = plannedRequests(HEAD_STARTS.childCategories!)
+    const query = new URLSearchParams(QUERIES.childCategories)
+    const planned = requestOf(first, query, undefined, TEST_SETTINGS.serviceBase, 'bearer ')!
+    expect(platform.transport.calls.map(sent)).toEqual([
+      { method: planned.method, url: planned.url, authorization: 'bearer ', body: planned.body },
+    ])
+    // The second step is skipped on this answer, and the third waits for the second.
+    expect(requestOf(later[0], query, opening, TEST_SETTINGS.serviceBase, 'bearer ')).toBeUndefined()
+  })
 })

@@ -117,6 +117,63 @@ describe('the page first script', () => {
     expect(empty.requests.filter(r => r.init.method === 'POST')).toHaveLength(1)
   })
 
+  it('leaves the later steps to a service that answered them in the first, and preloads the pictures of either', async () => {
+    const plan = aPlan()
+    plan.routes['/category'] = {
+      files: [],
+      requests: [
+        { method: 'POST', url: 'GetChildCategories', fields: { Id: { query: 'id' }, FirstPath: 1 } },
+        {
+          method: 'POST',
+          url: 'GetChildCategories',
+          fields: { Id: { answer: 0, at: ['Data', 0, 'TypeId'] } },
+          after: 0,
+          unless: ['FirstPath'],
+        },
+        {
+          method: 'POST',
+          url: 'GetTypeProductList',
+          fields: { Id: { answer: 1, at: ['Data', 0, 'TypeId'] } },
+          after: 1,
+        },
+      ],
+      pictures: [
+        { answer: 0, at: ['FirstPath', 'Products'], field: 'Url', count: 2, firstHigh: true },
+        { answer: 2, at: ['Data'], field: 'Url', count: 2, firstHigh: true },
+      ],
+    }
+    const products = { Code: '200', Data: [{ Url: '/p1.svg' }, { Url: '/p2.svg' }, { Url: '/p3.svg' }] }
+    const preloads = () =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].map(
+        link => `${link.getAttribute('href')} ${link.getAttribute('fetchpriority') ?? ''}`,
+      )
+    const types = { Code: '200', Data: [{ TypeId: 31 }] }
+    const answering = (first: unknown) => ({
+      'https://shop.test/app/config.json': { serviceBase: './api/' },
+      'https://shop.test/app/api/GetChildCategories': first,
+      'https://shop.test/app/api/GetTypeProductList': products,
+    })
+
+    const oneStep = aPage('#/category?id=7', answering({ ...types, FirstPath: { Products: products.Data } }))
+    headStart(plan, oneStep.win)
+    await settle()
+    expect(oneStep.requests.filter(r => r.init.method === 'POST').map(r => r.init.body)).toEqual([
+      '{"Id":"7","FirstPath":1}',
+    ])
+    expect(preloads()).toEqual(['/p1.svg high', '/p2.svg '])
+
+    document.head.querySelectorAll('link').forEach(link => link.remove())
+    const threeSteps = aPage('#/category?id=7', answering(types))
+    headStart(plan, threeSteps.win)
+    await settle()
+    expect(threeSteps.requests.filter(r => r.init.method === 'POST').map(r => r.init.body)).toEqual([
+      '{"Id":"7","FirstPath":1}',
+      '{"Id":31}',
+      '{"Id":31}',
+    ])
+    expect(preloads()).toEqual(['/p1.svg high', '/p2.svg '])
+  })
+
   it('opens the entry screen for an unknown path, and asks only its own site before the settings have come', async () => {
     const page = aPage('#/nowhere?id=1', { 'https://shop.test/app/config.json': { serviceBase: './api/' } })
     headStart(aPlan({ builtServiceBase: 'https://elsewhere.test/api/' }), page.win)

@@ -12,7 +12,7 @@ export interface PlannedRoute {
   /** The screen's modules and styles beyond the entry, as positions in `files`. */
   files: number[]
   requests?: PlannedRequest[]
-  pictures?: HeadStartPictures
+  pictures?: HeadStartPictures | HeadStartPictures[]
 }
 
 export interface HeadStartPlan {
@@ -49,6 +49,8 @@ export interface HeadStartRecord {
 export const HEAD_START_KEY = '__zvHeadStart'
 /** Answers sent ahead are for the first screen's opening, not for later requests that look alike. */
 export const HEAD_START_MS = 10_000
+
+const HIGH = { fetchpriority: 'high' }
 
 type HeadStartWindow = Window & { [HEAD_START_KEY]?: HeadStartRecord }
 
@@ -104,15 +106,15 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
         return sent && json(send(sent.method, sent.url, sent.headers, sent.body))
       })
     })
-    const pictures = route.pictures
-    if (pictures)
+    for (const pictures of [route.pictures ?? []].flat())
       void answers[pictures.answer]?.then(answer => {
         const list = valueAt(answer, pictures.at)
         if (!Array.isArray(list)) return
-        for (const entry of list.slice(0, pictures.count)) {
+        list.slice(0, pictures.count).forEach((entry, at) => {
           const address = pictures.field ? valueAt(entry, [pictures.field]) : entry
-          if (typeof address === 'string' && address !== '') link({ rel: 'preload', as: 'image', href: address })
-        }
+          if (typeof address !== 'string' || address === '') return
+          link({ rel: 'preload', as: 'image', href: address, ...(pictures.firstHigh && at === 0 ? HIGH : {}) })
+        })
       })
   }
   // The settings file may name another service; until it has said so, the one it named at build
@@ -162,6 +164,7 @@ export function requestOf(
   authorization: string,
 ): { method: string; url: string; headers: Record<string, string>; body?: string } | undefined {
   if (request.after !== undefined && earlier === undefined) return undefined
+  if (request.unless && valueAt(earlier, request.unless) !== undefined) return undefined
   const fields = fill(request.fields ?? {}, query, request.after, earlier)
   if (!fields) return undefined
   const url = base + request.url
