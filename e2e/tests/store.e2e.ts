@@ -177,7 +177,7 @@ describe('running a store', () => {
     await settled(m)
     await merchant.screenshot('finance-methods')
     await m.getByRole('button', { name: '支付宝提现' }).tap()
-    await expect.poll(() => hash(m)).toBe('#/components/management-Finance/withdraw?type=0')
+    await expect.poll(() => hash(m)).toBe('#/components/management-Finance/withdraw?type=0&balance=SellsBalance')
     await m.getByPlaceholder('请输入提现账号').fill('13912345678')
     await m.getByPlaceholder('请输入真实姓名').fill('王工')
     await m.getByRole('button', { name: '全部提现' }).tap()

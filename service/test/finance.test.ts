@@ -137,6 +137,23 @@ describe('CashWithdrawal', () => {
     expect([merchant.balance('sales'), merchant.balance('referral')]).toEqual([5_000, 10_000])
   })
 
+  it.each([
+    { shown: 'UserBalance', code: '200', after: [50_000, 10_000] },
+    { shown: 'SellsBalance', code: '200', after: [40_000, 20_000] },
+    { shown: 'UserBalance', amount: '300', code: '202', message: '可提现余额不足', after: [50_000, 20_000] },
+    { shown: 'SellsBalance', amount: '600', code: '202', message: '可提现余额不足', after: [50_000, 20_000] },
+    { shown: 'referral', code: '202', message: '提现余额类型无效', after: [50_000, 20_000] },
+  ])(
+    'draws only on the balance the form showed ($shown, ¥$amount) → $code',
+    async ({ shown, amount = '100', code, message, after }) => {
+      const merchant = await aMerchant({ sales: 50_000, referral: 20_000 })
+      const form = { ...FORM, TotalPrice: amount, BalanceType: shown }
+      const res = await post(merchant.app, 'CashWithdrawal', form, merchant.headers)
+      expect(res).toMatchObject({ Code: code, ...(message ? { Message: message } : {}) })
+      expect([merchant.balance('sales'), merchant.balance('referral')]).toEqual(after)
+    },
+  )
+
   it("refuses another user's account and another's records", async () => {
     const merchant = await aMerchant({ sales: 50_000 })
     const other = await seedUser(merchant.app)

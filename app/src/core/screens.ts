@@ -338,7 +338,7 @@ export const SCREEN = named({
     title: '提现记录',
     view: () => import('@/components/management-Finance/record.vue'),
   }),
-  withdraw: screen<'type'>({
+  withdraw: screen<'type' | 'balance'>({
     path: '/components/management-Finance/withdraw',
     title: '提现',
     view: () => import('@/components/management-Finance/withdraw.vue'),

@@ -4,6 +4,7 @@ import { readFen } from './amounts.ts'
 import { chinaDay } from './members.ts'
 import { yuan } from './money.ts'
 import { readText } from './read.ts'
+import type { Account } from '../repositories/ledger.ts'
 import type { WithdrawalRow } from '../repositories/withdrawals.ts'
 
 /** The fee, in millionths of the amount: 0.6%. */
@@ -28,6 +29,17 @@ export const BALANCE_SHORT = '可提现余额不足'
 export const KEY_REUSED = '本次提现已提交，如需再次提现请重新进入提现页面'
 export const NO_PAYOUT = '提现通道暂未开通'
 export const WITHDRAWN = '提现成功，款项已转入您的支付宝账户'
+export const BAD_BALANCE_TYPE = '提现余额类型无效'
+
+/**
+ * The balances a withdrawal may draw on, by the balance the form showed (the member record's field
+ * name); a form that does not say draws on the sales balance when it covers the amount, else the referral one.
+ */
+const BALANCE_ACCOUNTS: Record<string, readonly Account[]> = {
+  '': ['sales', 'referral'],
+  SellsBalance: ['sales'],
+  UserBalance: ['referral'],
+}
 
 /** The fee of an amount: its share at the rate, rounded to the nearest fen (half up). */
 export function feeOf(totalFen: number, ratePpm = FEE_RATE_PPM): number {
@@ -36,6 +48,9 @@ export function feeOf(totalFen: number, ratePpm = FEE_RATE_PPM): number {
 
 export interface WithdrawalRequest {
   withType: 1 | 2
+  /** The balance the form showed, '' when it did not say. */
+  balanceType: string
+  accounts: readonly Account[]
   totalFen: number
   payeeAccount: string
   payeeName: string
@@ -54,7 +69,10 @@ export function readWithdrawal(body: {
   AliPay?: unknown
   AliPayName?: unknown
   UserRemake?: unknown
+  BalanceType?: unknown
 }): WithdrawalRequest | string {
+  const balanceType = readText(body.BalanceType)
+  if (!Object.hasOwn(BALANCE_ACCOUNTS, balanceType)) return BAD_BALANCE_TYPE
   const withType = readText(body.WithType)
   if (withType === String(WECHAT)) return WECHAT_CLOSED
   if (withType !== String(ALIPAY)) return BAD_WITH_TYPE
@@ -68,14 +86,30 @@ export function readWithdrawal(body: {
   if (typeof totalFen === 'string') return totalFen
   if (totalFen < MIN_WITHDRAWAL_FEN) return TOO_LITTLE
   if (totalFen > MAX_WITHDRAWAL_FEN) return TOO_MUCH
-  return { withType: ALIPAY, totalFen, payeeAccount, payeeName, remark: readText(body.UserRemake) }
+  return {
+    withType: ALIPAY,
+    balanceType,
+    accounts: BALANCE_ACCOUNTS[balanceType],
+    totalFen,
+    payeeAccount,
+    payeeName,
+    remark: readText(body.UserRemake),
+  }
 }
 
 /** Tells a repeat of the same withdrawal from a different one under the same key. */
 export function fingerprintOf(request: WithdrawalRequest): string {
   return createHash('sha256')
     .update(
-      JSON.stringify([request.withType, request.totalFen, request.payeeAccount, request.payeeName, request.remark]),
+      JSON.stringify([
+        request.withType,
+        request.totalFen,
+        request.payeeAccount,
+        request.payeeName,
+        request.remark,
+        // Left out when not given, so the keys stored before the balance was named still match.
+        ...(request.balanceType ? [request.balanceType] : []),
+      ]),
     )
     .digest('hex')
 }

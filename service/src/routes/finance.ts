@@ -1,5 +1,6 @@
-// Withdrawals from the user's own balances, and the list of past ones. The service decides which
-// balance is drawn on: the sales balance when it covers the amount, else the referral balance.
+// Withdrawals from the user's own balances, and the list of past ones. A withdrawal draws on the
+// balance the form showed; one that does not say draws on the sales balance when it covers the
+// amount, else the referral balance.
 import { yuan } from '../lib/money.ts'
 import { chinaTime } from '../lib/members.ts'
 import {
@@ -48,7 +49,7 @@ export function financeOperations({ repos, now, paySandbox }: RouteDeps) {
         const at = now()
         const answer = repos.withdrawals.withdraw({
           userId: account.user.id,
-          accounts: ['sales', 'referral'],
+          accounts: request.accounts,
           withType: request.withType,
           payeeAccount: request.payeeAccount,
           payeeName: request.payeeName,

@@ -56,6 +56,7 @@ export const withdrawBody = body({
   AliPay: text('提现账号', 100),
   AliPayName: text('真实姓名', 50),
   UserRemake: text('备注', 200),
+  BalanceType: text('提现余额', 20),
 })
 
 export const withdrawHeaders = idempotencyKeyHeaders

@@ -29,10 +29,23 @@ export interface WithdrawalRecord {
   Status: string
 }
 
-/** The referral balance when opened from the invitation page, else the sales balance; undefined when the record has none. */
+/** A balance by its field in the member record: the referral balance or the sales balance. */
+export type BalanceType = 'UserBalance' | 'SellsBalance'
+
+/** The referral balance when opened from the invitation page, else the sales balance. */
+export function balanceTypeOf(type: unknown): BalanceType {
+  return type === 'UserBalance' ? 'UserBalance' : 'SellsBalance'
+}
+
+/** The balance the finance screen shows; undefined when the record has none. */
 export function balanceOf(record: unknown, type: unknown): unknown {
   if (!isRecord(record)) return undefined
-  return type === 'UserBalance' ? record.UserBalance : record.SellsBalance
+  return record[balanceTypeOf(type)]
+}
+
+/** The balance the form was opened for, or '' when it was not told (the service then picks). */
+export function readBalanceType(value: unknown): BalanceType | '' {
+  return value === 'UserBalance' || value === 'SellsBalance' ? value : ''
 }
 
 /** The method at a position of the list; Alipay for anything else. */

@@ -70,16 +70,35 @@ describe('the finance screen', () => {
     await sheetItem('支付宝提现').trigger('click')
     tapTitleButton(SCREEN.finance.path, '提现记录')
     expect(platform.nav.navigations.map(n => n.url)).toEqual([
-      '/components/management-Finance/withdraw?type=0',
+      '/components/management-Finance/withdraw?type=0&balance=SellsBalance',
       '/components/management-Finance/record?id=87',
+    ])
+  })
+
+  it('opened from the invitation page, opens the form for the referral balance', async () => {
+    const { platform, wrapper } = await open({ id: '87', type: 'UserBalance' }, MEMBER)
+    await wrapper
+      .findAll('button')
+      .find(b => b.text() === '提现')!
+      .trigger('click')
+    await wrapper
+      .findAll('.sheet__item')
+      .find(b => b.text() === '支付宝提现')!
+      .trigger('click')
+    expect(platform.nav.navigations.map(n => n.url)).toEqual([
+      '/components/management-Finance/withdraw?type=0&balance=UserBalance',
     ])
   })
 })
 
 describe('the withdrawal form', () => {
-  async function open(money: unknown, answers: Record<string, Answer> = {}) {
+  async function open(money: unknown, answers: Record<string, Answer> = {}, query: Record<string, string> = {}) {
     const platform = createMemoryPlatform({ storage: { ...STORAGE, Money: money }, answers })
-    const screen = await mountScreen(Withdraw, { platform, path: SCREEN.withdraw.path, query: { type: '0' } })
+    const screen = await mountScreen(Withdraw, {
+      platform,
+      path: SCREEN.withdraw.path,
+      query: { type: '0', ...query },
+    })
     const { wrapper } = screen
     const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
     const amount = () => wrapper.find('#withdraw-amount')
@@ -134,6 +153,19 @@ describe('the withdrawal form', () => {
       duration: 2000,
     })
     expect((amount().element as HTMLInputElement).value).toBe('50')
+  })
+
+  it.each([
+    { balance: 'UserBalance', sent: { BalanceType: 'UserBalance' } },
+    { balance: 'SellsBalance', sent: { BalanceType: 'SellsBalance' } },
+    { balance: 'Both', sent: {} },
+  ])('names the balance it was opened for ($balance) in the withdrawal', async ({ balance, sent }) => {
+    const { platform, amount, submit } = await open(88.5, { CashWithdrawal: ok('提现成功') }, { balance })
+    await amount().setValue('50')
+    await submit()
+    const body = platform.transport.callsTo('CashWithdrawal')[0].body as Record<string, unknown>
+    expect(body).toMatchObject({ TotalPrice: '50', ...sent })
+    if (!('BalanceType' in sent)) expect(body).not.toHaveProperty('BalanceType')
   })
 
   it('ignores a tap while a withdrawal is on its way, and leaves a refusal to the client', async () => {

@@ -7,7 +7,7 @@ import { isOk, type Http } from '@/core/http'
 import type { Session } from '@/core/session'
 import { textOf } from '@/core/values'
 import type { Platform } from '@/platform/types'
-import { methodAt, MONEY_KEY } from './finance'
+import { methodAt, MONEY_KEY, readBalanceType } from './finance'
 
 export interface WithdrawOptions {
   /** Makes the idempotency key of this opening. */
@@ -19,10 +19,12 @@ export function useWithdraw(
   platform: Pick<Platform, 'ui' | 'storage'>,
   session: Pick<Session, 'userId'>,
   methodPosition: unknown,
+  shownBalance: unknown,
   options: WithdrawOptions = {},
 ) {
   const { ui, storage } = platform
   const method = methodAt(methodPosition)
+  const balanceType = readBalanceType(shownBalance)
   // Read once, as stored: "全部提现" copies exactly this.
   const available = textOf(storage.get(MONEY_KEY))
   const userId = session.userId()
@@ -51,6 +53,8 @@ export function useWithdraw(
         AliPay: account.value,
         AliPayName: name.value,
         UserRemake: remark.value,
+        // The balance "可提现金额" showed, so the withdrawal draws on that one.
+        ...(balanceType ? { BalanceType: balanceType } : {}),
       },
       { headers: { [IDEMPOTENCY_HEADER]: key } },
     )
