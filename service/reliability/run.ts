@@ -51,7 +51,16 @@ async function withObjects(
   posts.addComment(post, user.id, '探针评论', Date.now())
   const lot = world.read.prepare('SELECT id FROM components ORDER BY id LIMIT 1').pluck().get() as number
   await act(world, token, 'AddPartWatch', { ComponentId: lot })
-  await act(world, token, 'AddQuoteRequest', { Items: [{ SkuId: sku.skuId, Amount: 2 }], Note: mark })
+  const request = await act(world, token, 'AddQuoteRequest', { Items: [{ SkuId: sku.skuId, Amount: 2 }], Note: mark })
+  // The shop quotes it, so the quote can be named too; its note carries the mark.
+  const shop = world.app.repos.users.findById(sku.supplierId)
+  if (!shop) throw new Error(`the shop ${sku.supplierId} has no merchant`)
+  await act(world, world.token(shop), 'SubmitQuote', {
+    QuoteRequestId: request.QuoteRequestId,
+    Prices: request.Items.map((item: { LineId: number }) => ({ LineId: item.LineId, Price: '1.50' })),
+    ValidDays: 30,
+    Note: mark,
+  })
   await act(world, token, 'AddInvoiceTitle', { InvoiceType: 1, Title: mark })
   const ids = (sql: string) => world.read.prepare(sql).pluck().all(user.id) as number[]
   const objects: Record<OwnedKind, number[]> = {
@@ -61,6 +70,10 @@ async function withObjects(
     comment: ids('SELECT id FROM street_post_comments WHERE user_id = ? ORDER BY id'),
     partWatch: ids('SELECT id FROM part_watches WHERE user_id = ? ORDER BY id'),
     quoteRequest: ids('SELECT id FROM quote_requests WHERE buyer_id = ? ORDER BY id'),
+    quote: ids(
+      `SELECT q.id FROM quotes q JOIN quote_requests r ON r.id = q.request_id
+       WHERE r.buyer_id = ? AND q.side = 'seller' ORDER BY q.id`,
+    ),
     invoiceTitle: ids('SELECT id FROM invoice_titles WHERE user_id = ? ORDER BY id'),
     ...store,
   }

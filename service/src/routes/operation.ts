@@ -58,7 +58,8 @@ export type OperationDefinition<Body, Auth extends boolean, Headers = NoHeaders>
 /**
  * The kinds of objects that belong to one user, which only that user's token may name: a buyer's
  * orders, addresses, posts, comments and watched part numbers, and a merchant's store (by its id)
- * with its products, stock lots and the orders placed in it.
+ * with its products, stock lots and the orders placed in it; a buyer's requests for quote with the
+ * shops' quotes on them, and invoice titles.
  */
 export type OwnedKind =
   | 'order'
@@ -71,6 +72,7 @@ export type OwnedKind =
   | 'component'
   | 'shopOrder'
   | 'quoteRequest'
+  | 'quote'
   | 'invoiceTitle'
 
 export interface Operation {

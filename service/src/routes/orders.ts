@@ -38,6 +38,7 @@ export function orderOperations({ repos, now }: RouteDeps) {
     operation({
       name: 'CreatOrder',
       auth: true,
+      names: { QuoteId: 'quote' },
       body: purchaseBody,
       handle({ body, account }) {
         if (body.From !== undefined && !FROM.includes(body.From)) return refuse(BAD_FROM)
