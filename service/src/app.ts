@@ -7,6 +7,7 @@ import { createAccounts } from './lib/accounts.ts'
 import { createAvatarStore } from './lib/avatars.ts'
 import { createChatFileStore } from './lib/chat-files.ts'
 import { createImTokens } from './lib/im-tokens.ts'
+import { createInvoiceFolder } from './lib/invoice-files.ts'
 import { createLedger } from './lib/ledger.ts'
 import { createNotices } from './lib/notices.ts'
 import { createPartWatch, type PartWatch } from './lib/part-watch.ts'
@@ -138,6 +139,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const avatars = options.uploadsDir ? createAvatarStore(options.uploadsDir) : null
   const reviewPictures = options.uploadsDir ? createReviewPictureStore(options.uploadsDir) : null
   const postPictures = options.uploadsDir ? createPictureFolder(options.uploadsDir, 'posts') : null
+  const invoicePdfs = options.uploadsDir ? createInvoiceFolder(options.uploadsDir) : null
   const smallVideos = options.uploadsDir
     ? createSmallVideoStore(options.uploadsDir, await createVideoProbe(options.videos), options.videos?.maxBytes)
     : null
@@ -162,6 +164,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     reviewPictures,
     postPictures,
     smallVideos,
+    invoicePdfs,
     notices,
     chat,
     storeReview,

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { taxNumberProblem } from '../src/lib/tax-numbers.ts'
 import { aBlock, aMarket, anItem, get, ordersOf, post, sandbox, submit, submitBody } from './checkout-fixtures.ts'
-import { buildTest, seedUser, tokenFor, auth } from './helpers.ts'
+import { buildTest, seedUser, tokenFor, auth, multipart, type Part } from './helpers.ts'
+import { PNG } from './picture-fixtures.ts'
 import { aProduct, aShop, aType } from './product-fixtures.ts'
 
 const VALID = '91350100M000100Y43'
@@ -137,8 +142,8 @@ describe('an invoice asked for at checkout', () => {
 })
 
 describe('the invoice issued on an order', () => {
-  async function anInvoicedOrder() {
-    const { app } = await buildTest({ paySandboxKey: 'invoice-test-sandbox-key-0123456789' })
+  async function anInvoicedOrder(uploadsDir?: string) {
+    const { app } = await buildTest({ paySandboxKey: 'invoice-test-sandbox-key-0123456789', uploadsDir })
     const market = await aMarket(app)
     const titleId = (await post(app, 'AddInvoiceTitle', special, market.buyer.headers)).Data.InvoiceTitleId
     const block = aBlock(market.shopA, [anItem(market.bearing.skuId, 1)], { InvoiceTitleId: titleId })
@@ -170,6 +175,102 @@ describe('the invoice issued on an order', () => {
       InvoiceType: 3,
       Title: special.Title,
       InvoiceNo: '04403251230012345678',
+    })
+  })
+
+  describe('its PDF', () => {
+    const PDF = Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
+    const aPdf = (data = PDF, filename = 'invoice.pdf', type = 'application/pdf'): Part => ({
+      name: 'InvoicePdf',
+      filename,
+      type,
+      data,
+    })
+
+    /** An invoiced order in a service whose uploads folder sits alone in a fresh folder, so any file written shows. */
+    async function withUploads() {
+      const root = mkdtempSync(path.join(tmpdir(), 'zorvane-invoices-'))
+      onTestFinished(() => rmSync(root, { recursive: true, force: true }))
+      const world = await anInvoicedOrder(path.join(root, 'uploads'))
+      const files = () => (readdirSync(root, { recursive: true }) as string[]).filter(entry => entry.includes('.'))
+      const upload = async (parts: Part[], headers = world.seller) => {
+        const form = multipart([{ name: 'OrderId', value: String(world.orderId) }, ...parts])
+        const res = await world.app.inject({
+          method: 'POST',
+          url: '/api/UploadOrderInvoice',
+          payload: form.payload,
+          headers: { ...form.headers, ...headers },
+        })
+        return res.json()
+      }
+      const pdfOnOrder = async () =>
+        (await post(world.app, 'GetOrderDetails', { OrderId: world.orderId }, world.market.buyer.headers)).Data.Invoice
+          .PdfUrl
+      return { ...world, root, files, upload, pdfOnOrder }
+    }
+
+    const download = (app: FastifyInstance, url: string) => app.inject({ method: 'GET', url })
+
+    it('is kept under a name of the service, which the buyer downloads; a new upload replaces it', async () => {
+      const world = await withUploads()
+      await world.pay()
+      expect((await world.issue('04403251230012345678')).Code).toBe('200')
+      const first = await world.upload([aPdf(PDF, '../../发票 2025.pdf')])
+      expect(first).toMatchObject({ Code: '200', Message: '发票文件已上传', Data: { State: 2 } })
+      const url: string = first.Data.PdfUrl
+      expect(url).toMatch(/^\/uploads\/invoices\/[0-9a-f]{32}\.pdf$/)
+      expect(world.files()).toEqual([path.join('uploads', url.slice('/uploads/'.length))])
+      expect(await world.pdfOnOrder()).toBe(url)
+
+      const res = await download(world.app, url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('application/pdf')
+      expect(res.headers['content-disposition']).toMatch(/^attachment/)
+      expect(res.rawPayload.equals(PDF)).toBe(true)
+
+      const second = await world.upload([aPdf(Buffer.concat([PDF, Buffer.from('% 第二版\n')]))])
+      expect(second.Code).toBe('200')
+      expect(second.Data.PdfUrl).not.toBe(url)
+      expect(world.files()).toHaveLength(1)
+      expect(readFileSync(path.join(world.root, second.Data.PdfUrl)).subarray(0, 8).toString()).toBe('%PDF-1.7')
+      expect((await download(world.app, url)).statusCode).toBe(404)
+    })
+
+    it.each([
+      {
+        name: 'before the number is recorded',
+        setup: 'unissued',
+        message: '请先填写发票号码，标记已开票后再上传发票文件',
+      },
+      { name: 'from anyone but the shop', setup: 'buyer', message: '订单不存在' },
+      { name: 'a picture named .pdf', parts: [aPdf(PNG, 'invoice.pdf')], message: '发票文件应为PDF格式' },
+      {
+        name: 'a text that mentions %PDF later',
+        parts: [aPdf(Buffer.from(' %PDF-1.4 ...'))],
+        message: '发票文件应为PDF格式',
+      },
+      {
+        name: 'a file over 10 MB',
+        parts: [aPdf(Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]))],
+        message: '发票文件不能超过10MB',
+      },
+      { name: 'an empty file', parts: [aPdf(Buffer.alloc(0))], message: '请选择发票PDF文件' },
+      { name: 'no file', parts: [], message: '请选择发票PDF文件' },
+      { name: 'two files', parts: [aPdf(), aPdf()], message: '一次只能上传一个发票文件' },
+    ])('refuses $name and stores nothing', async ({ setup, parts = [aPdf()], message }) => {
+      const world = await withUploads()
+      await world.pay()
+      if (setup !== 'unissued') await world.issue('04403251230012345678')
+      const res = await world.upload(parts, setup === 'buyer' ? world.market.buyer.headers : world.seller)
+      expect(res).toMatchObject({ Code: '202', Message: message })
+      expect(world.files()).toEqual([])
+      expect(await world.pdfOnOrder()).toBe('')
+    })
+
+    it('refuses a body that is not a form with a file', async () => {
+      const world = await withUploads()
+      const res = await post(world.app, 'UploadOrderInvoice', { OrderId: world.orderId }, world.seller)
+      expect(res).toMatchObject({ Code: '202', Message: '请选择发票PDF文件' })
     })
   })
 })

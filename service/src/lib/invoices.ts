@@ -96,6 +96,7 @@ export function orderInvoiceRecord(row: OrderInvoiceRow) {
     StateText: INVOICE_STATE_TEXT[row.state] ?? '',
     InvoiceNo: row.invoice_no,
     IssueTime: row.issued_at === null ? '' : chinaTime(row.issued_at),
+    PdfUrl: row.pdf_url,
   }
 }
 

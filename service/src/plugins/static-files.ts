@@ -43,8 +43,10 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string |
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders(reply) {
+    setHeaders(reply, file) {
       reply.header('content-security-policy', "default-src 'none'; sandbox")
+      // Documents are downloaded and opened by the phone's own viewer, never shown inside the service's origin.
+      if (path.extname(file) === '.pdf') reply.header('content-disposition', 'attachment; filename="invoice.pdf"')
     },
   })
 }

@@ -39,6 +39,7 @@ export interface OrderInvoiceRow {
   phone: string
   state: number
   invoice_no: string
+  pdf_url: string
   issued_at: number | null
 }
 
@@ -65,6 +66,9 @@ export function createInvoicesRepository(db: Db) {
   const issue = db.prepare(`
     UPDATE order_invoices SET state = ${INVOICE_STATE.issued}, invoice_no = @invoiceNo, issued_at = @now
     WHERE order_id = @orderId AND state = ${INVOICE_STATE.requested}`)
+  const attachPdf = db.prepare(
+    `UPDATE order_invoices SET pdf_url = ? WHERE order_id = ? AND state = ${INVOICE_STATE.issued}`,
+  )
 
   // The default moves in the same step as the write, so a user never has two.
   const write = db.transaction(
@@ -98,6 +102,8 @@ export function createInvoicesRepository(db: Db) {
       soldOrderState.get(orderId, supplierId) as number | undefined,
     /** Records the number a requested invoice was issued under; false when it was issued already. */
     issue: (orderId: number, invoiceNo: string, now: number) => issue.run({ orderId, invoiceNo, now }).changes === 1,
+    /** Keeps the address of the issued invoice's PDF; false when the invoice is not issued. */
+    attachPdf: (orderId: number, url: string) => attachPdf.run(url, orderId).changes === 1,
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Accounts } from '../lib/accounts.ts'
 import type { AvatarStore } from '../lib/avatars.ts'
+import type { InvoiceFolder } from '../lib/invoice-files.ts'
 import type { Ledger } from '../lib/ledger.ts'
 import type { Notices } from '../lib/notices.ts'
 import type { PartWatch } from '../lib/part-watch.ts'
@@ -28,6 +29,8 @@ export interface RouteDeps {
   postPictures: PictureFolder | null
   /** Null when the service runs without an uploads folder. */
   smallVideos: SmallVideoStore | null
+  /** PDFs of issued invoices; null when the service runs without an uploads folder. */
+  invoicePdfs: InvoiceFolder | null
   notices: Notices
   /** Watched part numbers: starting and ending a watch. */
   partWatch: PartWatch

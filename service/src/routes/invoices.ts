@@ -1,6 +1,9 @@
+import { INVOICE_PDF_FIELD, INVOICE_PDF_MAX_BYTES, isPdf } from '../lib/invoice-files.ts'
 import { invoiceTitleRecord, NO_INVOICE_TITLE, orderInvoiceRecord, readInvoiceTitle } from '../lib/invoices.ts'
 import { readFlag, readId, readText } from '../lib/read.ts'
+import { readUploadForm } from '../lib/upload-form.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
+import { INVOICE_STATE } from '../repositories/invoices.ts'
 import { STATE } from '../repositories/order-model.ts'
 import {
   addInvoiceTitleBody,
@@ -26,12 +29,18 @@ export const NOT_TO_INVOICE = '订单已关闭或已退款，无需开票'
 export const BAD_INVOICE_NO = '发票号码应为8到20位数字或字母'
 export const ALREADY_ISSUED = '发票已开具'
 export const ISSUED = '已标记为已开票'
+export const NO_PDF_UPLOADS = '暂不支持上传发票文件'
+export const PICK_PDF = '请选择发票PDF文件'
+export const NOT_A_PDF = '发票文件应为PDF格式'
+export const PDF_TOO_LARGE = `发票文件不能超过${INVOICE_PDF_MAX_BYTES / 1024 / 1024}MB`
+export const NOT_ISSUED_YET = '请先填写发票号码，标记已开票后再上传发票文件'
+export const PDF_UPLOADED = '发票文件已上传'
 
 // An invoice is issued for goods paid for: not before payment, nor once the order closed unpaid or was refunded.
 const NOT_TO_INVOICE_STATES: readonly number[] = [STATE.closed, STATE.refunded]
 const INVOICE_NO = /^[0-9A-Za-z]{8,20}$/
 
-export function invoiceOperations({ repos, now }: RouteDeps) {
+export function invoiceOperations({ repos, now, invoicePdfs }: RouteDeps) {
   const { invoices } = repos
 
   return [
@@ -107,6 +116,40 @@ export function invoiceOperations({ repos, now }: RouteDeps) {
         if (!INVOICE_NO.test(invoiceNo)) return refuse(BAD_INVOICE_NO)
         if (!invoices.issue(orderId, invoiceNo, now())) return refuse(ALREADY_ISSUED)
         return ok(orderInvoiceRecord(invoices.ofOrder(orderId)!), ISSUED)
+      },
+    }),
+
+    // The PDF of an issued invoice, which the order's buyer then downloads; a new upload replaces the old.
+    operation({
+      name: 'UploadOrderInvoice',
+      auth: true,
+      async handle({ account, request }) {
+        if (!invoicePdfs) return refuse(NO_PDF_UPLOADS)
+        if (!request.isMultipart()) return refuse(PICK_PDF)
+        const form = await readUploadForm(request, {
+          fileField: INVOICE_PDF_FIELD,
+          maxBytes: INVOICE_PDF_MAX_BYTES,
+          tooLarge: PDF_TOO_LARGE,
+          oneFile: '一次只能上传一个发票文件',
+        })
+        if (!form.ok) return refuse(form.message)
+        // The multipart body is read here, so the order's owner is checked by hand.
+        const orderId = readId(form.fields.OrderId)
+        if (orderId === undefined) return refuse(BAD_ORDER_ID)
+        if (invoices.soldOrderState(account.user.id, orderId) === undefined) return refuse(NO_SOLD_ORDER)
+        const invoice = invoices.ofOrder(orderId)
+        if (!invoice) return refuse(NO_INVOICE_ASKED)
+        if (invoice.state !== INVOICE_STATE.issued) return refuse(NOT_ISSUED_YET)
+        if (!form.bytes || form.bytes.length === 0) return refuse(PICK_PDF)
+        if (!isPdf(form.bytes)) return refuse(NOT_A_PDF)
+
+        const [url] = await invoicePdfs.save([{ bytes: form.bytes, kind: 'pdf' }])
+        if (!invoices.attachPdf(orderId, url)) {
+          await invoicePdfs.remove([url])
+          return refuse(NOT_ISSUED_YET)
+        }
+        await invoicePdfs.remove([invoice.pdf_url])
+        return ok(orderInvoiceRecord(invoices.ofOrder(orderId)!), PDF_UPLOADED)
       },
     }),
   ]

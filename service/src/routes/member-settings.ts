@@ -1,8 +1,8 @@
 import { isPassword } from '../lib/accounts.ts'
-import type { FastifyRequest } from 'fastify'
 import { AVATAR_MAX_BYTES } from '../lib/avatars.ts'
 import { checkPicture } from '../lib/picture-check.ts'
 import { chinaDay } from '../lib/members.ts'
+import { readUploadForm } from '../lib/upload-form.ts'
 import { ok, refuse } from '../plugins/envelope.ts'
 import { NICK_NAME_MAX, updatePasswordBody, updateUserNameBody, userSignInBody } from '../schemas/member-settings.ts'
 import type { RouteDeps } from './deps.ts'
@@ -36,10 +36,16 @@ export function memberSettingsOperations({ repos, sessions, passwords, avatars, 
       async handle({ account, request }) {
         if (!avatars) return refuse('暂不支持上传头像')
         if (!request.isMultipart()) return refuse(PICK_IMAGE)
-        const form = await readAvatarForm(request)
+        const form = await readUploadForm(request, {
+          fileField: AVATAR_FIELD,
+          maxBytes: AVATAR_MAX_BYTES,
+          tooLarge: TOO_LARGE,
+          oneFile: '一次只能上传一张图片',
+        })
         if (!form.ok) return refuse(form.message)
         // The multipart body is read here, so the owner check the other operations get from `actor` is done by hand.
-        if (isGiven(form.userId) && form.userId !== String(account.user.id)) return refuse(NOT_YOURS)
+        const userId = form.fields.UserId ?? ''
+        if (isGiven(userId) && userId !== String(account.user.id)) return refuse(NOT_YOURS)
         if (!form.bytes || form.bytes.length === 0) return refuse(PICK_IMAGE)
         const check = checkPicture(form.bytes)
         if (!check.ok) return refuse(check.problem === 'kind' ? NOT_AN_IMAGE : check.message)
@@ -89,34 +95,4 @@ export function memberSettingsOperations({ repos, sessions, passwords, avatars, 
       },
     }),
   ]
-}
-
-type AvatarForm = { ok: true; bytes: Buffer | null; userId: string } | { ok: false; message: string }
-
-async function readAvatarForm(request: FastifyRequest): Promise<AvatarForm> {
-  let bytes: Buffer | null = null
-  let userId = ''
-  try {
-    for await (const part of request.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })) {
-      if (part.type === 'file') {
-        // Every file part must be read through, or the form never ends; only "BaseImg" is kept.
-        const data = await part.toBuffer()
-        if (part.fieldname === AVATAR_FIELD) bytes = data
-      } else if (part.fieldname === 'UserId') {
-        userId = String(part.value).trim()
-      }
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code ?? ''
-    request.log.info({ code }, 'refused an avatar upload')
-    return { ok: false, message: UPLOAD_ERRORS[code] ?? '上传内容格式不正确' }
-  }
-  return { ok: true, bytes, userId }
-}
-
-const UPLOAD_ERRORS: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
-  FST_FILES_LIMIT: '一次只能上传一张图片',
-  FST_FIELDS_LIMIT: '上传内容过多',
-  FST_PARTS_LIMIT: '上传内容过多',
 }
