@@ -1,8 +1,9 @@
 // A buyer pastes a bill of materials, fixes the line that needs a choice and puts every line it
-// can into the cart, which shows them by shop at the pieces each lot can give.
+// can into the cart, which shows them by shop at the pieces each lot can give; another asks a shop
+// for a quote of its lines.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from '../lib/browser.ts'
-import { registerBuyer, signInWithPassword, type Envelope } from '../lib/service.ts'
+import { hash, registerBuyer, signInWithPassword, type Envelope } from '../lib/service.ts'
 
 interface Lot {
   ComponentId: number
@@ -146,5 +147,45 @@ describe('buying a bill of materials', () => {
       await expect.poll(() => amount.inputValue(), { message: entry.model }).toBe(String(entry.pieces))
     }
     await phone.screenshot('bom-cart')
+  })
+
+  it('puts a shop’s lines on one request for quote', async () => {
+    const { page, baseUrl } = phone
+    const buyer = await registerBuyer(baseUrl)
+    await phone.open('/pages/user/login')
+    await signInWithPassword(page, buyer.userName, buyer.password)
+    await phone.open('/components/home-bom/home-bom')
+    const bill = [BOM[0], BOM[3], BOM[4], BOM[11]]
+    await page.getByRole('textbox', { name: 'BOM 明细' }).fill(bill.map(line => line.join('\t')).join('\n'))
+    const matched = page.waitForResponse(res => res.url().endsWith('/MatchBomLines'))
+    await page.getByRole('button', { name: '开始匹配' }).tap()
+    const answer = ((await (await matched).json()) as Envelope<Answer>).Data
+    const lots = new Map(answer.Lots.map(lot => [lot.ComponentId, lot]))
+
+    // The first shop's lines, at the pieces each asks for, the short one included.
+    const totals = page.getByRole('region', { name: '按店铺合计' })
+    const first = totals.locator('.bom__shop').first()
+    const shop = (await first.locator('.bom__shop-name').textContent())!
+    const asked = answer.Lines.flatMap(line => {
+      const lot = line.ComponentId === null ? undefined : lots.get(line.ComponentId)
+      return lot && lot.ShopName === shop ? [{ lot, amount: Number(bill[line.Index][1].replace(',', '')) }] : []
+    })
+    expect(asked.length).toBeGreaterThan(0)
+    await first.getByRole('button', { name: '询价', exact: true }).tap()
+    await expect.poll(() => hash(page)).toMatch(/^#\/components\/quote\/quote-request/)
+    for (const { lot, amount } of asked) {
+      const stepper = page.getByRole('article').filter({ hasText: lot.ComponentModel }).getByRole('spinbutton')
+      await expect.poll(() => stepper.inputValue()).toBe(String(amount))
+    }
+    await page.waitForFunction(() => document.getAnimations().every(animation => animation.playState !== 'running'))
+    await phone.screenshot('bom-quote-request')
+
+    const sent = page.waitForResponse(res => res.url().endsWith('/AddQuoteRequest'))
+    await page.getByRole('button', { name: '提交询价' }).tap()
+    const request = (await (await sent).json()) as Envelope<{ Items: { SkuId: string; Amount: number }[] }>
+    expect(request.Code, request.Message).toBe('200')
+    expect(request.Data.Items.map(item => [item.SkuId, item.Amount])).toEqual(
+      asked.map(({ lot, amount }) => [`C${lot.ComponentId}`, amount]),
+    )
   })
 })

@@ -1,7 +1,8 @@
 // A buyer asks the demo merchant for a quote of two component lots from their pages; the merchant
 // answers from 询价管理 with prices and a validity; the buyer orders from the quote's card in the chat with a
 // company's VAT special invoice and pays; the order carries the quoted prices; the merchant marks the
-// invoice issued with its number, and the buyer reads the number on the order.
+// invoice issued with its number and uploads its PDF, and the buyer reads the number on the order and
+// downloads the PDF.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type Phone } from '../lib/browser.ts'
@@ -10,6 +11,7 @@ import { call, hash, registerBuyer, signInWithPassword, type Envelope, type Paym
 const MERCHANT = { phone: '13800000002', password: 'merchant123' }
 const ROOM = '#/components/chat-room/chat-room'
 const INVOICE_NO = '04403251230012345678'
+const INVOICE_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
 const TITLE = {
   InvoiceType: 3,
   Title: '苏州精工机械有限公司',
@@ -182,9 +184,27 @@ describe('a request for quote ending in an order with an invoice', () => {
     await seller.getByRole('textbox', { name: '发票号码' }).fill(INVOICE_NO)
     await seller.getByRole('button', { name: '确认开票' }).tap()
     await seller.getByText(INVOICE_NO).waitFor()
+    // …and uploads the issued invoice's PDF.
+    const chooser = seller.waitForEvent('filechooser')
+    await seller.getByRole('button', { name: '上传发票PDF' }).tap()
+    await (await chooser).setFiles({ name: '发票.pdf', mimeType: 'application/pdf', buffer: INVOICE_PDF })
+    // Centred, so the order's action bar does not cover it.
+    await seller.getByRole('button', { name: '更换发票PDF' }).evaluate(el => el.scrollIntoView({ block: 'center' }))
+    await settled(seller)
+    await merchant.screenshot('quote-invoice-upload')
 
     await buyer.open(`/components/user-set-order/order-detail?id=${orderId}`)
     await page.getByText(INVOICE_NO).waitFor()
     await page.getByText('已开票').waitFor()
+    const invoice = page.getByRole('region', { name: '发票' })
+    await invoice.getByRole('link', { name: /电子发票/ }).scrollIntoViewIfNeeded()
+    await settled(page)
+    await buyer.screenshot('quote-invoice-pdf')
+    const download = page.waitForEvent('download')
+    await invoice.getByRole('link', { name: /电子发票/ }).tap()
+    const saved = await (await download).createReadStream()
+    const chunks: Buffer[] = []
+    for await (const chunk of saved) chunks.push(chunk as Buffer)
+    expect(Buffer.concat(chunks).equals(INVOICE_PDF)).toBe(true)
   })
 })

@@ -58,7 +58,7 @@ describe('the endpoint catalogue', () => {
         'AddVoides',
       ],
     },
-    { flag: 'upload', paths: ['UpdateLogo', 'AddVoides'] },
+    { flag: 'upload', paths: ['UpdateLogo', 'AddVoides', 'UploadOrderInvoice'] },
   ] as const)('marks exactly the $flag operations', ({ flag, paths }) => {
     const marked = wireExports.filter(([, endpoint]) => endpoint[flag] !== undefined).map(([name]) => name)
     expect(marked.sort()).toEqual([...paths].sort())

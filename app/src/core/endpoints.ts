@@ -186,6 +186,7 @@ export const invoiceTable = {
   UpdateInvoiceTitle: ep('UpdateInvoiceTitle', true),
   DelInvoiceTitle: ep('DelInvoiceTitle', true),
   IssueOrderInvoice: ep('IssueOrderInvoice', true),
+  UploadOrderInvoice: ep('UploadOrderInvoice', true, { upload: true }),
 } as const
 
 export const endpointTables = {
@@ -339,3 +340,4 @@ export const AddInvoiceTitle = invoiceTable.AddInvoiceTitle
 export const UpdateInvoiceTitle = invoiceTable.UpdateInvoiceTitle
 export const DelInvoiceTitle = invoiceTable.DelInvoiceTitle
 export const IssueOrderInvoice = invoiceTable.IssueOrderInvoice
+export const UploadOrderInvoice = invoiceTable.UploadOrderInvoice

@@ -73,11 +73,15 @@ export function lineTotalFen(row: BomRow): number {
   return isBuyable(row) ? priceFen(row.chosen!) * pieces(row) : 0
 }
 
-/** Shops in the order their first row comes, with the rows the cart takes from each. */
+/**
+ * Shops in the order their first row comes: every shop a chosen lot is at, with its rows and what the
+ * cart takes from it. A shop whose lots have no price or no pieces totals 0 and can still be asked.
+ */
 export function shopTotals(rows: BomRow[]): ShopTotal[] {
   const shops = new Map<number, ShopTotal>()
-  for (const row of rows.filter(isBuyable)) {
-    const lot = row.chosen!
+  for (const row of rows) {
+    const lot = row.chosen
+    if (!lot) continue
     const supplierId = Number(lot.SupplierId)
     const shop = shops.get(supplierId) ?? { supplierId, shopName: lot.ShopName, lines: 0, totalFen: 0 }
     shop.lines += 1

@@ -234,6 +234,30 @@ describe('the BOM screen', () => {
     expect(signedOut.platform.nav.navigations.some(entry => entry.url.includes('quote-request'))).toBe(false)
   })
 
+  it('offers 询价 to a shop whose lots have no price yet, which the cart cannot take', async () => {
+    const unpriced = aLot({ ComponentId: 601, ComponentModel: 'TPS63020DSJR', SalePrice: 0, ComponentNumber: 0 })
+    const lotOnly = { ...unpriced, SupplierId: 52, ShopName: '华强芯城' }
+    const screen = await mountBom({
+      answers: { MatchBomLines: ok({ Lines: [anAnswer(0, stm), anAnswer(1, lotOnly)], Lots: [stm, lotOnly] }) },
+    })
+    await pasteAndMatch(screen, 'STM32F103C8T6 100\nTPS63020DSJR 300')
+    const shops = screen.wrapper.find('[aria-label="按店铺合计"]').findAll('.bom__shop')
+    expect(shops.map(shop => shop.text())).toEqual(['深芯电子1 种¥520.00发消息询价', '华强芯城1 种待报价发消息询价'])
+    expect(screen.text()).toContain('1 家店铺 · 1 种')
+    await shops[1]
+      .findAll('button')
+      .find(b => b.text() === '询价')!
+      .trigger('click')
+    await flushPromises()
+    const { path, query } = splitUrl(screen.platform.nav.navigations.at(-1)!.url)
+    expect(path).toBe('/components/quote/quote-request')
+    expect(JSON.parse(String(query.items))).toMatchObject({
+      SupplierId: 52,
+      ShopName: '华强芯城',
+      items: [{ SkuId: 'C601', ProductName: 'TPS63020DSJR', Amount: 300 }],
+    })
+  })
+
   it('names the rows it could not read and asks for something to match first', async () => {
     const screen = await mountBom()
     await button(screen, '开始匹配').trigger('click')

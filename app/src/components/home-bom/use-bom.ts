@@ -59,6 +59,7 @@ export function useBom(http: Http, session: Pick<Session, 'userId' | 'isSignedIn
     filter.value === 'all' ? rows.value : rows.value.filter(row => row.state === filter.value),
   )
   const shops = computed(() => shopTotals(rows.value))
+  const cartShops = computed(() => shops.value.filter(shop => shop.totalFen > 0).length)
   const totalFen = computed(() => rows.value.reduce((sum, row) => sum + lineTotalFen(row), 0))
   const buyable = computed(() => cartLines(rows.value))
   const missing = computed(() => unmatched(rows.value))
@@ -209,6 +210,7 @@ export function useBom(http: Http, session: Pick<Session, 'userId' | 'isSignedIn
     counts,
     shown,
     shops,
+    cartShops,
     totalFen,
     buyable,
     missing,

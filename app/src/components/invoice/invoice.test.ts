@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, ok } from '@/platform/memory'
+import { createMemoryPlatform, envelope, ok, type Answer } from '@/platform/memory'
 import { SCREEN } from '@/core/screens'
 import { mountScreen } from '@/test/mount-screen'
 import { defineComponent, h } from 'vue'
@@ -89,16 +89,21 @@ describe('the invoice on an order', () => {
     IssueTime: '',
   }
 
-  async function mountInvoice(seller: boolean) {
-    const issued = { ...asked, State: 2, StateText: '已开票', InvoiceNo: '04403251230012345678' }
+  const issued = { ...asked, State: 2, StateText: '已开票', InvoiceNo: '04403251230012345678', PdfUrl: '' }
+  const PDF_URL = '/uploads/invoices/0123456789abcdef0123456789abcdef.pdf'
+
+  async function mountInvoice(
+    seller: boolean,
+    { invoice = asked, answers = {} }: { invoice?: OrderInvoiceRecord; answers?: Record<string, Answer> } = {},
+  ) {
     const platform = createMemoryPlatform({
       storage: { UserId: '31', Ticket: 't' },
-      answers: { IssueOrderInvoice: ok(issued, '已标记为已开票') },
+      answers: { IssueOrderInvoice: ok(issued, '已标记为已开票'), ...answers },
     })
     const events: OrderInvoiceRecord[] = []
     const Host = defineComponent({
       render: () =>
-        h(OrderInvoice, { orderId: 9, invoice: asked, seller, onIssued: (i: OrderInvoiceRecord) => events.push(i) }),
+        h(OrderInvoice, { orderId: 9, invoice, seller, onChange: (i: OrderInvoiceRecord) => events.push(i) }),
     })
     const screen = await mountScreen(Host, { platform })
     return { platform, screen, events }
@@ -130,5 +135,59 @@ describe('the invoice on an order', () => {
       InvoiceNo: '04403251230012345678',
     })
     expect(events[0]).toMatchObject({ State: 2, InvoiceNo: '04403251230012345678' })
+  })
+
+  const aPdf = (bytes = 2048) => ({
+    file: new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }),
+    name: '发票.pdf',
+  })
+  const uploadButton = (screen: Awaited<ReturnType<typeof mountInvoice>>['screen']) =>
+    screen.wrapper.findAll('button').find(b => b.text().endsWith('发票PDF'))
+
+  it('lets the merchant upload the issued invoice’s PDF, which the buyer then downloads', async () => {
+    const uploaded = { ...issued, PdfUrl: PDF_URL }
+    const { platform, screen, events } = await mountInvoice(true, {
+      invoice: issued,
+      answers: { UploadOrderInvoice: ok(uploaded, '发票文件已上传') },
+    })
+    expect(screen.text()).not.toContain('电子发票')
+    platform.files.queueFiles(aPdf())
+    await uploadButton(screen)!.trigger('click')
+    await flushPromises()
+    expect(platform.files.chosen).toEqual(['.pdf,application/pdf'])
+    expect(platform.transport.uploads).toMatchObject([
+      { endpoint: 'UploadOrderInvoice', name: 'InvoicePdf', fileName: '发票.pdf', formData: { OrderId: '9' } },
+    ])
+    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '发票文件已上传', icon: 'success' })
+    expect(events).toEqual([uploaded])
+
+    const buyer = await mountInvoice(false, { invoice: uploaded })
+    expect(uploadButton(buyer.screen)).toBeUndefined()
+    const link = buyer.screen.wrapper.find('a.order-invoice__pdf')
+    expect(link.attributes('href')).toBe(PDF_URL)
+    expect(link.text()).toContain('电子发票（PDF）')
+  })
+
+  it.each([
+    {
+      name: 'the service refuses the file',
+      file: aPdf(),
+      answer: envelope('202', '发票文件应为PDF格式'),
+      toast: '发票文件应为PDF格式',
+      sent: 1,
+    },
+    { name: 'the file is over 10 MB', file: aPdf(10 * 1024 * 1024 + 1), toast: '发票文件不能超过10MB', sent: 0 },
+    { name: 'the chooser is cancelled', file: null, toast: undefined, sent: 0 },
+  ])('keeps the invoice as it was when $name', async ({ file, answer, toast, sent }) => {
+    const { platform, screen, events } = await mountInvoice(true, {
+      invoice: issued,
+      answers: answer ? { UploadOrderInvoice: answer } : {},
+    })
+    platform.files.queueFiles(file)
+    await uploadButton(screen)!.trigger('click')
+    await flushPromises()
+    expect(platform.transport.uploads).toHaveLength(sent)
+    expect(platform.ui.toasts.at(-1)?.title).toBe(toast)
+    expect(events).toEqual([])
   })
 })

@@ -25,6 +25,8 @@ export interface OrderInvoice extends Omit<InvoiceTitle, 'InvoiceTitleId' | 'IsD
   StateText: string
   InvoiceNo: string
   IssueTime: string
+  /** The issued invoice's PDF the merchant uploaded; '' while there is none. */
+  PdfUrl?: string
 }
 
 /** What a shop can invoice: nothing, ordinary invoices, or VAT special ones too. */
@@ -37,6 +39,10 @@ export const INVOICE_TYPES: readonly { type: InvoiceType; text: string }[] = [
 ]
 
 export const INVOICE_ISSUED = 2
+
+/** What the merchant may pick as an issued invoice's file; the service checks the bytes and the size again. */
+export const PDF_TYPES = '.pdf,application/pdf'
+export const INVOICE_PDF_MAX_BYTES = 10 * 1024 * 1024
 
 /** Whether a shop can issue the kind of invoice a title asks for. */
 export function canInvoice(invoicing: Invoicing | undefined, type: InvoiceType): boolean {
