@@ -166,6 +166,8 @@ export interface Runtime {
   windowSize(): { width: number; height: number }
   /** px, read once at start. */
   statusBarHeight(): number
+  /** Resolves once the page has painted what is on it now, in a task of its own. */
+  afterPaint(): Promise<void>
   /** The address of the app's own page, which relative addresses resolve against. */
   pageAddress(): string
   /** Bytes held by the app's own caches. */

@@ -31,8 +31,10 @@ async function open(
   mounted = screen
   await flushPromises()
   const { wrapper, platform } = screen
+  // Each popup is there once first opened.
+  const popup = (label: string) => wrapper.findAllComponents(Popup).find(p => p.vm.$attrs['aria-label'] === label)!
   const within = (scope: string) =>
-    scope === 'footer' ? wrapper.find('footer') : wrapper.findAllComponents(Popup)[scope === 'sku' ? 0 : 1]
+    scope === 'footer' ? wrapper.find('footer') : popup(scope === 'sku' ? '选择规格' : '产品参数')
   const tap = async (text: string, scope: 'page' | 'footer' | 'sku' = 'page') => {
     const root = scope === 'page' ? wrapper : within(scope)
     const found = (root.findAll('button') as DOMWrapper<Element>[]).find(
@@ -42,7 +44,7 @@ async function open(
     await found.trigger('click')
     await flushPromises()
   }
-  const skuPopup = () => wrapper.findAllComponents(Popup)[0]
+  const skuPopup = () => popup('选择规格')
   const toasts = () => platform.ui.toasts.map(t => t.title)
   return { screen, wrapper, platform, tap, skuPopup, toasts }
 }

@@ -54,6 +54,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     systemName: () => options.systemName ?? 'web',
     windowSize: () => ({ ...(options.windowSize ?? { width: 375, height: 667 }) }),
     statusBarHeight: () => options.statusBarHeight ?? 0,
+    afterPaint: () => Promise.resolve(),
     pageAddress: () => options.pageAddress ?? 'https://app.test/index.html',
     cacheSize: async () => cacheSize,
     async clearCache() {

@@ -50,6 +50,8 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
     systemName: () => systemName(navigator.userAgent, navigator.maxTouchPoints),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     statusBarHeight: () => statusBar,
+    // The frame's callback runs before its paint; the timer after it.
+    afterPaint: () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))),
     pageAddress: () => document.baseURI,
     cacheSize: () => cacheStorageSize(warn),
     // Cache Storage only: session keys and credentials live elsewhere and stay.
