@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { List, PullRefresh, Tabs } from 'vant'
+import { List, PullRefresh } from 'vant'
 import { networkFailure, ok, type Answer } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
 import HomeSearch from './home-search.vue'
@@ -40,6 +40,17 @@ const chips = (wrapper: VueWrapper, of: number, heading: string) =>
 async function typeAndSearch(wrapper: VueWrapper, text: string) {
   await wrapper.find('input[type="search"]').setValue(text)
   await wrapper.find('form').trigger('submit')
+  await flushPromises()
+}
+
+// A finger moved over the panes, by dx across and dy down.
+async function drag(wrapper: VueWrapper, dx: number, dy: number) {
+  const panes = wrapper.find('.search__panes')
+  const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+  await panes.trigger('touchstart', at(200, 300))
+  await panes.trigger('touchmove', at(200 + dx / 2, 300 + dy / 2))
+  await panes.trigger('touchmove', at(200 + dx, 300 + dy))
+  await panes.trigger('touchend', { touches: [] })
   await flushPromises()
 }
 
@@ -129,10 +140,10 @@ describe('the search screen', () => {
   it('swiping changes the tab and keeps the results view; the tab control brings the keywords back', async () => {
     const { wrapper, platform } = await mountSearch({ OldKeys1: JSON.stringify(['LM358']) })
     await typeAndSearch(wrapper, 'PLC')
-    const tabs = wrapper.findComponent(Tabs)
-    tabs.vm.$emit('update:active', 1)
-    tabs.vm.$emit('change', 1, '元器件')
-    await flushPromises()
+    await drag(wrapper, -20, -120)
+    expect(platform.transport.callsTo('GetHotKeyCom')).toHaveLength(0)
+    await drag(wrapper, -120, 20)
+    expect(tabTitle(wrapper, '元器件').attributes('aria-selected')).toBe('true')
     expect(platform.transport.callsTo('GetHotKeyCom')).toHaveLength(1)
     expect(wrapper.find('[data-testid="keywords-1"]').exists()).toBe(false)
     await tabTitle(wrapper, '元器件').trigger('click')
