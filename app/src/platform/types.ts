@@ -166,8 +166,6 @@ export interface Runtime {
   windowSize(): { width: number; height: number }
   /** px, read once at start. */
   statusBarHeight(): number
-  /** Resolves once the page has painted what is on it now, in a task of its own. */
-  afterPaint(): Promise<void>
   /** The address of the app's own page, which relative addresses resolve against. */
   pageAddress(): string
   /** Bytes held by the app's own caches. */
@@ -188,6 +186,8 @@ export interface Runtime {
   /** Takes the whole screen, the host's own bars hidden; false where it is not allowed. */
   enterFullScreen(): Promise<boolean>
   exitFullScreen(): void
+  /** Resolves once the screen as it stands has been painted: for what can wait until after the first frame. */
+  afterPaint(): Promise<void>
 }
 
 /** The scrolling of the page itself (the window's, in a browser). */

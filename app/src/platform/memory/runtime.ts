@@ -54,7 +54,6 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     systemName: () => options.systemName ?? 'web',
     windowSize: () => ({ ...(options.windowSize ?? { width: 375, height: 667 }) }),
     statusBarHeight: () => options.statusBarHeight ?? 0,
-    afterPaint: () => Promise.resolve(),
     pageAddress: () => options.pageAddress ?? 'https://app.test/index.html',
     cacheSize: async () => cacheSize,
     async clearCache() {
@@ -101,6 +100,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     exitFullScreen() {
       runtime.isFullScreen = false
     },
+    afterPaint: () => Promise.resolve(),
   }
   return runtime
 }

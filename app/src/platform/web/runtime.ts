@@ -50,8 +50,6 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
     systemName: () => systemName(navigator.userAgent, navigator.maxTouchPoints),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     statusBarHeight: () => statusBar,
-    // The frame's callback runs before its paint; the timer after it.
-    afterPaint: () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))),
     pageAddress: () => document.baseURI,
     cacheSize: () => cacheStorageSize(warn),
     // Cache Storage only: session keys and credentials live elsewhere and stay.
@@ -112,8 +110,23 @@ export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
     exitFullScreen() {
       if (document.fullscreenElement) void document.exitFullscreen().catch(() => {})
     },
+    afterPaint() {
+      return new Promise(resolve => {
+        // A hidden page paints no frame; the timer is its end then.
+        const fallback = setTimeout(resolve, AFTER_PAINT_LIMIT_MS)
+        if (document.hidden || typeof requestAnimationFrame !== 'function') return
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(fallback)
+            resolve()
+          }, 0),
+        )
+      })
+    },
   }
 }
+
+const AFTER_PAINT_LIMIT_MS = 200
 
 /** "android", "ios" or "web", by the user agent. */
 export function systemName(userAgent: string, maxTouchPoints = 0): string {
