@@ -146,9 +146,12 @@ describe('the search screen', () => {
     expect(tabTitle(wrapper, '元器件').attributes('aria-selected')).toBe('true')
     expect(platform.transport.callsTo('GetHotKeyCom')).toHaveLength(1)
     expect(wrapper.find('[data-testid="keywords-1"]').exists()).toBe(false)
+    // Tapped while the page is scrolled under the tabs, the pane starts at its top.
+    platform.scroll.userScroll(600)
     await tabTitle(wrapper, '元器件').trigger('click')
     await flushPromises()
     expect(chips(wrapper, 1, '历史搜索').map(chip => chip.text())).toEqual(['LM358'])
+    expect(platform.scroll.moves).toEqual([{ top: 0, glideMs: 0 }])
   })
 
   it('pages with the pulls, and a new keyword shows only its own page 1', async () => {
