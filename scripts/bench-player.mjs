@@ -155,6 +155,13 @@ async function coldStart(browser, route) {
   }
 }
 
+// Swipes and counts by plain evaluation: a locator would put Playwright's own selector engine (about 1.2 MiB of
+// script and its compiled code) into the page's heap at the first swipe, and the heap would count it.
+const swipe = () => {
+  const pager = document.querySelector('.player__pager')
+  pager?.scrollBy({ top: pager.clientHeight })
+}
+
 async function heapAfterSwipes(browser, route) {
   const context = await browser.newContext(PHONE)
   try {
@@ -171,7 +178,7 @@ async function heapAfterSwipes(browser, route) {
     // Every tenth video, to tell growth from the one-off cost of the first swipes (code compiled on first use).
     const series = []
     for (let index = 1; index <= SWIPES; index++) {
-      await page.locator('.player__pager').evaluate(pager => pager.scrollBy({ top: pager.clientHeight }))
+      await page.evaluate(swipe)
       await waitPlaying(page, index)
       if (index % 10 === 0) {
         await page.waitForTimeout(1000)
@@ -179,7 +186,7 @@ async function heapAfterSwipes(browser, route) {
       }
     }
     const last = series.at(-1)
-    const videos = await page.locator('video').count()
+    const videos = await page.evaluate(() => document.querySelectorAll('video').length)
     return { first, last, series, videos }
   } finally {
     await context.close()
