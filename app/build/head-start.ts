@@ -127,6 +127,7 @@ export function planRoutes(
         throw new Error(`${(error as Error).message} (screen ${screen.name})`)
       }
       if (start.pictures) route.pictures = start.pictures
+      if (start.video) route.video = start.video
     }
     routes[screen.path] = route
   }

@@ -42,10 +42,17 @@ export interface HeadStartPictures {
   firstHigh?: boolean
 }
 
+/** A video the screen plays at once: where its address is in an answer. */
+export interface HeadStartVideo {
+  answer: number
+  at: (string | number)[]
+}
+
 export interface HeadStart {
   requests: HeadStartRequest[]
   /** One list of pictures, or several where the answer that carries them differs by service. */
   pictures?: HeadStartPictures | HeadStartPictures[]
+  video?: HeadStartVideo
 }
 
 /** A request as the page's first script holds it: method and operation path instead of the endpoint. */
@@ -97,13 +104,15 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
     pictures: { answer: 0, at: ['Data', 'SingleArticle', 0, 'IconUrl'], count: 1 },
   },
   // The video opened and the small videos after it; the player asks for the list once the video is in,
-  // which finds it here already. The first video's cover shows until it plays.
+  // which finds it here already. The first video's cover shows until it plays, and its bytes start
+  // as soon as its address is known.
   videoPlayer: {
     requests: [
       { endpoint: GetAllStreetPat, fields: { StreetPatId: { query: 'id' } } },
       { endpoint: GetAllStreetPat, fields: { PageIndex: 1, PageSize: 10, IsRecommend: 'true', Id: 6 } },
     ],
     pictures: { answer: 0, at: ['Data', 0, 'IconUrl'], count: 1 },
+    video: { answer: 0, at: ['Data', 0, 'Url', 0] },
   },
   search: { requests: [{ endpoint: GetHotKey }] },
 }

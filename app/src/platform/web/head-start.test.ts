@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom keeps the links the script adds without fetching them.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   HEAD_START_KEY,
   HEAD_START_MS,
@@ -27,6 +27,11 @@ function aPlan(overrides: Partial<HeadStartPlan> = {}): HeadStartPlan {
         requests: [{ method: 'GET', url: 'GetListBanner' }],
         pictures: { answer: 0, at: ['Data'], field: 'ImageUrl', count: 1 },
       },
+      '/play': {
+        files: [2],
+        requests: [{ method: 'POST', url: 'GetAllStreetPat', fields: { StreetPatId: { query: 'id' } } }],
+        video: { answer: 0, at: ['Data', 0, 'Url', 0] },
+      },
       '/category': {
         files: [2],
         requests: [
@@ -46,7 +51,7 @@ function aPlan(overrides: Partial<HeadStartPlan> = {}): HeadStartPlan {
 
 /** A page at `hash` whose fetch answers from a table of URL → JSON body (404 when missing). */
 function aPage(hash: string, answers: Record<string, unknown>, token?: string) {
-  const requests: { url: string; init: RequestInit }[] = []
+  const requests: { url: string; init: RequestInit; linksBefore: number }[] = []
   const url = new URL(PAGE)
   url.hash = hash
   const storage = new Map<string, string>(token === undefined ? [] : [['zv:Ticket', JSON.stringify(token)]])
@@ -54,8 +59,10 @@ function aPage(hash: string, answers: Record<string, unknown>, token?: string) {
     location: { href: url.href, hash: url.hash, origin: url.origin },
     document,
     localStorage: { getItem: (key: string) => storage.get(key) ?? null },
+    setTimeout: (work: () => void, ms: number) => setTimeout(work, ms),
+    clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
     fetch: (input: string, init: RequestInit) => {
-      requests.push({ url: input, init })
+      requests.push({ url: input, init, linksBefore: document.head.querySelectorAll('link').length })
       const body = answers[input]
       return Promise.resolve(
         body === undefined ? new Response('', { status: 404 }) : new Response(JSON.stringify(body), { status: 200 }),
@@ -75,6 +82,58 @@ const links = () =>
 
 afterEach(() => document.head.querySelectorAll('link').forEach(link => link.remove()))
 
+describe('the first video', () => {
+  const answers = {
+    'https://shop.test/app/config.json': { serviceBase: './api/' },
+    'https://shop.test/app/api/GetAllStreetPat': { Code: '200', Data: [{ Url: ['/v/1.mp4'] }] },
+  }
+  // jsdom plays nothing; what matters is that the element is emptied and reloaded, which drops its bytes.
+  const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {})
+  afterEach(() => {
+    vi.useRealTimers()
+    load.mockClear()
+  })
+
+  it("starts loading once its address is in, and lets go when the screen's own video plays", async () => {
+    const page = aPage('#/play?id=5', answers)
+    headStart(aPlan(), page.win)
+    await settle()
+    const ahead = page.record().video!
+    expect(ahead.getAttribute('src')).toBe('/v/1.mp4')
+    expect([ahead.preload, ahead.muted]).toEqual(['auto', true])
+    // Its own playing is not the screen's.
+    ahead.dispatchEvent(new Event('playing'))
+    expect(ahead.getAttribute('src')).toBe('/v/1.mp4')
+    const shown = document.createElement('video')
+    document.body.appendChild(shown)
+    shown.dispatchEvent(new Event('playing'))
+    expect(ahead.hasAttribute('src')).toBe(false)
+    expect(load.mock.contexts).toEqual([ahead])
+    shown.remove()
+  })
+
+  it('lets go once the head start is over, and starts nothing without an address', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const page = aPage('#/play?id=5', answers)
+    headStart(aPlan(), page.win)
+    await vi.advanceTimersByTimeAsync(0)
+    const ahead = page.record().video!
+    await vi.advanceTimersByTimeAsync(HEAD_START_MS - 1)
+    expect(ahead.getAttribute('src')).toBe('/v/1.mp4')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ahead.hasAttribute('src')).toBe(false)
+    expect(load).toHaveBeenCalledOnce()
+
+    const none = aPage('#/play?id=5', {
+      ...answers,
+      'https://shop.test/app/api/GetAllStreetPat': { Code: '200', Data: [] },
+    })
+    headStart(aPlan(), none.win)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(none.record().video).toBeUndefined()
+  })
+})
+
 describe('the page first script', () => {
   it("fetches the settings, links the screen's files and asks the service the settings name", async () => {
     const page = aPage('#/home', {
@@ -89,6 +148,8 @@ describe('the page first script', () => {
       'https://shop.test/app/api/GetListBanner',
     ])
     expect(page.requests[1].init).toMatchObject({ method: 'GET', headers: { Authorization: 'bearer ' } })
+    // On a slow link each request waits for those ahead of it: the screen's own go before its files.
+    expect(page.requests.map(r => r.linksBefore)).toEqual([0, 0])
     expect(links()).toEqual([
       ['stylesheet', './assets/sHome.css', ''],
       ['modulepreload', './assets/cHome.js', ''],

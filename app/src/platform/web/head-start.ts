@@ -1,18 +1,19 @@
 // The page's first script, which the build inlines into index.html (`headStart`), and
 // its other half in the transport (`takeSentAhead`). Before the app has arrived it
-// starts what the first screen needs: the settings file, the screen's modules and
-// styles, then, once the settings name the service, the screen's first requests
-// (core/head-start.ts), each later one when the answer it needs is in, and the first
-// pictures of their answers. The transport hands such an answer to the request that
-// is the same to the byte; anything else is fetched as usual.
+// starts what the first screen needs: the settings file, the screen's first requests
+// (core/head-start.ts), each later one when the answer it needs is in, the screen's
+// modules and styles, and the first pictures (and a first video) of their answers.
+// The transport hands such an answer to the request that is the same to the byte;
+// anything else is fetched as usual.
 // The inlined copy runs on its own: only type imports here.
-import type { HeadStartPictures, HeadStartValue, PlannedRequest } from '@/core/head-start'
+import type { HeadStartPictures, HeadStartValue, HeadStartVideo, PlannedRequest } from '@/core/head-start'
 
 export interface PlannedRoute {
   /** The screen's modules and styles beyond the entry, as positions in `files`. */
   files: number[]
   requests?: PlannedRequest[]
   pictures?: HeadStartPictures | HeadStartPictures[]
+  video?: HeadStartVideo
 }
 
 export interface HeadStartPlan {
@@ -44,6 +45,8 @@ export interface HeadStartRecord {
   sent: SentAhead[]
   /** Requests the app made itself before the page could send them ahead; the page then leaves them. */
   asked: Omit<SentAhead, 'response'>[]
+  /** The first video, loading ahead of the screen's own element for it. */
+  video?: HTMLVideoElement
 }
 
 export const HEAD_START_KEY = '__zvHeadStart'
@@ -87,24 +90,20 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
   // Unknown paths open the entry screen, without their query.
   const query = new URLSearchParams(known && mark >= 0 ? hash.slice(mark + 1) : '')
 
-  // Marked crossorigin as the loader marks its own, so it finds these and loads nothing twice.
-  for (const at of route.files) {
-    const file = plan.base + plan.files[at]
-    if (file.endsWith('.css')) link({ rel: 'stylesheet', href: file, crossorigin: '' })
-    else link({ rel: 'modulepreload', href: file, crossorigin: '' })
-  }
-
   const requests = route.requests ?? []
-  if (requests.length === 0) return
   const ask = (base: string) => {
     const authorization = `bearer ${storedText(win, plan.tokenKey)}`
     const answers: Promise<unknown>[] = []
+    const sendOn = (request: PlannedRequest, earlier: unknown) => {
+      const sent = requestOf(request, query, earlier, base, authorization)
+      return sent && json(send(sent.method, sent.url, sent.headers, sent.body))
+    }
+    // A request that waits for nothing goes out at once, ahead of anything the page asks for after it.
     requests.forEach((request, index) => {
-      const before = request.after === undefined ? Promise.resolve(undefined) : answers[request.after]
-      answers[index] = before.then(earlier => {
-        const sent = requestOf(request, query, earlier, base, authorization)
-        return sent && json(send(sent.method, sent.url, sent.headers, sent.body))
-      })
+      answers[index] =
+        request.after === undefined
+          ? Promise.resolve(sendOn(request, undefined))
+          : answers[request.after].then(earlier => sendOn(request, earlier))
     })
     for (const pictures of [route.pictures ?? []].flat())
       void answers[pictures.answer]?.then(answer => {
@@ -116,17 +115,52 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
           link({ rel: 'preload', as: 'image', href: address, ...(pictures.firstHigh && at === 0 ? HIGH : {}) })
         })
       })
+    const video = route.video
+    if (video)
+      void answers[video.answer]?.then(answer => {
+        const address = valueAt(answer, video.at)
+        if (typeof address === 'string' && address !== '' && !record.video) record.video = loadAhead(win, address)
+      })
   }
   // The settings file may name another service; until it has said so, the one it named at build
   // time is asked, when that is this page's own site (which holds the token anyway). Should the
   // file name another, the same requests go there too, and only those are taken.
   const built = serviceBase({ serviceBase: plan.builtServiceBase }, win.location.href)
   const guessed = built !== '' && new URL(built).origin === win.location.origin ? built : ''
-  if (guessed) ask(guessed)
+  if (requests.length > 0 && guessed) ask(guessed)
   void json(config).then(settings => {
     const base = serviceBase(settings, win.location.href)
-    if (base && base !== guessed) ask(base)
+    if (requests.length > 0 && base && base !== guessed) ask(base)
   })
+  // Marked crossorigin as the loader marks its own, so it finds these and loads nothing twice.
+  for (const at of route.files) {
+    const file = plan.base + plan.files[at]
+    if (file.endsWith('.css')) link({ rel: 'stylesheet', href: file, crossorigin: '' })
+    else link({ rel: 'modulepreload', href: file, crossorigin: '' })
+  }
+}
+
+// The browser keeps a video's bytes for every element of the page that plays the same address, so the
+// screen's own element finds what this one has loaded. Once that one plays, or the head start is over,
+// this one lets go of its share.
+function loadAhead(win: Window, address: string): HTMLVideoElement {
+  const doc = win.document
+  const video = doc.createElement('video')
+  video.muted = true
+  video.preload = 'auto'
+  video.src = address
+  const release = () => {
+    win.clearTimeout(timer)
+    doc.removeEventListener('playing', onPlaying, true)
+    video.removeAttribute('src')
+    video.load()
+  }
+  const onPlaying = (event: Event) => {
+    if (event.target !== video) release()
+  }
+  doc.addEventListener('playing', onPlaying, true)
+  const timer = win.setTimeout(release, HEAD_START_MS)
+  return video
 }
 
 /** The answer sent ahead for this request, if one is the same to the byte and still fresh; taken once. */
