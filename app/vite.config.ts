@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { headStartPlugin } from './build/head-start'
+import { precompressPlugin } from './build/precompress'
 import { vantIconCss } from './src/components/icons/shapes'
 
 const TABS: [string, string][] = [
@@ -116,7 +117,15 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), bootShell(), inlineEntryCss(), vantIconShapes(), headStartPlugin(), installable],
+  plugins: [
+    vue(),
+    bootShell(),
+    inlineEntryCss(),
+    vantIconShapes(),
+    headStartPlugin(),
+    installable,
+    precompressPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

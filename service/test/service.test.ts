@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import { BAD_PAGE_INDEX, BAD_PAGE_SIZE, DEFAULT_PAGE_SIZE } from '../src/lib/paging.ts'
@@ -258,6 +259,38 @@ describe('static files', () => {
     expect((await app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ serviceBase: './api/' })
     expect((await app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/sign%20in_logo@3x.png' })).body).toBe('png')
+  })
+
+  it('sends the compressed copy the build wrote to a browser that accepts it, the file itself otherwise', async () => {
+    const appDir = tempDir()
+    const page = '<!doctype html><title>Zorvane</title>'
+    const script = 'export const answer = 42\n'.repeat(20)
+    mkdirSync(path.join(appDir, 'assets'))
+    writeFileSync(path.join(appDir, 'index.html'), page)
+    writeFileSync(path.join(appDir, 'index.html.gz'), gzipSync(page))
+    writeFileSync(path.join(appDir, 'assets/cA.js'), script)
+    writeFileSync(path.join(appDir, 'assets/cA.js.gz'), gzipSync(script))
+    writeFileSync(path.join(appDir, 'config.json'), '{"serviceBase":"./api/"}')
+    const { app } = await buildTest({ appDir })
+    const gzip = { 'accept-encoding': 'gzip, deflate' }
+    for (const [url, body] of [
+      ['/', page],
+      ['/assets/cA.js', script],
+    ]) {
+      const packed = await app.inject({ method: 'GET', url, headers: gzip })
+      expect(packed.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(packed.rawPayload).toString()).toBe(body)
+      const plain = await app.inject({ method: 'GET', url })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(body)
+    }
+    const packedScript = await app.inject({ method: 'GET', url: '/assets/cA.js', headers: gzip })
+    expect(packedScript.headers['content-type']).toMatch(/javascript/)
+    expect(packedScript.headers['cache-control']).toContain('immutable')
+    // A file without a compressed copy is sent as it is.
+    const config = await app.inject({ method: 'GET', url: '/config.json', headers: gzip })
+    expect(config.headers['content-encoding']).toBeUndefined()
+    expect(config.json()).toEqual({ serviceBase: './api/' })
   })
 
   it('explains how to build when there is no build', async () => {

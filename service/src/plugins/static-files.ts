@@ -21,6 +21,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build writes the page and its bundles compressed beside themselves; a browser that accepts
+      // them gets those (a third of the bytes on a phone's line), anyone else the file itself.
+      preCompressed: true,
       setHeaders(reply, file) {
         // Hashed bundles never change; the page and its settings must be fetched fresh.
         if (file.includes(`${path.sep}assets${path.sep}`))
