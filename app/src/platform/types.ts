@@ -472,6 +472,8 @@ export interface Media {
   chooseVideo(): Promise<string | null>
   /** The file behind a path that recordVideo or chooseVideo handed out, for an upload; null when unknown. */
   videoFile(path: string): Promise<ChosenFile | null>
+  /** A video element for a screen to show this address in: one the page has loaded ahead for it, else a new one. */
+  videoElement(src: string): HTMLVideoElement
   /** The player behind a video element of a screen. */
   playback(video: HTMLVideoElement): Playback
 }

@@ -89,6 +89,7 @@ export function createMemoryMedia(options: MemoryMediaOptions = {}): MemoryMedia
       return albumVideos.shift() ?? null
     },
     videoFile: async path => files.get(path) ?? null,
+    videoElement: () => document.createElement('video'),
     playbacks: [],
     playing: () => media.playbacks.filter(playback => playback.playing),
     playback(video) {

@@ -6,6 +6,7 @@ import {
   HEAD_START_MS,
   headStart,
   takeSentAhead,
+  takeVideoAhead,
   type HeadStartPlan,
   type HeadStartRecord,
 } from './head-start'
@@ -98,7 +99,7 @@ describe('the first video', () => {
     const page = aPage('#/play?id=5', answers)
     headStart(aPlan(), page.win)
     await settle()
-    const ahead = page.record().video!
+    const ahead = page.record().video!.element
     expect(ahead.getAttribute('src')).toBe('/v/1.mp4')
     expect([ahead.preload, ahead.muted]).toEqual(['auto', true])
     // Its own playing is not the screen's.
@@ -117,7 +118,7 @@ describe('the first video', () => {
     const page = aPage('#/play?id=5', answers)
     headStart(aPlan(), page.win)
     await vi.advanceTimersByTimeAsync(0)
-    const ahead = page.record().video!
+    const ahead = page.record().video!.element
     await vi.advanceTimersByTimeAsync(HEAD_START_MS - 1)
     expect(ahead.getAttribute('src')).toBe('/v/1.mp4')
     await vi.advanceTimersByTimeAsync(1)
@@ -131,6 +132,22 @@ describe('the first video', () => {
     headStart(aPlan(), none.win)
     await vi.advanceTimersByTimeAsync(0)
     expect(none.record().video).toBeUndefined()
+  })
+
+  it('is handed to the screen for its address, once, and then kept however long it plays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = aPage('#/play?id=5', answers)
+    headStart(aPlan(), page.win)
+    await vi.advanceTimersByTimeAsync(0)
+    const ahead = page.record().video!.element
+    expect(takeVideoAhead(page.record(), '/v/2.mp4', PAGE)).toBeUndefined()
+    expect(takeVideoAhead(page.record(), '../../v/1.mp4', PAGE)).toBe(ahead)
+    expect(takeVideoAhead(page.record(), '/v/1.mp4', PAGE)).toBeUndefined()
+    const other = document.createElement('video')
+    other.dispatchEvent(new Event('playing'))
+    await vi.advanceTimersByTimeAsync(HEAD_START_MS)
+    expect(ahead.getAttribute('src')).toBe('/v/1.mp4')
+    expect(load).not.toHaveBeenCalled()
   })
 })
 

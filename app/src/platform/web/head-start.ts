@@ -45,8 +45,14 @@ export interface HeadStartRecord {
   sent: SentAhead[]
   /** Requests the app made itself before the page could send them ahead; the page then leaves them. */
   asked: Omit<SentAhead, 'response'>[]
-  /** The first video, loading ahead of the screen's own element for it. */
-  video?: HTMLVideoElement
+  /** The first video, loading ahead until the screen takes it (`takeVideoAhead`). */
+  video?: VideoAhead
+}
+
+export interface VideoAhead {
+  element: HTMLVideoElement
+  /** The screen has taken the element: it is no longer let go of. */
+  keep(): void
 }
 
 export const HEAD_START_KEY = '__zvHeadStart'
@@ -91,6 +97,7 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
   const query = new URLSearchParams(known && mark >= 0 ? hash.slice(mark + 1) : '')
 
   const requests = route.requests ?? []
+  let videoStarted = false
   const ask = (base: string) => {
     const authorization = `bearer ${storedText(win, plan.tokenKey)}`
     const answers: Promise<unknown>[] = []
@@ -119,7 +126,9 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
     if (video)
       void answers[video.answer]?.then(answer => {
         const address = valueAt(answer, video.at)
-        if (typeof address === 'string' && address !== '' && !record.video) record.video = loadAhead(win, address)
+        if (typeof address !== 'string' || address === '' || videoStarted) return
+        videoStarted = true
+        record.video = loadAhead(win, address)
       })
   }
   // The settings file may name another service; until it has said so, the one it named at build
@@ -140,10 +149,10 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
   }
 }
 
-// The browser keeps a video's bytes for every element of the page that plays the same address, so the
-// screen's own element finds what this one has loaded. Once that one plays, or the head start is over,
-// this one lets go of its share.
-function loadAhead(win: Window, address: string): HTMLVideoElement {
+// The screen shows this very element, loaded and ready to play. Should it show another (a video of
+// its own at this address finds the bytes in the browser's media cache too), this one lets go of
+// them once that one plays, or once the head start is over.
+function loadAhead(win: Window, address: string): VideoAhead {
   const doc = win.document
   const video = doc.createElement('video')
   video.muted = true
@@ -160,7 +169,25 @@ function loadAhead(win: Window, address: string): HTMLVideoElement {
   }
   doc.addEventListener('playing', onPlaying, true)
   const timer = win.setTimeout(release, HEAD_START_MS)
-  return video
+  const keep = () => {
+    win.clearTimeout(timer)
+    doc.removeEventListener('playing', onPlaying, true)
+  }
+  return { element: video, keep }
+}
+
+/** The video loading ahead for this address (as the page resolves it), for the screen to show; taken once. */
+export function takeVideoAhead(
+  record: HeadStartRecord | undefined,
+  address: string,
+  pageUrl: string,
+): HTMLVideoElement | undefined {
+  const ahead = record?.video
+  const at = (src: string) => new URL(src, pageUrl).href
+  if (!ahead || at(ahead.element.getAttribute('src') ?? '') !== at(address)) return undefined
+  record.video = undefined
+  ahead.keep()
+  return ahead.element
 }
 
 /** The answer sent ahead for this request, if one is the same to the byte and still fresh; taken once. */

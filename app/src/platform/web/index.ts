@@ -51,7 +51,10 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: 
     scroll: createWebScroll(),
     messaging: createWebMessaging({ transport, warn }),
     phone: createWebPhone(),
-    media: createWebMedia({ toast: title => ui.toast({ title, icon: 'none', duration: 2000 }) }),
+    media: createWebMedia({
+      toast: title => ui.toast({ title, icon: 'none', duration: 2000 }),
+      headStart: () => headStart[HEAD_START_KEY],
+    }),
     payment: createLazyPayment(),
     audio: createLazyAudio(title => ui.toast({ title, icon: 'none', duration: 2000 }), warn),
     share: createLazyShare(warn),

@@ -1,4 +1,5 @@
 import type { ChooseImageOptions, ChosenFile, ChosenImage, Media, PictureSize } from '../types'
+import { takeVideoAhead, type HeadStartRecord } from './head-start'
 import { webPlayback } from './playback'
 
 export interface WebMediaOptions {
@@ -10,6 +11,8 @@ export interface WebMediaOptions {
   toast?: (text: string) => void
   /** A picture whose size is not known by then counts as unreadable. */
   pictureSizeTimeoutMs?: number
+  /** What the page's first script started, with the first video. */
+  headStart?: () => HeadStartRecord | undefined
 }
 
 const DEFAULT_MAX_SIDE = 1600
@@ -73,6 +76,12 @@ export function createWebMedia(options: WebMediaOptions = {}): Media {
       return file ? keepVideo({ file, name: file.name || 'video.mp4' }) : null
     },
     videoFile: async path => videos.get(path) ?? null,
+    videoElement(src) {
+      const ahead = takeVideoAhead(options.headStart?.(), src, window.location.href)
+      // It loaded without sound, so nothing could be heard before the screen was there; playing asks again.
+      if (ahead) ahead.muted = false
+      return ahead ?? document.createElement('video')
+    },
     playback: webPlayback,
   }
 }
