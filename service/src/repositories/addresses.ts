@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { createDefaultRowWrite } from './user-rows.ts'
 
 export interface AddressRow {
   id: number
@@ -44,27 +45,18 @@ export function createAddressesRepository(db: Db) {
   const remove = db.prepare('DELETE FROM shipping_addresses WHERE id = ? AND user_id = ?')
   const count = db.prepare('SELECT count(*) FROM shipping_addresses WHERE user_id = ?').pluck()
 
-  // The default moves in the same step as the write, so a user never has two.
-  const write = db.transaction(
-    (userId: number, id: number | null, fields: AddressFields, now: number): number | undefined => {
-      if (id !== null && !mine.get(id, userId)) return undefined
-      const row = { ...fields, isDefault: fields.isDefault ? 1 : 0, userId, now }
-      if (fields.isDefault) clearDefault.run(now, userId, id ?? 0)
-      if (id === null) return Number(insert.run(row).lastInsertRowid)
-      update.run({ ...row, id })
-      return id
-    },
-  )
+  const write = createDefaultRowWrite<AddressFields>(db, { mine, clearDefault, insert, update })
 
   return {
     list: (userId: number) => list.all(userId) as AddressRow[],
     /** The address when it is the user's own; someone else's is as good as missing. */
     find: (userId: number, id: number) => mine.get(id, userId) as AddressRow | undefined,
     count: (userId: number) => count.get(userId) as number,
-    add: (userId: number, fields: AddressFields, now: number) => write(userId, null, fields, now) as number,
+    add: (userId: number, fields: AddressFields, now: number) =>
+      write(userId, null, fields, fields.isDefault, now) as number,
     /** Answers false when the user has no such address. */
     update: (userId: number, id: number, fields: AddressFields, now: number) =>
-      write(userId, id, fields, now) !== undefined,
+      write(userId, id, fields, fields.isDefault, now) !== undefined,
     makeDefault: (userId: number, id: number, now: number): boolean =>
       db.transaction(() => {
         if (!mine.get(id, userId)) return false

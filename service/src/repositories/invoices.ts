@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { createDefaultRowWrite } from './user-rows.ts'
 
 /** 1 personal, 2 company (ordinary VAT invoice), 3 company VAT special invoice. */
 export type InvoiceKind = 1 | 2 | 3
@@ -70,17 +71,7 @@ export function createInvoicesRepository(db: Db) {
     `UPDATE order_invoices SET pdf_url = ? WHERE order_id = ? AND state = ${INVOICE_STATE.issued}`,
   )
 
-  // The default moves in the same step as the write, so a user never has two.
-  const write = db.transaction(
-    (userId: number, id: number | null, fields: InvoiceTitleFields, isDefault: boolean, now: number) => {
-      if (id !== null && !mine.get(id, userId)) return undefined
-      const row = { ...fields, isDefault: isDefault ? 1 : 0, userId, now }
-      if (isDefault) clearDefault.run(now, userId, id ?? 0)
-      if (id === null) return Number(insert.run(row).lastInsertRowid)
-      update.run({ ...row, id })
-      return id
-    },
-  )
+  const write = createDefaultRowWrite<InvoiceTitleFields>(db, { mine, clearDefault, insert, update })
 
   return {
     list: (userId: number) => list.all(userId) as InvoiceTitleRow[],

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import type { Page, ProductColumns } from './catalogue.ts'
+import { createToggle } from './user-rows.ts'
 
 /** A product with its detail particulars and what the page shows of its shop. */
 export interface ProductDetailRow extends ProductColumns {
@@ -154,6 +155,7 @@ export function createProductsRepository(db: Db) {
     'INSERT OR IGNORE INTO product_favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
   )
   const removeFavorite = db.prepare('DELETE FROM product_favorites WHERE user_id = ? AND product_id = ?')
+  const toggleFavorite = createToggle(db, removeFavorite, addFavorite)
 
   const cartAmount = db.prepare('SELECT amount FROM cart_lines WHERE user_id = ? AND sku_id = ?').pluck()
   const upsertCartLine = db
@@ -268,12 +270,7 @@ export function createProductsRepository(db: Db) {
 
     isFavorite: (userId: number, productId: number) => isFavorite.get(userId, productId) === 1,
     /** Marks or unmarks; answers whether the product is marked afterwards. */
-    toggleFavorite: (userId: number, productId: number, now: number): boolean =>
-      db.transaction(() => {
-        if (removeFavorite.run(userId, productId).changes > 0) return false
-        addFavorite.run(userId, productId, now)
-        return true
-      })(),
+    toggleFavorite: (userId: number, productId: number, now: number): boolean => toggleFavorite(userId, productId, now),
 
     cartAmount: (userId: number, skuId: string) => (cartAmount.get(userId, skuId) as number | undefined) ?? 0,
     /** Adds to the user's line of the SKU, or starts one; answers the line's new amount. */

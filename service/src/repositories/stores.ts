@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import type { Page } from './catalogue.ts'
+import { createToggle } from './user-rows.ts'
 import { MAX_SEARCH_TERMS, productMatches, searchArguments, searchShape } from './search-words.ts'
 
 /** What a shop's product lists show of a product. */
@@ -45,6 +46,7 @@ export function createStoresRepository(db: Db) {
     .pluck()
   const follow = db.prepare('INSERT OR IGNORE INTO shop_follows (user_id, supplier_id, created_at) VALUES (?, ?, ?)')
   const unfollow = db.prepare('DELETE FROM shop_follows WHERE user_id = ? AND supplier_id = ?')
+  const toggleFollow = createToggle(db, unfollow, follow)
 
   const products = db.prepare(`
     ${SHOP_PRODUCT} WHERE p.supplier_id = @supplierId AND p.on_shelf = 1 ORDER BY p.sales_fen DESC, p.id LIMIT @limit OFFSET @offset`)
@@ -88,12 +90,7 @@ export function createStoresRepository(db: Db) {
     followers: (supplierId: number) => followers.get(supplierId) as number,
     isFollowing: (userId: number, supplierId: number) => isFollowing.get(userId, supplierId) === 1,
     /** Follows or stops following; answers whether the user follows the shop afterwards. */
-    toggleFollow: (userId: number, supplierId: number, now: number): boolean =>
-      db.transaction(() => {
-        if (unfollow.run(userId, supplierId).changes > 0) return false
-        follow.run(userId, supplierId, now)
-        return true
-      })(),
+    toggleFollow: (userId: number, supplierId: number, now: number): boolean => toggleFollow(userId, supplierId, now),
 
     /** On-shelf products, best sellers first. */
     products: (supplierId: number, page: Page) => products.all({ supplierId, ...page }) as ShopProductRow[],

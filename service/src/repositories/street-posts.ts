@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import type { Page } from './catalogue.ts'
+import { createToggle } from './user-rows.ts'
 import { ftsPhrase, isShort, searchShape } from './search-words.ts'
 
 export type PostTypeId = 1 | 2 | 3 | 4 | 5 | 6 | 7
@@ -194,16 +195,9 @@ export function createStreetPostsRepository(db: Db) {
   const deleteComment = db.prepare('DELETE FROM street_post_comments WHERE id = ?')
   const count = db.prepare('SELECT count(*) FROM street_posts').pluck()
 
-  // Off when there is no row, on when there was none: one step, so a burst of taps cannot double a mark.
-  const toggle = (remove: Statement, add: Statement) =>
-    db.transaction((userId: number, targetId: number, now: number): boolean => {
-      if (remove.run(userId, targetId).changes > 0) return false
-      add.run(userId, targetId, now)
-      return true
-    })
-  const toggleLike = toggle(unlike, like)
-  const toggleCollection = toggle(uncollect, collect)
-  const toggleFollow = toggle(unfollow, follow)
+  const toggleLike = createToggle(db, unlike, like)
+  const toggleCollection = createToggle(db, uncollect, collect)
+  const toggleFollow = createToggle(db, unfollow, follow)
 
   const addPost = db.transaction((post: NewPost): { id: number; mediaIds: number[] } => {
     const id = Number(
