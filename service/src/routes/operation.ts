@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } fr
 import { readPage } from '../lib/paging.ts'
 import { inTurn } from '../lib/turns.ts'
 import type { Account, Sessions } from '../lib/sessions.ts'
-import { refuse, type Envelope } from '../plugins/envelope.ts'
+import { isRefusal, refuse, type Envelope } from '../plugins/envelope.ts'
 import type { Page } from '../repositories/catalogue.ts'
 import { pageFields, type ObjectSchema, type PageBody } from '../schemas/common.ts'
 
@@ -95,6 +95,42 @@ export type Settle = () => Promise<void>
 
 export const NOT_YOURS = '无权操作其他用户的账号'
 export const SIGN_IN_FIRST = '请先登录'
+
+/** What `onOwned` makes an operation of: a signed-in user's act on one object it owns. */
+export interface OwnedDefinition<Body, Row> {
+  name: string
+  body: ObjectSchema<Body>
+  bodyLimit?: number
+  /** What a bad id or an object not found is answered with; the refusal as it is unless told. */
+  refused?: (refusal: Envelope<null>) => Envelope
+  handle(row: Row, body: Body, account: Account): Answer
+}
+
+/**
+ * Declares operations on one kind of object a user owns, named by one body field: `find` answers the
+ * user's object or the refusal, and each handler runs only with the object.
+ */
+export function onOwned<Field extends string, Row extends object>(owned: {
+  field: Field
+  kind: OwnedKind
+  actor?: boolean
+  find(account: Account, value: unknown): Row | Envelope<null>
+}) {
+  return <Body extends Record<Field, unknown>>(definition: OwnedDefinition<Body, Row>): Operation => {
+    const { refused = (refusal: Envelope<null>) => refusal, handle, ...rest } = definition
+    return operation({
+      ...rest,
+      auth: true,
+      actor: owned.actor,
+      names: { [owned.field]: owned.kind },
+      handle({ body, account }) {
+        const row = owned.find(account, body[owned.field])
+        if (isRefusal(row)) return refused(row)
+        return handle(row, body, account)
+      },
+    })
+  }
+}
 
 /** Declares one operation: schema, sign-in rule and a handler answering an envelope. */
 export function operation<Body = Record<string, never>, Auth extends boolean = boolean, Headers = NoHeaders>(

@@ -11,12 +11,12 @@ import { BAD_PRODUCT_ID } from '../lib/products.ts'
 import { readId } from '../lib/read.ts'
 import { receiveOrder } from '../lib/referral.ts'
 import { MAX_PICTURE_LIST_CHARS, readPictureList } from '../lib/review-pictures.ts'
-import { isRefusal, ok, refuse, type Envelope } from '../plugins/envelope.ts'
+import { ok, refuse, type Envelope } from '../plugins/envelope.ts'
 import type { LifeOrderRow } from '../repositories/order-life.ts'
 import { canMove, STATE, STATES, viewOf } from '../repositories/order-model.ts'
 import { orderIdBody, ordersListBody, refundBody, reviewBody, reviewListBody } from '../schemas/order-life.ts'
 import type { RouteDeps } from './deps.ts'
-import { operation } from './operation.ts'
+import { onOwned, operation } from './operation.ts'
 
 export const BAD_ORDER_ID = '订单编号格式不正确'
 export const NO_ORDER = '订单不存在'
@@ -63,6 +63,14 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices, ledge
     return life.mine(userId, id) ?? refuse(NO_ORDER)
   }
 
+  /** An operation on one of the buyer's own orders, named by the body's `OrderId`. */
+  const onOwnOrder = onOwned({
+    field: 'OrderId',
+    kind: 'order',
+    actor: true,
+    find: (account, value) => ownOrder(account.user.id, value),
+  })
+
   /** A buyer's move on one own order: the move answers whether the order was in a state that allows it. */
   function orderMove(
     name: string,
@@ -71,15 +79,10 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices, ledge
     refused: string,
     event?: OrderEvent,
   ) {
-    return operation({
+    return onOwnOrder({
       name,
-      auth: true,
-      actor: true,
-      names: { OrderId: 'order' },
       body: orderIdBody,
-      handle({ body, account }) {
-        const order = ownOrder(account.user.id, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order, _body, account) {
         if (!move(account.user.id, order.id)) return refuse(refused)
         if (event) notices.order(order.id, event)
         return ok(null, done)
@@ -124,40 +127,30 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices, ledge
       },
     }),
 
-    operation({
+    onOwnOrder({
       name: 'OrderEsc',
-      auth: true,
-      actor: true,
-      names: { OrderId: 'order' },
       body: orderIdBody,
-      handle({ body, account }) {
-        const order = ownOrder(account.user.id, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order, _body, { user }) {
         if (!canMove('cancel', order.state)) return refuse(NOT_CANCELLABLE)
-        const result = repos.orders.cancelUnpaid(account.user.id, order.id, now())
+        const result = repos.orders.cancelUnpaid(user.id, order.id, now())
         return result === 'closed' ? ok(null, CANCELLED) : refuse(NOT_CANCELLABLE)
       },
     }),
 
     // A fresh payment order for one unpaid order, in the method it was placed with.
-    operation({
+    onOwnOrder({
       name: 'MoreOrderPayment',
-      auth: true,
-      actor: true,
-      names: { OrderId: 'order' },
       body: orderIdBody,
-      handle({ body, account }) {
-        const order = ownOrder(account.user.id, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order, _body, { user }) {
         if (!canMove('pay', order.state)) {
           return refuse(
             order.paid_at !== null ? ALREADY_PAID : order.state === STATE.closed ? ORDERS_CLOSED : NOT_PAYABLE,
           )
         }
         const payment = repos.orders.inTransaction(() => {
-          const current = life.mine(account.user.id, order.id)
+          const current = life.mine(user.id, order.id)
           return current && canMove('pay', current.state)
-            ? repos.payments.open(account.user.id, [current], current.payment_type_id, now())
+            ? repos.payments.open(user.id, [current], current.payment_type_id, now())
             : null
         })
         return payment ? ok(paymentInfo(payment, [order.id])) : refuse(NOT_PAYABLE)
@@ -174,54 +167,39 @@ export function orderLifeOperations({ repos, now, reviewPictures, notices, ledge
     ),
 
     // The app shows `Data` as the toast, refusals included.
-    operation({
+    onOwnOrder({
       name: 'DeleteOrders',
-      auth: true,
-      actor: true,
-      names: { OrderId: 'order' },
       body: orderIdBody,
-      handle({ body, account }) {
-        const order = ownOrder(account.user.id, body.OrderId)
-        if (isRefusal(order)) return { ...order, Data: order.Message }
-        if (!life.removeForBuyer(account.user.id, order.id, now()))
-          return { ...refuse(NOT_DELETABLE), Data: NOT_DELETABLE }
+      refused: refusal => ({ ...refusal, Data: refusal.Message }),
+      handle(order, _body, { user }) {
+        if (!life.removeForBuyer(user.id, order.id, now())) return { ...refuse(NOT_DELETABLE), Data: NOT_DELETABLE }
         return ok(DELETED, DELETED)
       },
     }),
 
-    operation({
+    onOwnOrder({
       name: 'OrderGoodsRefund',
-      auth: true,
-      actor: true,
-      names: { OrderId: 'order' },
       body: refundBody,
-      handle({ body, account }) {
-        const order = ownOrder(account.user.id, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order, body, { user }) {
         if (order.state === STATE.refundAsked) return refuse(REFUND_PENDING)
         if (!canMove('askRefund', order.state)) return refuse(NOT_REFUNDABLE)
         const reason = (body.RefundReason ?? '').trim()
         if (reason === '') return refuse(NO_REFUND_REASON)
         if (!REFUND_REASONS.includes(reason)) return refuse(BAD_REFUND_REASON)
         const remark = (body.Remark ?? '').trim()
-        if (!life.applyRefund(account.user.id, order.id, { reason, remark }, now())) return refuse(NOT_REFUNDABLE)
+        if (!life.applyRefund(user.id, order.id, { reason, remark }, now())) return refuse(NOT_REFUNDABLE)
         notices.order(order.id, 'refund-applied')
         return ok(null, REFUND_APPLIED)
       },
     }),
 
     // One request per item of the order, all carrying the same pictures.
-    operation({
+    onOwnOrder({
       name: 'AddProductReview',
-      auth: true,
-      actor: true,
-      names: { OrderId: 'order' },
       body: reviewBody,
       bodyLimit: REVIEW_BODY_LIMIT,
-      async handle({ body, account }) {
-        const userId = account.user.id
-        const order = ownOrder(userId, body.OrderId)
-        if (isRefusal(order)) return order
+      async handle(order, body, { user }) {
+        const userId = user.id
         const productId = readId(body.ProductId)
         if (productId === undefined) return refuse(BAD_PRODUCT_ID)
         const score = readScore(body.ReviewScore)

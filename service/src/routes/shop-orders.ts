@@ -10,7 +10,7 @@ import type { LifeOrderRow, ShopFilter } from '../repositories/order-life.ts'
 import { canMove } from '../repositories/order-model.ts'
 import { deliverBody, refuseRefundBody, shopOrderBody, shopOrdersBody } from '../schemas/store.ts'
 import type { RouteDeps } from './deps.ts'
-import { operation } from './operation.ts'
+import { onOwned, operation } from './operation.ts'
 
 export const NO_SHOP_ORDER = '订单不存在'
 export const BAD_SHOP_ORDER_ID = '订单编号格式不正确'
@@ -53,6 +53,7 @@ export function shopOrderOperations({ repos, now, notices, paySandbox }: RouteDe
     life.closeDue(now())
     return life.ofShop(store.supplier_id, id) ?? refuse(NO_SHOP_ORDER)
   }
+  const onShopOrder = onOwned({ field: 'OrderId', kind: 'shopOrder', find: shopOrder })
 
   return [
     operation({
@@ -82,14 +83,10 @@ export function shopOrderOperations({ repos, now, notices, paySandbox }: RouteDe
     }),
 
     // Hands a paid order to the carrier; the company and the number are the first note the buyer reads.
-    operation({
+    onShopOrder({
       name: 'OrderDeliverGoods',
-      auth: true,
-      names: { OrderId: 'shopOrder' },
       body: deliverBody,
-      handle({ body, account }) {
-        const order = shopOrder(account, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order, body) {
         if (!canMove('ship', order.state)) return refuse(NOT_SHIPPABLE)
         const expressName = readText(body.ExpressName)
         if (expressName === '' || expressName === EXPRESS_PLACEHOLDER) return refuse(NO_EXPRESS_COMPANY)
@@ -106,28 +103,20 @@ export function shopOrderOperations({ repos, now, notices, paySandbox }: RouteDe
       },
     }),
 
-    operation({
+    onShopOrder({
       name: 'SupplierDeleteOrders',
-      auth: true,
-      names: { OrderId: 'shopOrder' },
       body: shopOrderBody,
-      handle({ body, account }) {
-        const order = shopOrder(account, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order) {
         if (!life.removeForSeller(order.supplier_id, order.id, now())) return refuse(NOT_SELLER_DELETABLE)
         return ok(null, SELLER_DELETED)
       },
     }),
 
     // "同意退款": the buyer gets the money back through the payment provider and the stock returns.
-    operation({
+    onShopOrder({
       name: 'SupplierAgreeRefund',
-      auth: true,
-      names: { OrderId: 'shopOrder' },
       body: shopOrderBody,
-      handle({ body, account }) {
-        const order = shopOrder(account, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order) {
         if (!canMove('agreeRefund', order.state)) return refuse(NO_REFUND_ASKED)
         if (!paySandbox) return refuse(NO_REFUND_CHANNEL)
         const result = agreeRefund(repos, order.supplier_id, order.id, now())
@@ -142,14 +131,10 @@ export function shopOrderOperations({ repos, now, notices, paySandbox }: RouteDe
     }),
 
     // "拒绝退款": back to where it was, with the reason the buyer reads.
-    operation({
+    onShopOrder({
       name: 'SupplierRefuseRefund',
-      auth: true,
-      names: { OrderId: 'shopOrder' },
       body: refuseRefundBody,
-      handle({ body, account }) {
-        const order = shopOrder(account, body.OrderId)
-        if (isRefusal(order)) return order
+      handle(order, body) {
         if (!canMove('refuseRefund', order.state)) return refuse(NO_REFUND_ASKED)
         const refusal = readText(body.RefuseReason)
         if (refusal === '') return refuse(NO_REFUSAL)

@@ -19,7 +19,7 @@ import {
   updateSkusBody,
 } from '../schemas/store.ts'
 import type { RouteDeps } from './deps.ts'
-import { operation } from './operation.ts'
+import { onOwned, operation } from './operation.ts'
 
 export const NO_STORE_PRODUCT = '商品不存在'
 export const NO_STORE_SKU = '商品规格不存在'
@@ -64,6 +64,8 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
     return goods.product(store.supplier_id, id) ?? refuse(NO_STORE_PRODUCT)
   }
 
+  const onOwnProduct = onOwned({ field: 'ProductId', kind: 'product', find: ownProduct })
+
   /** The merchant's own stock lot a body names, or the refusal. */
   function ownLot(account: Session, value: unknown): StoreComponentRow | Envelope<null> {
     const store = myStore(repos, account)
@@ -83,14 +85,10 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
       .join(' / ')
 
   return [
-    operation({
+    onOwnProduct({
       name: 'GetProductSkusList',
-      auth: true,
-      names: { ProductId: 'product' },
       body: storeProductBody,
-      handle({ body, account }) {
-        const product = ownProduct(account, body.ProductId)
-        if (isRefusal(product)) return product
+      handle(product) {
         return ok(
           goods.skus(product).map(sku => ({
             SkuId: sku.sku_id,
@@ -104,14 +102,10 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
     }),
 
     // The product's name and one SKU's prices and stock, as typed.
-    operation({
+    onOwnProduct({
       name: 'UpdateSkus',
-      auth: true,
-      names: { ProductId: 'product' },
       body: updateSkusBody,
-      handle({ body, account }) {
-        const product = ownProduct(account, body.ProductId)
-        if (isRefusal(product)) return product
+      handle(product, body) {
         const productName = readText(body.ProductName)
         if (productName === '') return refuse(NO_PRODUCT_NAME)
         if ([...productName].length > PRODUCT_NAME_MAX) return refuse(LONG_PRODUCT_NAME)
@@ -141,14 +135,10 @@ export function storeGoodsOperations({ repos, now }: RouteDeps) {
     }),
 
     // The app shows `Data` on success.
-    operation({
+    onOwnProduct({
       name: 'DelProduct',
-      auth: true,
-      names: { ProductId: 'product' },
       body: storeProductBody,
-      handle({ body, account }) {
-        const product = ownProduct(account, body.ProductId)
-        if (isRefusal(product)) return product
+      handle(product, body, account) {
         if (!goods.deleteProduct(account.user.id, product.id, now())) return refuse(NO_STORE_PRODUCT)
         return ok(DELETED, DELETED)
       },
