@@ -1,11 +1,11 @@
 // The merchant's lists of goods (commodities, stock lots): a search whose text is sent with every
 // page, a count of what matches, pulls that end their indicator 1000 ms later, and a reload of
 // page 1 after a change.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { Endpoint } from '@/core/endpoints'
 import type { Fields } from '@/core/http'
 import { isRecord, listOf } from '@/core/values'
-import { usePagedList } from './use-paged-list'
+import { usePagedList, type PagedList } from './use-paged-list'
 
 export const STORE_SEARCH_PLACEHOLDER = '输入工控品名称进行搜索'
 export const STORE_LIST_PULL_MS = 1000
@@ -20,6 +20,20 @@ export interface StoreListOptions {
   countField: string
   /** The search text before anything is typed. */
   initialSearch: string | null
+}
+
+/** What a goods screen hands its page (`StoreGoodsPage`): the list with its search and count, and the steps on a row. */
+export interface StoreGoods<Row> {
+  search: Ref<string | null>
+  count: Ref<number>
+  list: PagedList<Row>
+  edit: { isEditing: Ref<boolean>; isSaving: Ref<boolean> }
+  onInput(text: string): void
+  reloadFirstPage(): void
+  onRefreshListings(): void
+  onCancelEdit(): void
+  onSaveEdit(): void
+  onDelete(row: Row): void
 }
 
 export function useStoreList<Row>(options: StoreListOptions) {
