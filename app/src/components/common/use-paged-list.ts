@@ -2,24 +2,13 @@
 // pull-up loads the next page; answers to a request made before the latest
 // refresh are dropped; the pull indicators end after the list's own delay;
 // and the list pauses after a page that failed or brought nothing (see
-// useListPause below), so it never asks again on its own.
-import {
-  computed,
-  onActivated,
-  onDeactivated,
-  onMounted,
-  onUnmounted,
-  ref,
-  shallowRef,
-  type ComputedRef,
-  type Ref,
-  type ShallowRef,
-} from 'vue'
+// useListPause), so it never asks again on its own.
+import { computed, onUnmounted, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Endpoint } from '@/core/endpoints'
 import { reachedNothing, type FirstLoadState } from './first-load'
 import { isEnvelope, isOk, useHttp, type Envelope, type Fields } from '@/core/http'
 import { listOf } from '@/core/values'
-import { usePlatform } from '@/platform'
+import { useListPause } from './use-list-pause'
 
 /** ms from a pull to the end of its indicator, one for both pulls or one each; 'answer' ends it when the answer comes. */
 export type IndicatorDelay = number | { refresh: number; more: number } | 'answer'
@@ -205,40 +194,5 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     loadMore,
     show,
     cancel: () => void generation++,
-  }
-}
-
-// Vant's List asks for more whenever its bottom is in view. Our lists have no
-// end of data, so after an empty or failed page it would ask again and again
-// on its own (every time its indicator ends, for as long as the service is down).
-// `paused` (bound to the List's `finished`, with no finished text) holds it
-// until the user scrolls, and the next page is then asked for as usual.
-export function useListPause() {
-  const { scroll } = usePlatform()
-  const paused = ref(false)
-  const resume = () => {
-    if (paused.value) paused.value = false
-  }
-  let stopListening: (() => void) | undefined
-  const listen = () => {
-    stopListening ??= scroll.onUserScroll(resume)
-  }
-  const stop = () => {
-    stopListening?.()
-    stopListening = undefined
-  }
-
-  onMounted(listen)
-  onActivated(listen)
-  onDeactivated(stop)
-  onUnmounted(stop)
-
-  return {
-    paused,
-    /** Pauses after a page that brought nothing or failed (undefined). */
-    afterPage(rows: readonly unknown[] | undefined) {
-      if (!rows || rows.length === 0) paused.value = true
-    },
-    resume,
   }
 }

@@ -23,6 +23,9 @@ async function open(answers: Record<string, Answer>, modalAnswers?: boolean[]) {
   const platform = createMemoryPlatform({ storage: { UserId: '87', Ticket: 't' }, answers, modalAnswers })
   const screen = await mountScreen(MerchantOrders, { platform, path: SCREEN.merchantOrders.path, query: { id: '87' } })
   const { wrapper } = screen
+  // The overlays' code loads as the screen mounts.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   const lists = () => platform.transport.callsTo('GetSupplierOrdersList').map(call => call.body as ListBody)
   const cards = () => wrapper.findAll('article')
   const buttonsOf = (card: number) =>

@@ -57,6 +57,8 @@ describe('my releases', () => {
     expect(item('已上线的商圈').text()).not.toMatch(/审核中|未通过/)
 
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    // The small videos' code loads with their tab's first choice.
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(1200)
     await flushPromises()
     const videoAsks = platform.transport

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PlatformKey } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { useListPause } from './use-paged-list'
+import { useListPause } from './use-list-pause'
 
 function mountPause() {
   let pause!: ReturnType<typeof useListPause>
