@@ -26,6 +26,8 @@ async function open(
     },
   })
   mounted = screen
+  // The release menu's code loads as the tab mounts.
+  await vi.dynamicImportSettled()
   await flushPromises()
   const { wrapper, platform } = screen
   const tap = async (name: string) => {
