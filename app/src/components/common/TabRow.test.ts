@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PlatformKey } from '@/platform'
@@ -23,16 +23,26 @@ function mountRow(props: { sticky?: boolean } = {}) {
 describe('TabRow', () => {
   afterEach(() => vi.restoreAllMocks())
 
-  it('shows only the chosen tab, marks it and moves the line under it', async () => {
+  it('shows only the chosen tab, marks it and moves the line under its middle', async () => {
+    // Two titles of 100 px side by side.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(100)
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.textContent === '小视频' ? 100 : 0
+    })
     const { wrapper, tabs } = mountRow()
+    await flushPromises()
+    const line = () => wrapper.find<HTMLElement>('.van-tabs__line').element.style
     expect(tabs().map(tab => tab.attributes('aria-selected'))).toEqual(['true', 'false'])
     expect(wrapper.find('[role="tabpanel"]').text()).toBe('list 0')
-    expect(wrapper.find<HTMLElement>('.van-tabs__line').element.style.left).toBe('25%')
+    expect(line().transform).toBe('translateX(50px) translateX(-50%)')
+    expect(line().transitionDuration).toBe('')
 
     await tabs()[1].trigger('click')
     expect(tabs().map(tab => tab.attributes('aria-selected'))).toEqual(['false', 'true'])
     expect(wrapper.find('[role="tabpanel"]').text()).toBe('list 1')
-    expect(wrapper.find<HTMLElement>('.van-tabs__line').element.style.left).toBe('75%')
+    await flushPromises()
+    expect(line().transform).toBe('translateX(150px) translateX(-50%)')
+    expect(line().transitionDuration).toBe('0.3s')
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { aPost } from '@/components/street-post/fixtures'
 import UserFollow from '@/components/user-follow/user-follow.vue'
 import { ok, type Answer, type MemoryPlatform } from '@/platform/memory'
@@ -23,6 +23,8 @@ async function open(screen: typeof UserCollection, path: string, answers: Record
       .findAll('.van-tab')
       .find(tab => tab.text() === title)!
       .trigger('click')
+    // A list's code may load with its tab's first choice.
+    await vi.dynamicImportSettled()
     await flushPromises()
   }
   const tapRow = async (text: string) => {
