@@ -236,7 +236,13 @@ describe('the product detail', () => {
   })
 
   it('hands the pictures to the image viewer through storage', async () => {
-    const { platform, tap } = await open(aProduct())
+    const { platform, tap, wrapper } = await open(aProduct())
+    // The first picture alone until it has shown; then the carousel with all of them.
+    expect(wrapper.findAll('.good__pictures img')).toHaveLength(1)
+    await tap('查看第1张图片')
+    expect(platform.storage.get('currentImgIndex')).toBe(0)
+    await wrapper.find('.good__pictures img').trigger('load')
+    await flushPromises()
     await tap('查看第2张图片')
     expect(platform.storage.get('imgPreviewPicList')).toEqual(['/img/p1.png', '/img/p2.png', '/img/p3.png'])
     expect(platform.storage.get('currentImgIndex')).toBe(1)
