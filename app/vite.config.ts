@@ -3,7 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { headStartPlugin } from './build/head-start'
+import { headStartPlugin, screenModulesFromPlan } from './build/head-start'
 import { precompressPlugin } from './build/precompress'
 import { vantIconCss } from './src/components/icons/shapes'
 
@@ -115,6 +115,8 @@ const installable = VitePWA({
   },
 })
 
+const screenModules = screenModulesFromPlan()
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -123,6 +125,7 @@ export default defineConfig({
     inlineEntryCss(),
     vantIconShapes(),
     headStartPlugin(),
+    screenModules.plugin,
     installable,
     precompressPlugin(),
   ],
@@ -137,7 +140,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: screenModules.resolveDependencies },
     manifest: true,
     // Pictures stay files, so they never swell the script the first paint waits for.
     assetsInlineLimit: file => (file.includes('/static/') ? false : undefined),

@@ -8,7 +8,7 @@ import { SCREENS } from '@/core/screens'
 import { createSession } from '@/core/session'
 import { createMemoryCredentials } from '@/platform/memory/storage'
 import { createWebStorage } from '@/platform/web/storage'
-import { planRoutes, readScreens, scriptOf } from './head-start'
+import { planRoutes, readScreens, screenModulesFromPlan, scriptOf } from './head-start'
 
 const SOURCE = readFileSync(path.resolve(import.meta.dirname, '../src/core/screens.ts'), 'utf8')
 const SRC = '/app/src/'
@@ -137,5 +137,24 @@ describe('the script', () => {
     new Function('window', script)(win)
     await Promise.resolve()
     expect(fetched).toEqual(['https://shop.test/%3C/script%3E%3Cb%3E.json', 'https://shop.test/api/GetListBanner'])
+  })
+})
+
+describe("the entry's preload lists", () => {
+  it("leave out the modules of the screens' views, which the plan names, and keep every other list", () => {
+    const { plugin, resolveDependencies } = screenModulesFromPlan()
+    const srcDir = path.resolve(import.meta.dirname, '../src')
+    const bundle = {
+      'index.js': { ...chunk('index.js', 'entry'), facadeModuleId: path.join(srcDir, 'main.ts') },
+      'home.js': { ...chunk('home.js', null), facadeModuleId: path.join(srcDir, 'pages/index/index.vue') },
+      'toast.js': { ...chunk('toast.js', null), facadeModuleId: '/node_modules/vant/es/toast/index.mjs' },
+    }
+    const generate = plugin.generateBundle as unknown as (options: unknown, bundle: unknown) => void
+    generate.call({}, {}, bundle)
+    const host = (hostId: string) => ({ hostId, hostType: 'js' as const })
+    expect(resolveDependencies('home.js', ['home.js', 'shared.js'], host('index.js'))).toEqual([])
+    expect(resolveDependencies('toast.js', ['toast.js', 'vant.js'], host('index.js'))).toEqual(['toast.js', 'vant.js'])
+    // A view imported from elsewhere than the entry is no move the plan knows of.
+    expect(resolveDependencies('home.js', ['home.js', 'shared.js'], host('other.js'))).toEqual(['home.js', 'shared.js'])
   })
 })

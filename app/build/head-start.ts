@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
 import { transform } from 'esbuild'
-import type { Plugin } from 'vite'
+import type { Plugin, ResolveModulePreloadDependenciesFn } from 'vite'
 import { HEAD_STARTS, plannedRequests, type HeadStart } from '../src/core/head-start'
 import type { HeadStartPlan, PlannedRoute } from '../src/platform/web/head-start'
 
@@ -177,5 +177,36 @@ export function headStartPlugin(): Plugin {
         return html.replace('</head>', `<script>${await scriptOf(plan)}</script>\n  </head>`)
       },
     },
+  }
+}
+
+/**
+ * The entry's preload lists without the modules of the screens' views: the page's plan names
+ * them, and the app preloads them from it on each move (`preloadScreen` in
+ * platform/web/head-start.ts). The lists keep the views' styles, which a view waits for.
+ */
+export function screenModulesFromPlan(): { plugin: Plugin; resolveDependencies: ResolveModulePreloadDependenciesFn } {
+  const viewFiles = new Set<string>()
+  const entryFiles = new Set<string>()
+  return {
+    plugin: {
+      name: 'zorvane-screen-modules-from-plan',
+      apply: 'build',
+      // Before Vite writes the preload lists, which it does while the bundle is generated.
+      enforce: 'pre',
+      generateBundle(_options, bundle) {
+        const views = new Set(
+          readScreens(readFileSync(SCREENS_FILE, 'utf8')).flatMap(screen =>
+            screen.view ? [path.join(SRC, screen.view.replace(/^@\//, ''))] : [],
+          ),
+        )
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk') continue
+          if (item.isEntry) entryFiles.add(item.fileName)
+          if (item.facadeModuleId && views.has(item.facadeModuleId)) viewFiles.add(item.fileName)
+        }
+      },
+    },
+    resolveDependencies: (file, deps, { hostId }) => (viewFiles.has(file) && entryFiles.has(hostId) ? [] : deps),
   }
 }

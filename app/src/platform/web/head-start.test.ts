@@ -5,6 +5,7 @@ import {
   HEAD_START_KEY,
   HEAD_START_MS,
   headStart,
+  preloadScreen,
   takeSentAhead,
   takeVideoAhead,
   type HeadStartPlan,
@@ -174,6 +175,20 @@ describe('the page first script', () => {
       ['preload', '/pictures/b1.svg', null],
     ])
     expect(page.record().sent.map(s => s.url)).toEqual(page.requests.map(r => r.url))
+  })
+
+  it("keeps the plan, so a later move links that screen's modules not yet linked, once, and leaves its styles to the loader", async () => {
+    const page = aPage('#/home', {})
+    const plan = aPlan()
+    plan.files.push('assets/sCart.css', 'assets/cCart.js')
+    plan.routes['/cart'] = { files: [3, 4, 2] }
+    headStart(plan, page.win)
+    await settle()
+    const before = links().length
+    preloadScreen('/cart', page.win)
+    preloadScreen('/cart', page.win)
+    preloadScreen('/nowhere', page.win)
+    expect(links().slice(before)).toEqual([['modulepreload', './assets/cCart.js', '']])
   })
 
   it('asks each step once the answer it reads is in, with the stored token, and stops where a value is missing', async () => {

@@ -56,16 +56,19 @@ export interface VideoAhead {
 }
 
 export const HEAD_START_KEY = '__zvHeadStart'
+/** The plan stays on the page: later moves preload their screen's modules from it. */
+export const HEAD_START_PLAN_KEY = '__zvHeadStartPlan'
 /** Answers sent ahead are for the first screen's opening, not for later requests that look alike. */
 export const HEAD_START_MS = 10_000
 
 const HIGH = { fetchpriority: 'high' }
 
-type HeadStartWindow = Window & { [HEAD_START_KEY]?: HeadStartRecord }
+type HeadStartWindow = Window & { [HEAD_START_KEY]?: HeadStartRecord; [HEAD_START_PLAN_KEY]?: HeadStartPlan }
 
 export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): void {
   const record: HeadStartRecord = { startedAt: Date.now(), sent: [], asked: [] }
   win[HEAD_START_KEY] = record
+  win[HEAD_START_PLAN_KEY] = plan
   const doc = win.document
 
   const send = (method: string, url: string, headers: Record<string, string>, body?: string) => {
@@ -188,6 +191,29 @@ export function takeVideoAhead(
   record.video = undefined
   ahead.keep()
   return ahead.element
+}
+
+/**
+ * Starts loading the modules of the screen at a path, each once, as the page did for the first
+ * screen. The entry's screen table lists only the screens' styles (build/head-start.ts), so a
+ * move without this would fetch a screen's modules one import after another.
+ */
+export function preloadScreen(path: string, win: HeadStartWindow = window): void {
+  const plan = win[HEAD_START_PLAN_KEY]
+  if (!plan || !Object.hasOwn(plan.routes, path)) return
+  const route = plan.routes[path]
+  const doc = win.document
+  const linked = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(l => l.href))
+  for (const at of route.files) {
+    const file = plan.base + plan.files[at]
+    if (file.endsWith('.css')) continue
+    const link = doc.createElement('link')
+    link.rel = 'modulepreload'
+    link.href = file
+    if (linked.has(link.href)) continue
+    link.crossOrigin = ''
+    doc.head.appendChild(link)
+  }
 }
 
 /** The answer sent ahead for this request, if one is the same to the byte and still fresh; taken once. */

@@ -3,7 +3,7 @@ import type { AudioDevices, AudioPlayState, Payment, Platform, Share } from '../
 import { createTabBadge } from './badge'
 import { createWebCredentials } from './credentials'
 import { createWebDrawing } from './drawing'
-import { HEAD_START_KEY, type HeadStartRecord } from './head-start'
+import { HEAD_START_KEY, preloadScreen, type HeadStartRecord } from './head-start'
 import { createWebFiles } from './files'
 import { createWebMedia } from './media'
 import { createWebMessaging, type WebMessagingClient } from './messaging'
@@ -39,6 +39,8 @@ export function createWebPlatform({ router, tabRoutes, onTitle, warn, worker }: 
   router.afterEach((_to, from) => {
     if (from !== START_LOCATION) delete headStart[HEAD_START_KEY]
   })
+  // Before the screen's view is asked for, so its modules come in at once, not import by import.
+  router.beforeEach(to => void preloadScreen(to.path))
   const ui = createWebUi({ warn })
   return {
     storage: createWebStorage({ warn }),
