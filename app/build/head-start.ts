@@ -128,6 +128,7 @@ export function planRoutes(
       }
       if (start.pictures) route.pictures = start.pictures
       if (start.video) route.video = start.video
+      if (start.firstFrame) route.firstFrame = true
     }
     routes[screen.path] = route
   }

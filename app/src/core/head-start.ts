@@ -40,6 +40,8 @@ export interface HeadStartPictures {
   count: number
   /** The first picture is fetched before the screen's other files, as it is the largest thing shown first. */
   firstHigh?: boolean
+  /** The first one is also drawn in index.html's shell, where the screen shows it (see `SHELL_PICTURE`). */
+  shell?: boolean
 }
 
 /** A video the screen plays at once: where its address is in an answer. */
@@ -53,6 +55,8 @@ export interface HeadStart {
   /** One list of pictures, or several where the answer that carries them differs by service. */
   pictures?: HeadStartPictures | HeadStartPictures[]
   video?: HeadStartVideo
+  /** The screen draws these answers in its first frame: each is read whole on arrival and handed over at once. */
+  firstFrame?: boolean
 }
 
 /** A request as the page's first script holds it: method and operation path instead of the endpoint. */
@@ -69,7 +73,8 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
   // The banners beside the first page of hot products; the first banner is the largest picture.
   home: {
     requests: [{ endpoint: GetListBanner }, { endpoint: GetListProducts, fields: { PageIndex: 1, PageSize: '10' } }],
-    pictures: { answer: 0, at: ['Data'], field: 'ImageUrl', count: 1 },
+    pictures: { answer: 0, at: ['Data'], field: 'ImageUrl', count: 1, shell: true },
+    firstFrame: true,
   },
   productDetail: {
     requests: [{ endpoint: GetProduct, fields: { Id: { query: 'id' } } }],

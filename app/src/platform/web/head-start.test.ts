@@ -191,6 +191,66 @@ describe('the page first script', () => {
     expect(links().slice(before)).toEqual([['modulepreload', './assets/cCart.js', '']])
   })
 
+  it('sends the first requests before it links the files, which would hold them up on a slow link', () => {
+    const page = aPage('#/home', {})
+    const fetch = page.win.fetch
+    const linksAtEachRequest: number[] = []
+    page.win.fetch = ((input: string, init: RequestInit) => {
+      linksAtEachRequest.push(document.head.querySelectorAll('link').length)
+      return fetch(input, init)
+    }) as typeof window.fetch
+    headStart(aPlan(), page.win)
+    expect(page.requests.map(r => r.url)).toEqual([
+      'https://shop.test/app/config.json',
+      'https://shop.test/app/api/GetListBanner',
+    ])
+    expect(linksAtEachRequest).toEqual([0, 0])
+    expect(links()).toHaveLength(3)
+  })
+
+  it("draws the first picture in the shell's place for it, where there is one and the screen's plan asks", async () => {
+    const answers = {
+      'https://shop.test/app/api/GetListBanner': { Code: '200', Data: [{ ImageUrl: '/pictures/b1.svg' }] },
+    }
+    const place = document.createElement('div')
+    place.setAttribute('data-shell-picture', '')
+    document.body.appendChild(place)
+    const plan = aPlan()
+    plan.routes['/home'].pictures = { answer: 0, at: ['Data'], field: 'ImageUrl', count: 1, shell: true }
+    headStart(plan, aPage('#/home', answers).win)
+    await settle()
+    expect(place.innerHTML).toBe('<img src="/pictures/b1.svg" alt="" fetchpriority="high">')
+    expect(links().filter(([rel]) => rel === 'preload')).toEqual([])
+
+    // Without the plan's word the picture is only preloaded.
+    place.replaceChildren()
+    headStart(aPlan(), aPage('#/home', answers).win)
+    await settle()
+    expect(place.innerHTML).toBe('')
+    expect(links().filter(([rel]) => rel === 'preload')).toEqual([['preload', '/pictures/b1.svg', null]])
+    place.remove()
+  })
+
+  it('keeps the answers whole for the transport only on a screen that draws them in its first frame', async () => {
+    const answers = { 'https://shop.test/app/api/GetListBanner': { Code: '200', Data: [] } }
+    const plan = aPlan()
+    plan.routes['/home'].firstFrame = true
+    const page = aPage('#/home', answers)
+    headStart(plan, page.win)
+    await settle()
+    const banner = page.record().sent.find(s => s.url.endsWith('GetListBanner'))
+    expect(banner?.answer).toEqual({
+      status: 200,
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      text: '{"Code":"200","Data":[]}',
+    })
+
+    const other = aPage('#/home', answers)
+    headStart(aPlan(), other.win)
+    await settle()
+    expect(other.record().sent.every(s => s.answer === undefined)).toBe(true)
+  })
+
   it('asks each step once the answer it reads is in, with the stored token, and stops where a value is missing', async () => {
     const answers: Record<string, unknown> = {
       'https://shop.test/app/config.json': { serviceBase: './api/' },
@@ -318,7 +378,7 @@ describe('taking what was sent ahead', () => {
 
   it('hands the answer to the request that is the same to the byte, once', () => {
     const record = aRecord()
-    expect(takeSentAhead(record, request, 2000)).toBeInstanceOf(Promise)
+    expect(takeSentAhead(record, request, 2000)?.response).toBeInstanceOf(Promise)
     expect(takeSentAhead(record, request, 2000)).toBeUndefined()
   })
 

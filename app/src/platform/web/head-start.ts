@@ -14,6 +14,8 @@ export interface PlannedRoute {
   requests?: PlannedRequest[]
   pictures?: HeadStartPictures | HeadStartPictures[]
   video?: HeadStartVideo
+  /** Its answers are read whole on arrival, for the transport to hand over at once. */
+  firstFrame?: boolean
 }
 
 export interface HeadStartPlan {
@@ -38,6 +40,15 @@ export interface SentAhead {
   authorization?: string
   body?: string
   response: Promise<Response>
+  /** The whole answer, once it is in: handed over without waiting for the body again. */
+  answer?: SentAnswer
+}
+
+export interface SentAnswer {
+  status: number
+  /** Names in lower case. */
+  headers: Record<string, string>
+  text: string
 }
 
 export interface HeadStartRecord {
@@ -71,21 +82,27 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
   win[HEAD_START_PLAN_KEY] = plan
   const doc = win.document
 
-  const send = (method: string, url: string, headers: Record<string, string>, body?: string) => {
+  // `whole`: the answer is kept whole once in, for the transport to hand over without waiting.
+  const send = (method: string, url: string, headers: Record<string, string>, body?: string, whole = false) => {
     const request = { method, url, authorization: headers.Authorization, body }
     // The app got there first: it has its answer on the way already.
     if (record.asked.some(asked => sameRequest(asked, request))) return undefined
     const response = win.fetch(url, { method, headers, body })
-    record.sent.push({ ...request, response })
-    return response
+    const sent: SentAhead = { ...request, response }
+    record.sent.push(sent)
+    return response.then(async res => {
+      const answer = { status: res.status, headers: lowerCaseHeaders(res.headers), text: await res.clone().text() }
+      if (whole) sent.answer = answer
+      return answer
+    })
   }
   const link = (attributes: Record<string, string>) => {
     const element = doc.createElement('link')
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
     doc.head.appendChild(element)
   }
-  const json = (response: Promise<Response> | undefined) =>
-    response?.then(res => (res.status === 200 ? res.clone().json() : undefined)).catch(() => undefined) ??
+  const json = (answer: Promise<SentAnswer> | undefined) =>
+    answer?.then(res => (res.status === 200 ? (JSON.parse(res.text) as unknown) : undefined)).catch(() => undefined) ??
     Promise.resolve(undefined)
 
   const config = send('GET', new URL(plan.config, win.location.href).href, {})
@@ -99,21 +116,24 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
   // Unknown paths open the entry screen, without their query.
   const query = new URLSearchParams(known && mark >= 0 ? hash.slice(mark + 1) : '')
 
+  // The screen's requests go out before its files: on a slow link each waits for those ahead of it,
+  // and the first picture cannot be asked for before its answer is in.
   const requests = route.requests ?? []
   let videoStarted = false
   const ask = (base: string) => {
     const authorization = `bearer ${storedText(win, plan.tokenKey)}`
     const answers: Promise<unknown>[] = []
-    const sendOn = (request: PlannedRequest, earlier: unknown) => {
+    const sendOne = (request: PlannedRequest, earlier: unknown) => {
       const sent = requestOf(request, query, earlier, base, authorization)
-      return sent && json(send(sent.method, sent.url, sent.headers, sent.body))
+      return sent
+        ? json(send(sent.method, sent.url, sent.headers, sent.body, route.firstFrame))
+        : Promise.resolve(undefined)
     }
-    // A request that waits for nothing goes out at once, ahead of anything the page asks for after it.
     requests.forEach((request, index) => {
       answers[index] =
         request.after === undefined
-          ? Promise.resolve(sendOn(request, undefined))
-          : answers[request.after].then(earlier => sendOn(request, earlier))
+          ? sendOne(request, undefined)
+          : answers[request.after].then(earlier => sendOne(request, earlier))
     })
     for (const pictures of [route.pictures ?? []].flat())
       void answers[pictures.answer]?.then(answer => {
@@ -122,7 +142,9 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
         list.slice(0, pictures.count).forEach((entry, at) => {
           const address = pictures.field ? valueAt(entry, [pictures.field]) : entry
           if (typeof address !== 'string' || address === '') return
-          link({ rel: 'preload', as: 'image', href: address, ...(pictures.firstHigh && at === 0 ? HIGH : {}) })
+          const place = at === 0 && pictures.shell ? doc.querySelector(SHELL_PICTURE) : null
+          if (place && !place.firstChild) showPicture(doc, place, address)
+          else link({ rel: 'preload', as: 'image', href: address, ...(pictures.firstHigh && at === 0 ? HIGH : {}) })
         })
       })
     const video = route.video
@@ -216,12 +238,25 @@ export function preloadScreen(path: string, win: HeadStartWindow = window): void
   }
 }
 
-/** The answer sent ahead for this request, if one is the same to the byte and still fresh; taken once. */
+/** Where index.html's shell keeps room for the first screen's largest picture. */
+export const SHELL_PICTURE = '[data-shell-picture]'
+
+// The picture paints as soon as it is in, before the app has mounted; the app's own copy of it,
+// at the same place, then comes from the memory cache.
+function showPicture(doc: Document, place: Element, address: string) {
+  const img = doc.createElement('img')
+  img.setAttribute('src', address)
+  img.setAttribute('alt', '')
+  img.setAttribute('fetchpriority', 'high')
+  place.appendChild(img)
+}
+
+/** What was sent ahead for this request, if it is the same to the byte and still fresh; taken once. */
 export function takeSentAhead(
   record: HeadStartRecord | undefined,
   request: { method: string; url: string; headers: Record<string, string>; body?: string },
   now = Date.now(),
-): Promise<Response> | undefined {
+): Pick<SentAhead, 'response' | 'answer'> | undefined {
   if (!record) return undefined
   if (now - record.startedAt > HEAD_START_MS) {
     record.sent = []
@@ -231,7 +266,7 @@ export function takeSentAhead(
   const authorization = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1]
   const asked = { method: request.method, url: request.url, authorization, body: request.body }
   const at = record.sent.findIndex(sent => sameRequest(sent, asked))
-  if (at >= 0) return record.sent.splice(at, 1)[0].response
+  if (at >= 0) return record.sent.splice(at, 1)[0]
   record.asked.push(asked)
   return undefined
 }
@@ -300,6 +335,12 @@ function serviceBase(settings: unknown, pageUrl: string): string {
   } catch {
     return ''
   }
+}
+
+function lowerCaseHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, name) => (out[name.toLowerCase()] = value))
+  return out
 }
 
 function storedText(win: Window, key: string): string {

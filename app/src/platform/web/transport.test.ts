@@ -117,6 +117,26 @@ describe('answers sent ahead by the page', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it('hand over an answer that is in whole without waiting a turn, so the screen draws it in its first frame', async () => {
+    const request = aRequest()
+    const answer = { status: 200, headers: { 'content-type': 'application/json' }, text: '{"Code":"200"}' }
+    const record = {
+      startedAt: Date.now(),
+      // The response itself never settles: only the whole answer can be what comes back.
+      sent: [
+        { method: 'POST', url: request.url, body: request.body, response: new Promise<Response>(() => {}), answer },
+      ],
+      asked: [],
+    }
+    let result: unknown
+    void createWebTransport({ fetch: fakeFetch().fetch, headStart: () => record })
+      .request(request)
+      .then(res => (result = res))
+    // Microtasks only: no task has run in between.
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve()
+    expect(result).toEqual({ ok: true, ...answer })
+  })
+
   it('still time out when the answer sent ahead does not come', async () => {
     vi.useFakeTimers()
     const request = aRequest({ timeoutMs: 5000 })

@@ -37,7 +37,10 @@ export function createWebTransport(options: WebTransportOptions = {}): Transport
     }
     const init = { method: sent.method, headers: sent.headers, body: sent.method === 'GET' ? undefined : sent.body }
     const ahead = takeSentAhead(options.headStart?.(), { ...init, url: sent.url })
-    let result = await fetchText(sent.url, init, sent.timeoutMs, ahead)
+    // An answer already in is handed over at once, so the screen draws it in the frame it opens with.
+    let result: HttpResult = ahead?.answer
+      ? { ok: true, ...ahead.answer }
+      : await fetchText(sent.url, init, sent.timeoutMs, ahead?.response)
     try {
       for (const { use } of [...interceptors]) if (use.response) result = use.response(result, sent)
     } catch (error) {
