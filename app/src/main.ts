@@ -5,6 +5,8 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { loadSettings } from '@/core/config'
 import { createAppContext, provideAppContext } from '@/core/context'
+// Every screen's requests name this table, so it comes with the entry rather than as one more file for each.
+import '@/core/endpoints'
 import { createShellLifecycle } from '@/core/launch'
 import { TAB_ROUTES } from '@/core/screens'
 import { createWebPlatform } from '@/platform/web'
