@@ -8,7 +8,7 @@ import { SCREENS } from '@/core/screens'
 import { createSession } from '@/core/session'
 import { createMemoryCredentials } from '@/platform/memory/storage'
 import { createWebStorage } from '@/platform/web/storage'
-import { planRoutes, readScreens, screenModulesFromPlan, scriptOf } from './head-start'
+import { firstPaintModules, planRoutes, readScreens, screenModulesFromPlan, scriptOf } from './head-start'
 
 const SOURCE = readFileSync(path.resolve(import.meta.dirname, '../src/core/screens.ts'), 'utf8')
 const SRC = '/app/src/'
@@ -114,6 +114,20 @@ describe('the plan', () => {
     const storage = createWebStorage({ backend: local as unknown as Storage })
     createSession({ storage, credentials: createMemoryCredentials(), log: console }).setToken('abc')
     expect(backend.get(plan().tokenKey)).toBe('"abc"')
+  })
+})
+
+describe('the modules compiled as they stream in', () => {
+  it("are the entry with what it imports and every screen's modules, not what loads later", () => {
+    const later = chunk('chat.js', 'core/chat-parts.ts', ['vendor.js'])
+    expect([...firstPaintModules(plan(), [...chunks, later])].sort()).toEqual([
+      'bar.js',
+      'home.js',
+      'index.js',
+      'product.js',
+      'shared.js',
+      'vendor.js',
+    ])
   })
 })
 

@@ -144,6 +144,23 @@ export function planRoutes(
   }
 }
 
+/** What a first screen runs before its first paint: the entry with what it imports, and each screen's modules. */
+export function firstPaintModules(plan: HeadStartPlan, chunks: ChunkLike[]): Set<string> {
+  const byFile = new Map(chunks.map(chunk => [chunk.fileName, chunk]))
+  const found = new Set(plan.files.filter(file => file.endsWith('.js')))
+  const visit = (fileName: string) => {
+    if (found.has(fileName) && !byFile.get(fileName)?.isEntry) return
+    found.add(fileName)
+    for (const next of byFile.get(fileName)?.imports ?? []) if (!found.has(next)) visit(next)
+  }
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName)
+  return found
+}
+
+// Chrome compiles every function of a file so marked while it streams in, off the main thread;
+// otherwise each is compiled on its first call, which made the first screen's mount a long task.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+
 function readBuiltServiceBase(): string {
   const settings = JSON.parse(readFileSync(BUILT_CONFIG, 'utf8')) as { serviceBase?: unknown }
   return typeof settings.serviceBase === 'string' ? settings.serviceBase : ''
@@ -165,17 +182,26 @@ export async function scriptOf(plan: HeadStartPlan): Promise<string> {
 }
 
 export function headStartPlugin(): Plugin {
+  const planOf = (chunks: ChunkLike[]) => planRoutes(readScreens(readFileSync(SCREENS_FILE, 'utf8')), chunks)
   return {
     name: 'zorvane-head-start',
     apply: 'build',
     enforce: 'post',
+    // After Vite has written the preload lists into the chunks.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter(item => item.type === 'chunk')
+        const eager = firstPaintModules(planOf(chunks as unknown as ChunkLike[]), chunks as unknown as ChunkLike[])
+        for (const chunk of chunks) if (eager.has(chunk.fileName)) chunk.code = EAGER_COMPILE + chunk.code
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html
         const chunks = Object.values(ctx.bundle).filter(item => item.type === 'chunk') as unknown as ChunkLike[]
-        const plan = planRoutes(readScreens(readFileSync(SCREENS_FILE, 'utf8')), chunks)
-        return html.replace('</head>', `<script>${await scriptOf(plan)}</script>\n  </head>`)
+        return html.replace('</head>', `<script>${await scriptOf(planOf(chunks))}</script>\n  </head>`)
       },
     },
   }
