@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
 import { networkFailure, ok, type Answer } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
+import PullList from '@/components/common/PullList.vue'
 import Home from './index.vue'
 import { aFlashSale, aShop, categories, products } from './fixtures'
 
@@ -253,8 +253,8 @@ describe('the home tab', () => {
 })
 
 async function pullDown(screen: Awaited<ReturnType<typeof mountHome>>) {
-  const pull = screen.wrapper.findComponent(PullRefresh)
-  pull.vm.$emit('update:modelValue', true)
+  const pull = screen.wrapper.findComponent(PullList)
+  pull.vm.$emit('update:refreshing', true)
   pull.vm.$emit('refresh')
   await flushPromises()
 }
