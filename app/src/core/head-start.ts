@@ -102,7 +102,8 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
       { answer: 2, at: ['Data'], field: 'ThumbnailUrl160', count: 4, firstHigh: true },
     ],
   },
-  cart: { requests: [{ endpoint: GetShoppingCart }] },
+  // The cart draws its first lines in the frame it opens with.
+  cart: { requests: [{ endpoint: GetShoppingCart }], firstFrame: true },
   // The feed's first group; the first single-image article's cover is the largest picture.
   streetPosts: {
     requests: [{ endpoint: GetRecommendStreePat, fields: { PageIndex: 1, PageSize: 2 } }],

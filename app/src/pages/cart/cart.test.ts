@@ -12,9 +12,14 @@ const PATH = '/pages/cart/cart'
 async function open(
   cart: Answer,
   more: Record<string, Answer> = {},
-  { keptAlive = false, storage = signedIn as Record<string, unknown> } = {},
+  {
+    keptAlive = false,
+    storage = signedIn as Record<string, unknown>,
+    afterPaint,
+  }: { keptAlive?: boolean; storage?: Record<string, unknown>; afterPaint?: () => Promise<void> } = {},
 ) {
   const platform = createMemoryPlatform({ storage, answers: { GetShoppingCart: cart, ...more } })
+  if (afterPaint) platform.runtime.afterPaint = afterPaint
   const shown = ref(true)
   const Tabs = defineComponent({
     setup: () => () =>
@@ -218,6 +223,36 @@ describe('the cart top bar and deletion', () => {
     expect(cart.wrapper.find('[aria-busy="true"]').exists()).toBe(false)
     expect(cart.wrapper.text()).toContain('甲一')
     expect(cart.platform.transport.callsTo('GetShoppingCart')).toHaveLength(2)
+  })
+})
+
+describe('the first frame', () => {
+  it('draws a screenful of lines, the rest once it has painted, and a choice covers them all', async () => {
+    const shop = (name: string, count: number, from: number) =>
+      Array.from({ length: count }, (_, n) =>
+        aCartLine({ SkuId: `${from + n}_0`, ProductName: `${name}${n + 1}`, ShopName: `${name}店`, SupplierId: from }),
+      )
+    let paint = () => {}
+    const cart = await open(
+      ok([shop('甲', 5, 10), shop('乙', 2, 20), shop('丙', 1, 30)]),
+      {},
+      {
+        afterPaint: () => new Promise(resolve => (paint = resolve)),
+      },
+    )
+    const drawn = () => cart.wrapper.findAll('article h2').map(name => name.text())
+    expect(drawn()).toEqual(['甲1', '甲2', '甲3', '甲4', '甲5', '乙1'])
+    // A shop drawn in part asks about all its lines.
+    await cart.wrapper.find('[aria-label="向乙店询价"]').trigger('click')
+    const asked = decodeURIComponent(cart.platform.nav.navigations.at(-1)?.url ?? '')
+    expect([asked.includes('乙1'), asked.includes('乙2')]).toEqual([true, true])
+    await cart.tick('全选')
+    expect(cart.settleText()).toBe('结算(8)')
+
+    paint()
+    await flushPromises()
+    expect(drawn()).toEqual(['甲1', '甲2', '甲3', '甲4', '甲5', '乙1', '乙2', '丙1'])
+    expect([cart.isTicked('选择乙2'), cart.isTicked('选择丙店')]).toEqual([true, true])
   })
 })
 
