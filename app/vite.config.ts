@@ -20,6 +20,7 @@ const TABS: [string, string][] = [
 function bootShell(): Plugin {
   const shapesFile = fileURLToPath(new URL('./src/components/shell/tab-icon-shapes.json', import.meta.url))
   const logoFile = fileURLToPath(new URL('./src/static/image/home/logo.svg', import.meta.url))
+  const imageFile = (name: string) => fileURLToPath(new URL(`./src/static/image/${name}.svg`, import.meta.url))
   return {
     name: 'zorvane-boot-shell',
     transformIndexHtml(html) {
@@ -31,9 +32,15 @@ function bootShell(): Plugin {
           `<div class="boot-tab">${svg(shapes[icon].line, 'line')}${svg(shapes[icon].fill, 'fill')}<span>${text}</span></div>`,
       ).join('')
       const logo = readFileSync(logoFile, 'utf8').trim().replace('<svg ', '<svg class="boot-logo" aria-hidden="true" ')
-      return html
-        .replace('<!--boot-tabbar-->', `<div class="boot-tabbar">${tabs}</div>`)
-        .replace('<!--boot-logo-->', logo)
+      return (
+        html
+          .replace('<!--boot-tabbar-->', `<div class="boot-tabbar">${tabs}</div>`)
+          .replace('<!--boot-logo-->', logo)
+          // The pictures a screen's bar shows, drawn in place: `<!--boot-image:goods/back-->`.
+          .replace(/<!--boot-image:([\w/-]+)-->/g, (_, name: string) =>
+            readFileSync(imageFile(name), 'utf8').trim().replace('<svg ', '<svg aria-hidden="true" '),
+          )
+      )
     },
   }
 }

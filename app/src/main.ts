@@ -11,7 +11,7 @@ import { createShellLifecycle } from '@/core/launch'
 import { TAB_ROUTES } from '@/core/screens'
 import { createWebPlatform } from '@/platform/web'
 import { createAppWorker } from '@/platform/web/service-worker'
-import { SHELL_PICTURE } from '@/platform/web/head-start'
+import { removeShell } from '@/platform/web/boot-shell'
 import { titleOverrides } from '@/components/shell/title-bar'
 import { LifecycleKey } from '@/components/shell/lifecycle'
 
@@ -26,16 +26,8 @@ const platform = createWebPlatform({
   worker,
 })
 
-// index.html's shell lies over the app. With a picture the page's first script drew in it, it stays until the
-// app's first frame is painted, so that picture is not taken down before the browser has counted its paint.
-function removeShell(afterPaint?: () => Promise<void>) {
-  const shell = document.getElementById('boot')
-  if (afterPaint && shell?.querySelector(`${SHELL_PICTURE} img`)) void afterPaint().then(() => shell.remove())
-  else shell?.remove()
-}
-
 function showBootError(message: string) {
-  removeShell()
+  void removeShell(document)
   const root = document.getElementById('app')
   if (!root) return
   const box = document.createElement('div')
@@ -91,7 +83,7 @@ async function boot() {
   // one task, the page would not answer a tap for that long.
   await new Promise(resolve => setTimeout(resolve, 0))
   app.mount('#app')
-  removeShell(platform.runtime.afterPaint)
+  void removeShell(document, platform.runtime.afterPaint)
   void lifecycle.foreground()
   // After the first screen, so precaching the other routes never competes with it.
   const registerLater = () => setTimeout(() => worker.register(), 1000)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, type Phone } from '../lib/browser.ts'
+import { call } from '../lib/service.ts'
 
 type Box = { x: number; y: number; width: number; height: number }
 
@@ -67,6 +68,57 @@ describe('the first paint', () => {
     ])
     expect(shell).toEqual(app)
     expect(shellSelected).toBe('首页')
+  })
+
+  it("draws the product's first picture and round buttons, and the category's bar and first cards, where the app draws them", async () => {
+    const { page, baseUrl } = phone
+    const hot = await call<{ ProductId: number }[]>(baseUrl, 'GetListProducts', { PageIndex: 1, PageSize: '10' })
+    const categories = await call<{ CategoryId: number; Name: string }[]>(baseUrl, 'GetListCategories', null)
+    const category = categories.Data[0]
+    const screens = [
+      {
+        route: `/components/home-good-list/home-good-list?id=${hot.Data[0].ProductId}`,
+        shell: ['[data-shell-picture="product"] img', '.boot-rounds svg >> nth=0', '.boot-rounds svg >> nth=1'],
+        app: ['.good__picture img', '.good__round img >> nth=0', '.good__round img >> nth=1'],
+      },
+      {
+        route: `/components/home-ChildCategories/home-ChildCategories?id=${category.CategoryId}&name=${encodeURIComponent(category.Name)}`,
+        shell: [
+          '.boot-back svg',
+          '.boot-title',
+          '.boot-filter svg',
+          '.boot-card img >> nth=0',
+          '.boot-card >> nth=1',
+          '.boot-card >> nth=2',
+        ],
+        app: [
+          '.back-bar__back svg',
+          '.back-bar__title',
+          '.category__filter svg',
+          '.good-card img >> nth=0',
+          '.good-card >> nth=1',
+          '.good-card >> nth=2',
+        ],
+      },
+    ]
+    for (const screen of screens) {
+      await shellOf(screen.route)
+      // The first script draws the first picture once it is in, and the others once it has shown.
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('[data-shell-picture] img')).every(
+          img => img.complete && img.naturalWidth > 0,
+        ),
+      )
+      const shell = await boxes(page, screen.shell)
+      const title = await page.locator('.boot-title').innerText()
+      await page.unroute(/\/assets\/index-[^/]*\.js$/)
+
+      await page.reload()
+      await page.locator(screen.app[0]).first().waitFor()
+      await page.locator('#boot').waitFor({ state: 'detached' })
+      expect(shell).toEqual(await boxes(page, screen.app))
+      if (screen.route.includes('Categories')) expect(title).toBe(category.Name)
+    }
   })
 
   it('marks the tab of the screen it opens on, and paints no bars where the screen draws its own', async () => {

@@ -40,7 +40,7 @@ export interface HeadStartPictures {
   count: number
   /** The first picture is fetched before the screen's other files, as it is the largest thing shown first. */
   firstHigh?: boolean
-  /** The first one is also drawn in index.html's shell, where the screen shows it (see `SHELL_PICTURE`). */
+  /** They are drawn in index.html's shell too, each where the screen shows it (see `SHELL_PICTURE`). */
   shell?: boolean
 }
 
@@ -78,7 +78,7 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
   },
   productDetail: {
     requests: [{ endpoint: GetProduct, fields: { Id: { query: 'id' } } }],
-    pictures: { answer: 0, at: ['Data', 'ImagesList'], count: 1 },
+    pictures: { answer: 0, at: ['Data', 'ImagesList'], count: 1, shell: true },
   },
   // The category screen asks for its whole opening in one request; a service that answers only the
   // types leaves the three steps, each on the answer before.
@@ -97,9 +97,10 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
         after: 1,
       },
     ],
+    // The cards of the first screenful.
     pictures: [
-      { answer: 0, at: ['FirstPath', 'Products'], field: 'ThumbnailUrl160', count: 4, firstHigh: true },
-      { answer: 2, at: ['Data'], field: 'ThumbnailUrl160', count: 4, firstHigh: true },
+      { answer: 0, at: ['FirstPath', 'Products'], field: 'ThumbnailUrl160', count: 6, firstHigh: true, shell: true },
+      { answer: 2, at: ['Data'], field: 'ThumbnailUrl160', count: 6, firstHigh: true, shell: true },
     ],
   },
   // The cart draws its first lines in the frame it opens with.

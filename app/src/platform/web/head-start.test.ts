@@ -208,27 +208,75 @@ describe('the page first script', () => {
     expect(links()).toHaveLength(3)
   })
 
-  it("draws the first picture in the shell's place for it, where there is one and the screen's plan asks", async () => {
+  describe("the shell's pictures", () => {
     const answers = {
-      'https://shop.test/app/api/GetListBanner': { Code: '200', Data: [{ ImageUrl: '/pictures/b1.svg' }] },
+      'https://shop.test/app/api/GetListBanner': {
+        Code: '200',
+        Data: [{ ImageUrl: '/p/1.svg' }, { ImageUrl: '' }, { ImageUrl: '/p/3.svg' }, { ImageUrl: '/p/4.svg' }],
+      },
     }
-    const place = document.createElement('div')
-    place.setAttribute('data-shell-picture', '')
-    document.body.appendChild(place)
-    const plan = aPlan()
-    plan.routes['/home'].pictures = { answer: 0, at: ['Data'], field: 'ImageUrl', count: 1, shell: true }
-    headStart(plan, aPage('#/home', answers).win)
-    await settle()
-    expect(place.innerHTML).toBe('<img src="/pictures/b1.svg" alt="" fetchpriority="high">')
-    expect(links().filter(([rel]) => rel === 'preload')).toEqual([])
+    /** index.html's shell showing `look`, with places in two looks; answers the shown look's places. */
+    function aShell(look: string, places = 3) {
+      const shell = document.createElement('div')
+      shell.id = 'boot'
+      shell.className = `boot boot-${look}`
+      shell.innerHTML =
+        '<div data-shell-picture="other"></div>' + '<div data-shell-picture="cards"></div>'.repeat(places)
+      document.body.appendChild(shell)
+      return [...shell.querySelectorAll('[data-shell-picture="cards"]')]
+    }
+    const planWith = (shell: boolean) => {
+      const plan = aPlan()
+      plan.routes['/home'].pictures = { answer: 0, at: ['Data'], field: 'ImageUrl', count: 3, shell }
+      return plan
+    }
+    const preloads = () => links().filter(([rel]) => rel === 'preload')
+    afterEach(() => document.getElementById('boot')?.remove())
 
-    // Without the plan's word the picture is only preloaded.
-    place.replaceChildren()
-    headStart(aPlan(), aPage('#/home', answers).win)
-    await settle()
-    expect(place.innerHTML).toBe('')
-    expect(links().filter(([rel]) => rel === 'preload')).toEqual([['preload', '/pictures/b1.svg', null]])
-    place.remove()
+    it('draws the first one at once and each other one once that has shown, where the look shown has its place', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+      const places = aShell('cards')
+      headStart(planWith(true), { ...aPage('#/home', answers).win, requestAnimationFrame } as unknown as Window)
+      await vi.advanceTimersByTimeAsync(0)
+      const [first, second, third] = places.map(place => place.querySelector('img'))
+      expect(first?.outerHTML).toBe('<img alt="" fetchpriority="high" src="/p/1.svg">')
+      // The entry without an address takes no place; the third's place shows as taken, unasked.
+      expect(second).toBeNull()
+      expect(third?.outerHTML).toBe('<img alt="">')
+      expect(document.querySelector('[data-shell-picture="other"]')?.innerHTML).toBe('')
+      expect(preloads()).toEqual([])
+
+      first!.dispatchEvent(new Event('load'))
+      expect(third?.hasAttribute('src')).toBe(false)
+      await vi.advanceTimersByTimeAsync(20)
+      expect(third?.outerHTML).toBe('<img alt="" src="/p/3.svg">')
+      vi.useRealTimers()
+    })
+
+    it('takes a picture that fails out of its place, and the others follow all the same', async () => {
+      const places = aShell('cards')
+      headStart(planWith(true), aPage('#/home', answers).win)
+      await settle()
+      places[0].querySelector('img')!.dispatchEvent(new Event('error'))
+      await settle()
+      expect(places.map(place => place.innerHTML)).toEqual(['', '', '<img alt="" src="/p/3.svg">'])
+    })
+
+    it("only preloads those without the plan's word, a shown look or a place", async () => {
+      const cases: [string, boolean, number, string[]][] = [
+        ['cards', false, 3, ['/p/1.svg', '/p/3.svg']],
+        ['none', true, 3, ['/p/1.svg', '/p/3.svg']],
+        ['cards', true, 1, ['/p/3.svg']],
+      ]
+      for (const [look, shell, places, preloaded] of cases) {
+        document.head.querySelectorAll('link').forEach(link => link.remove())
+        aShell(look, places)
+        headStart(planWith(shell), aPage('#/home', answers).win)
+        await settle()
+        expect(preloads().map(([, href]) => href)).toEqual(preloaded)
+        document.getElementById('boot')!.remove()
+      }
+    })
   })
 
   it('keeps the answers whole for the transport only on a screen that draws them in its first frame', async () => {

@@ -139,13 +139,26 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
       void answers[pictures.answer]?.then(answer => {
         const list = valueAt(answer, pictures.at)
         if (!Array.isArray(list)) return
+        const places = pictures.shell ? shellPlaces(doc) : []
+        let first: HTMLImageElement | undefined
+        const rest: (() => void)[] = []
         list.slice(0, pictures.count).forEach((entry, at) => {
           const address = pictures.field ? valueAt(entry, [pictures.field]) : entry
           if (typeof address !== 'string' || address === '') return
-          const place = at === 0 && pictures.shell ? doc.querySelector(SHELL_PICTURE) : null
-          if (place && !place.firstChild) showPicture(doc, place, address)
-          else link({ rel: 'preload', as: 'image', href: address, ...(pictures.firstHigh && at === 0 ? HIGH : {}) })
+          const place = places[at]
+          const preload = () =>
+            link({ rel: 'preload', as: 'image', href: address, ...(pictures.firstHigh && at === 0 ? HIGH : {}) })
+          if (!place || place.firstChild) return preload()
+          const img = shellPicture(doc, place)
+          if (first) rest.push(() => showPicture(img, address, false))
+          else showPicture((first = img), address, true)
         })
+        // Pictures that arrive together are all made ready before the next frame is drawn (an SVG
+        // picture is a document of its own), so the shell asks for the others once the first has
+        // shown: it is the largest thing on the screen and comes in alone.
+        const showRest = () => rest.forEach(show => show())
+        if (!first || rest.length === 0) showRest()
+        else afterLoad(win, first, showRest)
       })
     const video = route.video
     if (video)
@@ -238,17 +251,45 @@ export function preloadScreen(path: string, win: HeadStartWindow = window): void
   }
 }
 
-/** Where index.html's shell keeps room for the first screen's largest picture. */
+/**
+ * Where index.html's shell keeps room for the first screen's first pictures, in the order the
+ * screen shows them. Each place names the shell's look it belongs to (`data-shell-picture="home"`
+ * is in the look the page's script marks `boot-home`), so only the look shown is filled.
+ */
 export const SHELL_PICTURE = '[data-shell-picture]'
 
-// The picture paints as soon as it is in, before the app has mounted; the app's own copy of it,
-// at the same place, then comes from the memory cache.
-function showPicture(doc: Document, place: Element, address: string) {
+function shellPlaces(doc: Document): Element[] {
+  const shell = doc.getElementById('boot')
+  if (!shell) return []
+  return [...doc.querySelectorAll(SHELL_PICTURE)].filter(place =>
+    shell.classList.contains(`boot-${place.getAttribute('data-shell-picture')}`),
+  )
+}
+
+// A picture's element in its place, without its address until it is shown: the place shows as taken.
+function shellPicture(doc: Document, place: Element): HTMLImageElement {
   const img = doc.createElement('img')
-  img.setAttribute('src', address)
   img.setAttribute('alt', '')
-  img.setAttribute('fetchpriority', 'high')
   place.appendChild(img)
+  return img
+}
+
+// The picture paints as soon as it is in, before the app has mounted; the app's own copy of it,
+// at the same place, then comes from the memory cache. One that fails leaves its place as it was.
+function showPicture(img: HTMLImageElement, address: string, first: boolean) {
+  if (first) img.setAttribute('fetchpriority', 'high')
+  img.addEventListener('error', () => img.remove(), { once: true })
+  img.setAttribute('src', address)
+}
+
+// Once the picture has loaded (or failed) and the frame after it has been drawn.
+function afterLoad(win: Window, img: HTMLImageElement, then: () => void) {
+  const next = () =>
+    typeof win.requestAnimationFrame === 'function'
+      ? win.requestAnimationFrame(() => win.setTimeout(then, 0))
+      : win.setTimeout(then, 0)
+  img.addEventListener('load', next, { once: true })
+  img.addEventListener('error', next, { once: true })
 }
 
 /** What was sent ahead for this request, if it is the same to the byte and still fresh; taken once. */
