@@ -121,6 +121,35 @@ describe('the first paint', () => {
     }
   })
 
+  it("draws the search screen's bar and tabs where the screen draws them", async () => {
+    const { page } = phone
+    const path = '/components/home-search/home-search'
+    await shellOf(path)
+    const shell = await boxes(page, [
+      '.boot-find-back svg',
+      '.boot-find-field',
+      '.boot-find-field svg',
+      '.boot-find-field span',
+      '.boot-find-go',
+      '.boot-find-tabs .on',
+      '.boot-find-tabs i',
+    ])
+    await page.unroute(/\/assets\/index-[^/]*\.js$/)
+
+    await page.reload()
+    await page.locator('.search__tab').first().waitFor()
+    const app = await boxes(page, [
+      '.search-bar__back svg',
+      '.search-bar__field',
+      '.search-bar__field svg',
+      '.search-bar__field input',
+      '.search-bar__go',
+      '.search__tab--on',
+      '.search__line',
+    ])
+    expect(shell).toEqual(app)
+  })
+
   it('marks the tab of the screen it opens on, and paints no bars where the screen draws its own', async () => {
     const { page } = phone
     await shellOf('/pages/cart/cart')
@@ -130,6 +159,7 @@ describe('the first paint', () => {
     await shellOf('/components/home-good-list/home-good-list?id=1')
     expect(await page.locator('.boot-tabbar').isVisible()).toBe(false)
     expect(await page.locator('.boot-top').isVisible()).toBe(false)
+    expect(await page.locator('.boot-find').isVisible()).toBe(false)
   })
 
   it('draws the icons of the cells, fields and popups without an icon font', async () => {

@@ -121,7 +121,8 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
     pictures: { answer: 0, at: ['Data', 0, 'IconUrl'], count: 1 },
     video: { answer: 0, at: ['Data', 0, 'Url', 0] },
   },
-  search: { requests: [{ endpoint: GetHotKey }] },
+  // The hot keywords are drawn in the first frame, so the history under them never moves.
+  search: { requests: [{ endpoint: GetHotKey }], firstFrame: true },
 }
 
 /** The requests of a head start as the first script sends them; refuses what it cannot send as the client does. */
