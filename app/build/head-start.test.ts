@@ -8,7 +8,7 @@ import { SCREENS } from '@/core/screens'
 import { createSession } from '@/core/session'
 import { createMemoryCredentials } from '@/platform/memory/storage'
 import { createWebStorage } from '@/platform/web/storage'
-import { firstPaintModules, planRoutes, readScreens, screenModulesFromPlan, scriptOf } from './head-start'
+import { firstPaintModules, planRoutes, readScreens, screenModulesFromPlan, scriptsOf, withScripts } from './head-start'
 
 const SOURCE = readFileSync(path.resolve(import.meta.dirname, '../src/core/screens.ts'), 'utf8')
 const SRC = '/app/src/'
@@ -131,26 +131,49 @@ describe('the modules compiled as they stream in', () => {
   })
 })
 
-describe('the script', () => {
-  it('runs on its own, and no text of the plan can end its element', async () => {
-    const script = await scriptOf({
+describe("the page's scripts", () => {
+  it('run on their own, the requests first and the files from the second, and no text of the plan can end an element', async () => {
+    const scripts = await scriptsOf({
       ...plan({ home: { requests: [{ endpoint: GetListBanner }] } }),
       config: '</script><b>.json',
     })
-    expect(script).not.toMatch(/<\/script/i)
-    const fetched: string[] = []
+    expect(Object.values(scripts).join()).not.toMatch(/<\/script/i)
+    const done: string[] = []
     const win = {
       location: { href: 'https://shop.test/', hash: '#/home', origin: 'https://shop.test' },
-      document: { createElement: () => ({ setAttribute() {} }), head: { appendChild() {} } },
+      document: {
+        createElement: () => ({ setAttribute: (name: string, value: string) => name === 'href' && done.push(value) }),
+        head: { appendChild() {} },
+      },
       localStorage: { getItem: () => null },
       fetch: (url: string) => {
-        fetched.push(url)
+        done.push(url)
         return new Promise(() => {})
       },
     }
-    new Function('window', script)(win)
+    // Two scripts of one page share its globals; between them the page has linked nothing.
+    const between: string[][] = []
+    new Function('window', 'between', `${scripts.first};between();${scripts.files}`)(win, () => between.push([...done]))
     await Promise.resolve()
-    expect(fetched).toEqual(['https://shop.test/%3C/script%3E%3Cb%3E.json', 'https://shop.test/api/GetListBanner'])
+    expect(between).toEqual([['https://shop.test/%3C/script%3E%3Cb%3E.json', 'https://shop.test/api/GetListBanner']])
+    expect(done.slice(2)).toEqual(['./home.css', './shared.css', './home.js', './shared.js'])
+  })
+
+  it("go at the top of the head and at its end, the page's own module scripts after the files", () => {
+    const html = [
+      '<html><head><meta charset="UTF-8" /><title>t</title>',
+      '<script type="module" crossorigin src="./assets/index.js"></script>',
+      '<style>a{}</style></head><body></body></html>',
+    ].join('\n')
+    expect(withScripts(html, { first: 'FIRST', files: 'FILES' })).toBe(
+      [
+        '<html><head><meta charset="UTF-8" /><title>t</title>',
+        '<script>FIRST</script>',
+        '    <style>a{}</style><script>FILES</script>',
+        '    <script type="module" crossorigin src="./assets/index.js"></script>',
+        '  </head><body></body></html>',
+      ].join('\n'),
+    )
   })
 })
 

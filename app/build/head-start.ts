@@ -7,7 +7,7 @@ import ts from 'typescript'
 import { transform } from 'esbuild'
 import type { Plugin, ResolveModulePreloadDependenciesFn } from 'vite'
 import { HEAD_STARTS, plannedRequests, type HeadStart } from '../src/core/head-start'
-import type { HeadStartPlan, PlannedRoute } from '../src/platform/web/head-start'
+import type { FirstPlan, HeadStartPlan, PlannedFiles, PlannedRoute } from '../src/platform/web/head-start'
 
 export interface ScreenSource {
   name: string
@@ -166,8 +166,12 @@ function readBuiltServiceBase(): string {
   return typeof settings.serviceBase === 'string' ? settings.serviceBase : ''
 }
 
-/** The script for index.html: the first-script module, minified, then its call with the plan. */
-export async function scriptOf(plan: HeadStartPlan): Promise<string> {
+/**
+ * The page's two scripts: the first-script module, minified, with its call on the plan without
+ * the screens' files (for the top of the head), and the call that hands those over. Each plan is
+ * read as JSON, which a browser parses much faster than the same object written as script.
+ */
+export async function scriptsOf(plan: HeadStartPlan): Promise<{ first: string; files: string }> {
   const { code } = await transform(readFileSync(SCRIPT_FILE, 'utf8'), {
     loader: 'ts',
     format: 'iife',
@@ -176,9 +180,34 @@ export async function scriptOf(plan: HeadStartPlan): Promise<string> {
     target: 'es2020',
   })
   if (/\brequire\(|\bimport\(/.test(code)) throw new Error('head start: head-start.ts may only import types')
-  // "<" is written escaped, so no text in the plan can end the script element.
-  const data = JSON.stringify(plan).replaceAll('<', '\\u003c')
-  return `${code.trim()}zvHeadStart.headStart(${data})`
+  const { files, routes, ...rest } = plan
+  const first: FirstPlan = { ...rest, routes: {} }
+  const lists: PlannedFiles = { files, routes: {} }
+  for (const [at, { files: own, ...start }] of Object.entries(routes)) {
+    first.routes[at] = start
+    lists.routes[at] = own
+  }
+  // "<" is written escaped, so no text in a plan can end its script element.
+  const json = (value: unknown) => JSON.stringify(JSON.stringify(value)).replaceAll('<', '\\u003c')
+  return {
+    first: `${code.trim()}zvHeadStart.headStart(JSON.parse(${json(first)}))`,
+    files: `zvHeadStart.linkFiles(JSON.parse(${json(lists)}))`,
+  }
+}
+
+/**
+ * The page with the first script at the top of its head, before anything it loads, and the one
+ * with the files at its end, followed by the page's own module scripts: the screen's requests go
+ * out before the page has found any file, the screen's files before the entry's.
+ */
+export function withScripts(html: string, scripts: { first: string; files: string }): string {
+  const modules: string[] = []
+  const page = html.replace(/<script type="module"[^>]*><\/script>\s*/g, tag => (modules.push(tag.trim()), ''))
+  const head = page.indexOf('</head>')
+  const found = page.slice(0, head).search(/<(?:style|link|script)\b/)
+  const top = found >= 0 ? found : head
+  const end = [`<script>${scripts.files}</script>`, ...modules].join('\n    ')
+  return `${page.slice(0, top)}<script>${scripts.first}</script>\n    ${page.slice(top, head)}${end}\n  ${page.slice(head)}`
 }
 
 export function headStartPlugin(): Plugin {
@@ -201,7 +230,7 @@ export function headStartPlugin(): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html
         const chunks = Object.values(ctx.bundle).filter(item => item.type === 'chunk') as unknown as ChunkLike[]
-        return html.replace('</head>', `<script>${await scriptOf(planOf(chunks))}</script>\n  </head>`)
+        return withScripts(html, await scriptsOf(planOf(chunks)))
       },
     },
   }

@@ -5,6 +5,7 @@ import {
   HEAD_START_KEY,
   HEAD_START_MS,
   headStart,
+  linkFiles,
   preloadScreen,
   takeSentAhead,
   takeVideoAhead,
@@ -189,6 +190,24 @@ describe('the page first script', () => {
     preloadScreen('/cart', page.win)
     preloadScreen('/nowhere', page.win)
     expect(links().slice(before)).toEqual([['modulepreload', './assets/cCart.js', '']])
+  })
+
+  it('links the files the second script hands over, for the screen it opened, and keeps the plan whole', async () => {
+    const page = aPage('#/nowhere', {})
+    const { files, routes, ...rest } = aPlan()
+    const first = {
+      ...rest,
+      routes: Object.fromEntries(Object.entries(routes).map(([at, r]) => [at, { ...r, files: undefined }])),
+    }
+    headStart(first, page.win)
+    await settle()
+    expect(links()).toEqual([])
+    linkFiles({ files, routes: Object.fromEntries(Object.entries(routes).map(([at, r]) => [at, r.files])) }, page.win)
+    // An unknown path opens the entry screen.
+    expect(links().map(([, href]) => href)).toEqual(['./assets/sHome.css', './assets/cHome.js', './assets/cShared.js'])
+    document.head.querySelectorAll('link').forEach(link => link.remove())
+    preloadScreen('/category', page.win)
+    expect(links()).toEqual([['modulepreload', './assets/cShared.js', '']])
   })
 
   it('sends the first requests before it links the files, which would hold them up on a slow link', () => {

@@ -58,6 +58,8 @@ export interface HeadStartRecord {
   asked: Omit<SentAhead, 'response'>[]
   /** The first video, loading ahead until the screen takes it (`takeVideoAhead`). */
   video?: VideoAhead
+  /** The path of the screen the page opens on, as the plan names it. */
+  path?: string
 }
 
 export interface VideoAhead {
@@ -76,10 +78,26 @@ const HIGH = { fetchpriority: 'high' }
 
 type HeadStartWindow = Window & { [HEAD_START_KEY]?: HeadStartRecord; [HEAD_START_PLAN_KEY]?: HeadStartPlan }
 
-export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): void {
+/**
+ * The plan without the screens' files. The page's first script, at the top of its head, holds
+ * only this, so it runs as soon as its few bytes are in and the screen's requests go out before
+ * anything the page loads; a second one hands over the files (`linkFiles`).
+ */
+export type FirstPlan = Omit<HeadStartPlan, 'files' | 'routes'> & {
+  routes: Record<string, Omit<PlannedRoute, 'files'>>
+}
+
+/** Every screen's files, as `HeadStartPlan` has them. */
+export interface PlannedFiles {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+export function headStart(plan: HeadStartPlan | FirstPlan, win: HeadStartWindow = window): void {
   const record: HeadStartRecord = { startedAt: Date.now(), sent: [], asked: [] }
   win[HEAD_START_KEY] = record
-  win[HEAD_START_PLAN_KEY] = plan
+  // Whole once the files are in (`linkFiles`).
+  win[HEAD_START_PLAN_KEY] = plan as HeadStartPlan
   const doc = win.document
 
   // `whole`: the answer is kept whole once in, for the transport to hand over without waiting.
@@ -96,11 +114,7 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
       return answer
     })
   }
-  const link = (attributes: Record<string, string>) => {
-    const element = doc.createElement('link')
-    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
-    doc.head.appendChild(element)
-  }
+  const link = (attributes: Record<string, string>) => addLink(doc, attributes)
   const json = (answer: Promise<SentAnswer> | undefined) =>
     answer?.then(res => (res.status === 200 ? (JSON.parse(res.text) as unknown) : undefined)).catch(() => undefined) ??
     Promise.resolve(undefined)
@@ -111,7 +125,8 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
   const mark = hash.indexOf('?')
   const path = mark < 0 ? hash : hash.slice(0, mark)
   const known = Object.hasOwn(plan.routes, path)
-  const route = plan.routes[known ? path : plan.entry]
+  record.path = known ? path : plan.entry
+  const route = plan.routes[record.path]
   if (!route) return
   // Unknown paths open the entry screen, without their query.
   const query = new URLSearchParams(known && mark >= 0 ? hash.slice(mark + 1) : '')
@@ -179,8 +194,28 @@ export function headStart(plan: HeadStartPlan, win: HeadStartWindow = window): v
     const base = serviceBase(settings, win.location.href)
     if (requests.length > 0 && base && base !== guessed) ask(base)
   })
-  // Marked crossorigin as the loader marks its own, so it finds these and loads nothing twice.
-  for (const at of route.files) {
+  if ('files' in plan) linkScreen(plan, record.path, link)
+}
+
+/** The screens' files, from the page's second script: the first screen's are linked now. */
+export function linkFiles(files: PlannedFiles, win: HeadStartWindow = window): void {
+  const plan = win[HEAD_START_PLAN_KEY]
+  const path = win[HEAD_START_KEY]?.path
+  if (!plan) return
+  plan.files = files.files
+  for (const [at, route] of Object.entries(plan.routes)) route.files = files.routes[at] ?? []
+  if (path) linkScreen(plan, path, attributes => addLink(win.document, attributes))
+}
+
+function addLink(doc: Document, attributes: Record<string, string>) {
+  const element = doc.createElement('link')
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
+  doc.head.appendChild(element)
+}
+
+// Marked crossorigin as the loader marks its own, so it finds these and loads nothing twice.
+function linkScreen(plan: HeadStartPlan, path: string, link: (attributes: Record<string, string>) => void) {
+  for (const at of plan.routes[path]?.files ?? []) {
     const file = plan.base + plan.files[at]
     if (file.endsWith('.css')) link({ rel: 'stylesheet', href: file, crossorigin: '' })
     else link({ rel: 'modulepreload', href: file, crossorigin: '' })
