@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { headStartPlugin, screenModulesFromPlan } from './build/head-start'
 import { precompressPlugin } from './build/precompress'
 import { vantIconCss } from './src/components/icons/shapes'
+import { iconMask, type PostIconName } from './src/components/street-post/post-icons'
 
 const TABS: [string, string][] = [
   ['home', '首页'],
@@ -16,7 +17,8 @@ const TABS: [string, string][] = [
 ]
 
 // Paints the tab bar into index.html with the icons' own shapes, outline and filled (the page's
-// script marks the tab shown), and the home header's logo, so the first paint needs no image request.
+// script marks the tab shown), the home header's logo and the street tab's icons, so the first paint needs no
+// image request.
 function bootShell(): Plugin {
   const shapesFile = fileURLToPath(new URL('./src/components/shell/tab-icon-shapes.json', import.meta.url))
   const logoFile = fileURLToPath(new URL('./src/static/image/home/logo.svg', import.meta.url))
@@ -39,6 +41,12 @@ function bootShell(): Plugin {
           // The pictures a screen's bar shows, drawn in place: `<!--boot-image:goods/back-->`.
           .replace(/<!--boot-image:([\w/-]+)-->/g, (_, name: string) =>
             readFileSync(imageFile(name), 'utf8').trim().replace('<svg ', '<svg aria-hidden="true" '),
+          )
+          // A street-post icon as the app draws it, a mask of its shape: `<!--boot-post-icon:search:22-->`.
+          .replace(
+            /<!--boot-post-icon:(\w+):(\d+)-->/g,
+            (_, name: string, size: string) =>
+              `<span class="boot-post-icon" style="width:${size}px;height:${size}px;--icon:${iconMask(name as PostIconName, false).replaceAll('"', "'")}" aria-hidden="true"></span>`,
           )
       )
     },

@@ -150,6 +150,29 @@ describe('the first paint', () => {
     expect(shell).toEqual(app)
   })
 
+  it("draws the street tab's head and its list tabs where the app draws them", async () => {
+    const { page } = phone
+    // The title, the search and release icons, and the three list tabs.
+    const head = (bar: string, icon: string, tab: string) => [
+      `${bar} > :nth-child(1)`,
+      `${bar} > :nth-child(2) ${icon}`,
+      `${bar} > :nth-child(3) ${icon}`,
+      ...[1, 2, 3].map(n => `${tab}:nth-child(${n})`),
+    ]
+    await shellOf('/pages/photo/photo')
+    const shell = await boxes(page, [
+      ...head('.boot-photo-bar', '.boot-post-icon', '.boot-photo-tabs span'),
+      ...tabBoxes('.boot-tab'),
+    ])
+    expect(await page.locator('.boot-tab.on').innerText()).toBe('街拍')
+    await page.unroute(/\/assets\/index-[^/]*\.js$/)
+
+    await page.reload()
+    await page.locator('.recommend article').first().waitFor()
+    const app = await boxes(page, [...head('.photo__bar', '.post-icon', '.photo__tab'), ...tabBoxes('.tab-bar__item')])
+    expect(shell).toEqual(app)
+  })
+
   it('marks the tab of the screen it opens on, and paints no bars where the screen draws its own', async () => {
     const { page } = phone
     await shellOf('/pages/cart/cart')

@@ -108,7 +108,7 @@ export const HEAD_STARTS: Partial<Record<keyof typeof SCREEN, HeadStart>> = {
   // The feed's first group; the first single-image article's cover is the largest picture.
   streetPosts: {
     requests: [{ endpoint: GetRecommendStreePat, fields: { PageIndex: 1, PageSize: 2 } }],
-    pictures: { answer: 0, at: ['Data', 'SingleArticle', 0, 'IconUrl'], count: 1 },
+    pictures: { answer: 0, at: ['Data', 'SingleArticle', 0, 'IconUrl'], count: 1, firstHigh: true },
   },
   // The video opened and the small videos after it; the player asks for the list once the video is in,
   // which finds it here already. The first video's cover shows until it plays, and its bytes start

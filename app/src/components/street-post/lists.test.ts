@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { ok, type Answer } from '@/platform/memory'
+import { createMemoryPlatform, ok, type Answer } from '@/platform/memory'
 import type { PictureSize } from '@/platform/types'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { aGroup, aPost } from './fixtures'
@@ -70,6 +70,34 @@ describe('street-post lists', () => {
         .some(b => /关注/.test(b.text()))
     expect(follows('我的商圈')).toBe(false)
     expect(follows('别人的商圈')).toBe(true)
+  })
+
+  it('draws a screenful of the first group first, and the rest and the next page only once that is painted', async () => {
+    const group = aGroup(
+      ...[1, 1, 2, 2, 3, 3, 4, 5].map((TypeId, at) => aPost({ TypeId, Title: `第${at}篇`, Contents: `第${at}篇` })),
+      aPost({ TypeId: 6, IconUrl: ['/s.jpg'] }),
+    )
+    const platform = createMemoryPlatform({
+      answers: { GetRecommendStreePat: [ok(group), ok(aGroup())] },
+      storage: { UserId: '9', Ticket: 'tok-9' },
+      windowSize: { width: 375, height: 812 },
+    })
+    let painted = () => {}
+    platform.runtime.afterPaint = () => new Promise(resolve => (painted = resolve))
+    const Host = defineComponent({ render: () => h(PhotoRecommend) })
+    mounted = await mountScreen(Host, { path: '/pages/photo/photo', platform })
+    await flushPromises()
+    const { wrapper } = mounted
+    // Two headlines and two single-image articles fill a phone's screen.
+    expect(wrapper.findAll('article')).toHaveLength(4)
+    expect(wrapper.text()).not.toContain('精彩小视频')
+    expect(platform.transport.callsTo('GetRecommendStreePat')).toHaveLength(1)
+
+    painted()
+    await flushPromises()
+    expect(wrapper.findAll('article')).toHaveLength(8)
+    expect(wrapper.text()).toContain('精彩小视频')
+    expect(platform.transport.callsTo('GetRecommendStreePat')).toHaveLength(2)
   })
 
   it('in my releases, deletes a post from where it shows', async () => {
