@@ -131,6 +131,9 @@ const installable = VitePWA({
 })
 
 const screenModules = screenModulesFromPlan()
+const STREET_POST_SHARED =
+  /src[\\/]components[\\/]street-post[\\/](types|post-actions|post-routes|post-icons|PostIcon\.vue)\b/
+const VIDEO_SHARED = /src[\\/]components[\\/](photo-video-play[\\/]VideoSurface\.vue|common[\\/]use-host-screen\.ts)/
 
 export default defineConfig({
   base: './',
@@ -166,6 +169,22 @@ export default defineConfig({
         // Chunks and stylesheets go by their hash alone: every route's preload list and every import names
         // them, so short names keep the entry small. Pictures keep their names.
         chunkFileNames: 'assets/c[hash].js',
+        codeSplitting: {
+          groups: [
+            // With any group of its own, the bundler would leave Vue's core out of the entry, one more file that
+            // every first screen waits for; this keeps what loads at the start in the entry, as without groups.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            {
+              // The small modules the street-post screens share come as one file: on a link of six connections
+              // each file more costs a round trip. Only these modules: what they import stays where it was.
+              name: 'street-post',
+              test: STREET_POST_SHARED,
+              includeDependenciesRecursively: false,
+            },
+            // The same for the video surface and the host screen's settings, which the video screens share.
+            { name: 'video-surface', test: VIDEO_SHARED, includeDependenciesRecursively: false },
+          ],
+        },
         assetFileNames: ({ names }) =>
           names.some(name => name.endsWith('.css')) ? 'assets/s[hash][extname]' : 'assets/[name]-[hash][extname]',
       },

@@ -83,6 +83,11 @@ describe('small videos', () => {
     await second.getByRole('button', { name: '取消收藏' }).waitFor()
     await second.getByRole('button', { name: '关注', exact: true }).tap()
     await second.getByRole('button', { name: '已关注' }).waitFor()
+    // The comment layer opens over the video and closes with a tap beside it.
+    await second.getByRole('button', { name: '写评论' }).tap()
+    await page.getByRole('dialog', { name: '写评论' }).getByRole('textbox', { name: '评论内容' }).waitFor()
+    await page.locator('.comment-layer__mask').tap({ position: { x: 20, y: 20 } })
+    await page.getByRole('dialog', { name: '写评论' }).waitFor({ state: 'detached' })
 
     await page.getByRole('button', { name: '关闭' }).tap()
     await expect.poll(() => hash(page)).toBe(`#${FEED}`)
