@@ -82,8 +82,12 @@ describe('street-post lists', () => {
       storage: { UserId: '9', Ticket: 'tok-9' },
       windowSize: { width: 375, height: 812 },
     })
-    let painted = () => {}
-    platform.runtime.afterPaint = () => new Promise(resolve => (painted = resolve))
+    const frames: (() => void)[] = []
+    platform.runtime.afterPaint = () => new Promise(resolve => frames.push(resolve))
+    const paint = async () => {
+      frames.splice(0).forEach(painted => painted())
+      await flushPromises()
+    }
     const Host = defineComponent({ render: () => h(PhotoRecommend) })
     mounted = await mountScreen(Host, { path: '/pages/photo/photo', platform })
     await flushPromises()
@@ -93,10 +97,11 @@ describe('street-post lists', () => {
     expect(wrapper.text()).not.toContain('精彩小视频')
     expect(platform.transport.callsTo('GetRecommendStreePat')).toHaveLength(1)
 
-    painted()
-    await flushPromises()
+    await paint()
     expect(wrapper.findAll('article')).toHaveLength(8)
     expect(wrapper.text()).toContain('精彩小视频')
+    // The list looks for its end in the frame after that.
+    await paint()
     expect(platform.transport.callsTo('GetRecommendStreePat')).toHaveLength(2)
   })
 
