@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebUi } from './ui'
 
@@ -48,6 +48,9 @@ vi.mock('./vant-styles/toast', () => ({}))
 vi.mock('./vant-styles/icons', () => ({}))
 vi.mock('./vant-styles/dialog', () => ({}))
 vi.mock('./vant-styles/action-sheet', () => ({}))
+
+// The drawn ui loads with the first toast or dialog; here it is in before the tests count their steps.
+beforeAll(() => import('./ui-vant'))
 
 beforeEach(() => {
   vi.clearAllMocks()
