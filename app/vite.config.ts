@@ -132,7 +132,7 @@ const installable = VitePWA({
 
 const screenModules = screenModulesFromPlan()
 const STREET_POST_SHARED =
-  /src[\\/]components[\\/]street-post[\\/](types|post-actions|post-routes|post-icons|PostIcon\.vue)\b/
+  /src[\\/]components[\\/]street-post[\\/](types|post-actions|post-routes|post-icons|PostIcon\.vue|use-comment-composer)\b/
 const VIDEO_SHARED = /src[\\/]components[\\/](photo-video-play[\\/]VideoSurface\.vue|common[\\/]use-host-screen\.ts)/
 
 export default defineConfig({
