@@ -173,6 +173,25 @@ describe('the first paint', () => {
     expect(shell).toEqual(app)
   })
 
+  it('takes the shell away with the mount when the first picture or its answer fails, showing nothing broken', async () => {
+    const { page, baseUrl } = phone
+    const hot = await call<{ ProductId: number }[]>(baseUrl, 'GetListProducts', { PageIndex: 1, PageSize: '10' })
+    const route = `/components/home-good-list/home-good-list?id=${hot.Data[0].ProductId}`
+    const cases = [
+      { fails: /\.svg$/, app: '.good__price' },
+      { fails: /\/GetProduct$/, app: 'text=重新加载' },
+    ]
+    for (const { fails, app } of cases) {
+      await page.route(fails, request => request.abort())
+      await page.goto('about:blank')
+      await phone.open(route)
+      await page.locator(app).first().waitFor()
+      // Nothing of the shell is left over the screen once the app has drawn it.
+      expect(await page.locator('#boot').count()).toBe(0)
+      await page.unroute(fails)
+    }
+  })
+
   it('marks the tab of the screen it opens on, and paints no bars where the screen draws its own', async () => {
     const { page } = phone
     await shellOf('/pages/cart/cart')

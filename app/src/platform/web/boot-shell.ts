@@ -17,7 +17,7 @@ export async function removeShell(
 ): Promise<void> {
   const shell = doc.getElementById('boot')
   if (!shell) return
-  // A picture that failed has gone from its place (head-start.ts), so it is not waited for, nor
+  // A picture that failed has given up its address (head-start.ts), so it is not waited for, nor
   // one not asked for yet.
   const drawn = () => [...shell.querySelectorAll<HTMLImageElement>(`${SHELL_PICTURE} img[src]`)]
   if (afterPaint && drawn().length > 0) {

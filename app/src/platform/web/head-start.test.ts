@@ -266,19 +266,24 @@ describe('the page first script', () => {
       expect(preloads()).toEqual([])
 
       first!.dispatchEvent(new Event('load'))
+      expect(first?.hasAttribute('data-shown')).toBe(true)
       expect(third?.hasAttribute('src')).toBe(false)
       await vi.advanceTimersByTimeAsync(20)
       expect(third?.outerHTML).toBe('<img alt="" src="/p/3.svg">')
       vi.useRealTimers()
     })
 
-    it('takes a picture that fails out of its place, and the others follow all the same', async () => {
+    it('keeps a picture that fails unshown and without its address, and the others follow all the same', async () => {
       const places = aShell('cards')
       headStart(planWith(true), aPage('#/home', answers).win)
       await settle()
       places[0].querySelector('img')!.dispatchEvent(new Event('error'))
       await settle()
-      expect(places.map(place => place.innerHTML)).toEqual(['', '', '<img alt="" src="/p/3.svg">'])
+      expect(places.map(place => place.innerHTML)).toEqual([
+        '<img alt="" fetchpriority="high">',
+        '',
+        '<img alt="" src="/p/3.svg">',
+      ])
     })
 
     it("only preloads those without the plan's word, a shown look or a place", async () => {

@@ -301,7 +301,8 @@ function shellPlaces(doc: Document): Element[] {
   )
 }
 
-// A picture's element in its place, without its address until it is shown: the place shows as taken.
+// A picture's element in its place, without its address until it is asked for: the place shows as
+// taken. It shows once its picture is in (`data-shown`), so one that fails is never shown broken.
 function shellPicture(doc: Document, place: Element): HTMLImageElement {
   const img = doc.createElement('img')
   img.setAttribute('alt', '')
@@ -310,10 +311,12 @@ function shellPicture(doc: Document, place: Element): HTMLImageElement {
 }
 
 // The picture paints as soon as it is in, before the app has mounted; the app's own copy of it,
-// at the same place, then comes from the memory cache. One that fails leaves its place as it was.
+// at the same place, then comes from the memory cache. One that fails gives up its address, so
+// the app's own copy is not waited for.
 function showPicture(img: HTMLImageElement, address: string, first: boolean) {
   if (first) img.setAttribute('fetchpriority', 'high')
-  img.addEventListener('error', () => img.remove(), { once: true })
+  img.addEventListener('load', () => img.setAttribute('data-shown', ''), { once: true })
+  img.addEventListener('error', () => img.removeAttribute('src'), { once: true })
   img.setAttribute('src', address)
 }
 
