@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
+import PullList from '@/components/common/PullList.vue'
 import { SCREEN } from '@/core/screens'
 import { createMemoryPlatform, envelope, ok, type Answer, type RecordedCall } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
@@ -102,7 +102,7 @@ describe('merchant orders', () => {
     expect(empty.wrapper.text()).toContain('暂无订单')
 
     const full = await open({ GetSupplierOrdersList: pages({ 1: [aShopOrder()] }) })
-    full.wrapper.findComponent(List).vm.$emit('load')
+    full.wrapper.findComponent(PullList).vm.$emit('load')
     await flushPromises()
     expect(full.lists().map(body => body.PageIndex)).toEqual([1, 2])
     expect(full.cards()).toHaveLength(1)

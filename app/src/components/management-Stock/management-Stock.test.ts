@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
+import PullList from '@/components/common/PullList.vue'
 import { SCREEN } from '@/core/screens'
 import { createMemoryPlatform, envelope, ok, type Answer, type RecordedCall } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
@@ -41,7 +41,7 @@ async function open(answers: Record<string, Answer>) {
   const lists = () => platform.transport.callsTo('GetUserComponentsList').map(call => call.body)
   const models = () => wrapper.findAll('article h3').map(h => h.text())
   const loadMore = async () => {
-    wrapper.findComponent(List).vm.$emit('load')
+    wrapper.findComponent(PullList).vm.$emit('load')
     await flushPromises()
   }
   const overlay = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="修改商品"]')

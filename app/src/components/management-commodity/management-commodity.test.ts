@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant'
+import PullList from '@/components/common/PullList.vue'
 import { SCREEN } from '@/core/screens'
 import { createMemoryPlatform, envelope, networkFailure, ok, type Answer, type RecordedCall } from '@/platform/memory'
 import { mountScreen } from '@/test/mount-screen'
@@ -50,7 +50,7 @@ async function open(answers: Record<string, Answer>, modalAnswers?: boolean[]) {
   const lists = () => platform.transport.callsTo('GetSupplierProList').map(call => call.body as ListBody)
   const names = () => wrapper.findAll('article h3').map(h => h.text())
   const loadMore = async () => {
-    const list = wrapper.findComponent(List)
+    const list = wrapper.findComponent(PullList)
     list.vm.$emit('update:loading', true)
     list.vm.$emit('load')
     await flushPromises()
@@ -95,7 +95,7 @@ describe('commodity management', () => {
     const { lists, wrapper, loadMore } = await open(aStore(25))
     await wrapper.find('input[type="search"]').setValue('PLC')
     await loadMore()
-    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    wrapper.findComponent(PullList).vm.$emit('refresh')
     await flushPromises()
     await wrapper
       .findAll('button')
@@ -116,7 +116,7 @@ describe('commodity management', () => {
     await loadMore()
     expect(lists().map(body => body.PageIndex)).toEqual([1, 2, 3])
     expect(names()).toHaveLength(12)
-    const list = wrapper.findComponent(List)
+    const list = wrapper.findComponent(PullList)
     expect(list.props('loading')).toBe(true)
     vi.advanceTimersByTime(999)
     expect(list.props('loading')).toBe(true)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant'
+import PullList from '@/components/common/PullList.vue'
 import {
   createMemoryPlatform,
   envelope,
@@ -161,7 +161,7 @@ describe('my orders', () => {
       { state: '-1' },
       { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderId: 'A' })], 2: [anOrder({ OrderId: 'B' })] }) } },
     )
-    const list = wrapper.findComponent(List)
+    const list = wrapper.findComponent(PullList)
     for (let i = 0; i < 2; i++) {
       list.vm.$emit('update:loading', true)
       list.vm.$emit('load')
@@ -182,19 +182,19 @@ describe('my orders', () => {
       { state: '-1' },
       { answers: { GetOrdersList: pages({ 1: [anOrder({ OrderId: 'A' })], 2: [anOrder({ OrderId: 'B' })] }) } },
     )
-    wrapper.findComponent(List).vm.$emit('load')
+    wrapper.findComponent(PullList).vm.$emit('load')
     await flushPromises()
-    const pull = wrapper.findComponent(PullRefresh)
-    pull.vm.$emit('update:modelValue', true)
+    const pull = wrapper.findComponent(PullList)
+    pull.vm.$emit('update:refreshing', true)
     pull.vm.$emit('refresh')
     await flushPromises()
     expect(lists().map(b => b.PageIndex)).toEqual([1, 2, 1])
     expect(cards()).toHaveLength(1)
     vi.advanceTimersByTime(999)
-    expect(pull.props('modelValue')).toBe(true)
+    expect(pull.props('refreshing')).toBe(true)
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(pull.props('modelValue')).toBe(false)
+    expect(pull.props('refreshing')).toBe(false)
   })
 
   it('cancels without asking and reloads page 1 whatever the answer', async () => {
